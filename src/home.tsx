@@ -1,0 +1,88 @@
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import homeButtonImage from '../assets/homebtn.png';
+import iconImage from '../assets/icon.png';
+import recentFilesImage from '../assets/recentfiles.png';
+import { platform } from './platform';
+import { fileAt } from './platform/files/definitions';
+import { log } from './platform/log';
+import { PrintPdf } from './printpdf';
+import { RecentFiles } from './recentfiles';
+import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
+import { ImageButton } from './toolkit/image_button';
+import { Scaffold, ScrollArea } from './toolkit/scaffold';
+import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
+
+export const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
+
+/** The text after the last "." of a name, or the whole name when it has none. */
+export function extensionOf(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1);
+}
+
+/** Only the last "."-separated piece counts, compared exactly: report.PDF is refused. */
+export function isPdfName(name: string): boolean {
+  return name.split('.').at(-1) === 'pdf';
+}
+
+/** The home screen: pick a PDF, open "Recent Files", or leave the app. */
+export class StartPage extends Screen {
+  override createState(): _StartPageState {
+    return new _StartPageState();
+  }
+}
+
+export class _StartPageState extends ScreenState<StartPage> {
+  async SelectFileFromDirectory(): Promise<void> {
+    const result = await platform().picker.pickFiles({
+      type: 'custom',
+      allowedExtensions: ['pdf'],
+      allowMultiple: false,
+      withData: false,
+      allowCompression: true,
+    });
+    if (result === null) return;
+    const [picked] = result;
+    if (!picked) return;
+    log(extensionOf(picked.name));
+    const path = picked.path;
+    if (isPdfName(picked.name) && path !== undefined) {
+      this.context.navigator.push(new PrintPdf(path, fileAt(path)));
+    } else {
+      this.context.messageBar.show(ONLY_PDF_MESSAGE, { durationMs: 4000, fontFamily: appFont });
+    }
+  }
+
+  openRecentFiles(): void {
+    this.context.navigator.push(new RecentFiles());
+  }
+
+  override render(context: RenderContext) {
+    SDP.init(context);
+    return (
+      <Scaffold
+        context={context}
+        extendBodyBehindTitleBar
+        title={<span style={titleTextStyle()}>Tarnwick</span>}
+        actions={
+          <IconButton edge="end" aria-label="Exit" onClick={() => platform().device.exit(0)}>
+            <ExitToApp sx={{ fontSize: SDP.sdp(18), color: accentColor }} />
+          </IconButton>
+        }
+      >
+        <ScrollArea clearTitleBar>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <img src={iconImage} alt="Tarnwick" style={{ width: SDP.sdp(180), display: 'block' }} />
+            <Box sx={{ height: SDP.sdp(20) }} />
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <ImageButton src={homeButtonImage} label="Select PDF" width={SDP.sdp(80)} onTap={() => void this.SelectFileFromDirectory()} />
+              <Box sx={{ width: SDP.sdp(12) }} />
+              <ImageButton src={recentFilesImage} label="Recent Files" width={SDP.sdp(80)} onTap={() => this.openRecentFiles()} />
+            </Box>
+          </Box>
+        </ScrollArea>
+      </Scaffold>
+    );
+  }
+}

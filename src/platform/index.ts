@@ -1,0 +1,49 @@
+import type { DevicePort, PlatformKind } from './device/definitions';
+import { createWebDevice } from './device/web';
+import type { FilesPort } from './files/definitions';
+import { createWebFiles } from './files/web';
+import type { FilePickerPort } from './picker/definitions';
+import { createWebPicker } from './picker/web';
+import type { PrintPort } from './print/definitions';
+import { createWebPrint } from './print/web';
+import type { SharePort } from './share/definitions';
+import { createWebShare } from './share/web';
+
+/** Every platform service the app uses, one port each. */
+export interface Platform {
+  readonly device: DevicePort;
+  readonly files: FilesPort;
+  readonly picker: FilePickerPort;
+  readonly print: PrintPort;
+  readonly share: SharePort;
+}
+
+/** The phone platform that the ads preview imitates, from `?device=android` or `?device=ios`. */
+export function previewDeviceFrom(search: string): PlatformKind | undefined {
+  const device = new URLSearchParams(search).get('device');
+  return device === 'android' || device === 'ios' ? device : undefined;
+}
+
+function createBrowserPlatform(search: string): Platform {
+  const files = createWebFiles();
+  return {
+    device: createWebDevice(previewDeviceFrom(search) ?? 'web'),
+    files,
+    picker: createWebPicker(),
+    print: createWebPrint(),
+    share: createWebShare(files),
+  };
+}
+
+let current: Platform | undefined;
+
+/** Chooses the adapters once, at start. */
+export function installPlatform(platform: Platform = createBrowserPlatform(location.search)): Platform {
+  current = platform;
+  return platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform services are not installed yet');
+  return current;
+}

@@ -1,0 +1,4 @@
+/** One plain diagnostic line on the system console. */
+export function log(line: string): void {
+  console.log(line);
+}

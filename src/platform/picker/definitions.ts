@@ -1,0 +1,23 @@
+export interface PickOptions {
+  /** "custom": only the listed extensions are offered. */
+  readonly type: 'custom';
+  /** Extensions without the dot, e.g. "pdf". */
+  readonly allowedExtensions: readonly string[];
+  readonly allowMultiple: boolean;
+  /** Whether the picker also hands back the files' bytes. */
+  readonly withData: boolean;
+  readonly allowCompression: boolean;
+}
+
+export interface PickedFile {
+  /** The name the user saw in the picker. */
+  readonly name: string;
+  /** Where the app can read it; absent when the picker could not give a path. */
+  readonly path?: string;
+}
+
+/** The system file picker. Picked files are copied into the app's temporary directory. */
+export interface FilePickerPort {
+  /** The picked files, or null when the user cancelled. */
+  pickFiles(options: PickOptions): Promise<PickedFile[] | null>;
+}

@@ -1,0 +1,57 @@
+import { opfsFile } from '../files/opfs';
+import { joinPath, TEMPORARY_DIRECTORY } from '../files/opfs_paths';
+import type { FilePickerPort, PickedFile } from './definitions';
+
+const PICKED_DIRECTORY = joinPath(TEMPORARY_DIRECTORY, 'picked');
+
+async function contentFolder(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest.subarray(0, 8), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Copies the file into the app's temporary directory, as phone pickers copy into the app's cache.
+ * Each content gets its own folder, so picking another file of the same name never overwrites
+ * a copy that an open screen still reads, and picking the same file again reuses its copy.
+ */
+async function copyIntoTemporaryDirectory(file: File): Promise<string> {
+  const bytes = await file.arrayBuffer();
+  const path = joinPath(joinPath(PICKED_DIRECTORY, await contentFolder(bytes)), file.name);
+  const writable = await (await opfsFile(path, { create: true })).createWritable();
+  await writable.write(bytes);
+  await writable.close();
+  return path;
+}
+
+function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.hidden = true;
+    input.dataset.filePicker = 'true';
+    const finish = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files && input.files.length > 0 ? [...input.files] : null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    doc.body.append(input);
+    input.click();
+  });
+}
+
+/** An `<input type="file">` filtered by extension. */
+export function createWebPicker(doc: Document = document): FilePickerPort {
+  return {
+    async pickFiles(options) {
+      const accept = options.allowedExtensions.map((extension) => `.${extension}`).join(',');
+      const files = await chooseFiles(accept, options.allowMultiple, doc);
+      if (!files) return null;
+      return Promise.all(
+        files.map(async (file): Promise<PickedFile> => ({ name: file.name, path: await copyIntoTemporaryDirectory(file) })),
+      );
+    },
+  };
+}

@@ -1,0 +1,27 @@
+/** A page size with its margins, in points (1/72 inch). */
+export interface PageFormat {
+  readonly width: number;
+  readonly height: number;
+  readonly marginTop: number;
+  readonly marginBottom: number;
+  readonly marginLeft: number;
+  readonly marginRight: number;
+}
+
+export interface PrintJob {
+  /** Shown by the print service, e.g. in its queue. */
+  readonly name: string;
+  readonly format: PageFormat;
+  /** The service may ask for the document again when the user picks another format. */
+  readonly dynamicLayout: boolean;
+  /** Whether the printer's own settings override the job's format. */
+  readonly usePrinterSettings: boolean;
+  /** The document's bytes, laid out for `format`; called as often as the service likes. */
+  readonly onLayout: (format: PageFormat) => Uint8Array | Promise<Uint8Array>;
+}
+
+/** The system print service. */
+export interface PrintPort {
+  /** Resolves when the job is over; true if the service reports it printed. */
+  print(job: PrintJob): Promise<boolean>;
+}

@@ -1,0 +1,74 @@
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileAt } from './platform/files/definitions';
+import type { PageFormat } from './platform/print/definitions';
+import { A4_WITH_2CM_MARGINS, PrintPdf, type _PrintPdfState } from './printpdf';
+import { createTestNavigator, pushScreen } from './testing/screens';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
+
+vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
+
+const LETTER: PageFormat = { width: 612, height: 792, marginTop: 36, marginBottom: 36, marginLeft: 36, marginRight: 36 };
+const A5: PageFormat = { width: 420, height: 595, marginTop: 0, marginBottom: 0, marginLeft: 0, marginRight: 0 };
+
+describe('printing from the PDF screen', () => {
+  let test: TestPlatform;
+  let path: string;
+
+  beforeEach(async () => {
+    test = await installTestPlatform();
+    await test.platform.files.createDirectory(test.temporaryDirectory);
+    path = join(test.temporaryDirectory, 'report.pdf');
+    await writeFile(path, '%PDF-1.7 first');
+  });
+  afterEach(() => test.cleanUp());
+
+  function openScreen(): _PrintPdfState {
+    return pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
+  }
+
+  it('asks for an A4 job named "Document" with 2 cm margins, dynamic layout on and printer settings off', async () => {
+    await openScreen().printDocument();
+    const [job] = test.print.jobs;
+    expect(job).toMatchObject({ name: 'Document', dynamicLayout: true, usePrinterSettings: false });
+    expect(job?.format).toEqual({
+      width: 595.275590551181,
+      height: 841.8897637795275,
+      marginTop: 56.69291338582677,
+      marginBottom: 56.69291338582677,
+      marginLeft: 56.69291338582677,
+      marginRight: 56.69291338582677,
+    });
+    expect(A4_WITH_2CM_MARGINS.width).toBe(595.275590551181);
+  });
+
+  it('answers every layout request, whatever its format, with the bytes read at the tap', async () => {
+    const state = openScreen();
+    await writeFile(path, '%PDF-1.7 overwritten after opening');
+    await state.printDocument();
+    const [job] = test.print.jobs;
+    if (!job) throw new Error('no print job');
+    const answers = [await test.print.layout(job, A4_WITH_2CM_MARGINS), await test.print.layout(job, LETTER), await test.print.layout(job, A5)];
+    await writeFile(path, '%PDF-1.7 changed after the tap');
+    for (const bytes of answers) expect(new TextDecoder().decode(bytes)).toBe('%PDF-1.7 overwritten after opening');
+    expect(answers[1]).toBe(answers[0]);
+  });
+
+  it('reads the file again on a second tap and makes a second, independent request', async () => {
+    const state = openScreen();
+    await state.printDocument();
+    await writeFile(path, '%PDF-1.7 second');
+    await state.printDocument();
+    const [first, second] = await Promise.all(test.print.jobs.map((job) => test.print.layout(job, LETTER)));
+    expect(new TextDecoder().decode(first)).toBe('%PDF-1.7 first');
+    expect(new TextDecoder().decode(second)).toBe('%PDF-1.7 second');
+  });
+
+  it('makes no print request for a file deleted while the screen is open, and fails with the read error', async () => {
+    const state = openScreen();
+    await rm(path);
+    await expect(state.printDocument()).rejects.toThrow(/ENOENT/);
+    expect(test.print.jobs).toEqual([]);
+  });
+});

@@ -1,0 +1,113 @@
+import Box from '@mui/material/Box';
+import printButtonImage from '../assets/printbtn.png';
+import homeImage from '../assets/home.png';
+import { StartPage } from './home';
+import { platform } from './platform';
+import type { FileHandle } from './platform/files/definitions';
+import { log } from './platform/log';
+import type { PageFormat } from './platform/print/definitions';
+import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
+import { Completer } from './toolkit/completer';
+import { ImageButton } from './toolkit/image_button';
+import { PdfPageView, type PdfPageViewController } from './toolkit/pdf_page_view/pdf_page_view';
+import { BackButton, Scaffold } from './toolkit/scaffold';
+import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
+
+const POINTS_PER_CM = 72 / 2.54;
+
+/** A4 portrait with 2 cm on every side, in points. */
+export const A4_WITH_2CM_MARGINS: PageFormat = {
+  width: 21.0 * POINTS_PER_CM,
+  height: 29.7 * POINTS_PER_CM,
+  marginTop: 2.0 * POINTS_PER_CM,
+  marginBottom: 2.0 * POINTS_PER_CM,
+  marginLeft: 2.0 * POINTS_PER_CM,
+  marginRight: 2.0 * POINTS_PER_CM,
+};
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/** Shows one PDF page by page and prints it unchanged. */
+export class PrintPdf extends Screen {
+  constructor(
+    readonly pdfPath: string,
+    readonly pdfFile: FileHandle,
+  ) {
+    super();
+  }
+
+  override createState(): _PrintPdfState {
+    return new _PrintPdfState();
+  }
+}
+
+export class _PrintPdfState extends ScreenState<PrintPdf> {
+  pdfPath = '';
+  pdfFile: FileHandle = { path: '' };
+  readonly pageViewController = new Completer<PdfPageViewController>();
+
+  override initState(): void {
+    this.pdfPath = this.screen.pdfPath;
+    this.pdfFile = this.screen.pdfFile;
+  }
+
+  /**
+   * Reads the file as it is at the tap and hands those same bytes to every layout request:
+   * the document reaches the printer unchanged, never re-read or re-laid-out per format.
+   */
+  async printDocument(): Promise<void> {
+    const bytes = await platform().files.readFile(this.pdfFile.path);
+    await platform().print.print({
+      name: 'Document',
+      format: A4_WITH_2CM_MARGINS,
+      dynamicLayout: true,
+      usePrinterSettings: false,
+      onLayout: () => bytes,
+    });
+  }
+
+  goHome(): void {
+    this.context.navigator.replace(new StartPage());
+  }
+
+  override render(context: RenderContext) {
+    SDP.init(context);
+    return (
+      <Scaffold
+        context={context}
+        leading={<BackButton context={context} color={accentColor} />}
+        title={<span style={{ ...titleTextStyle(accentColor), fontWeight: 400 }}>PDF File View</span>}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <PdfPageView
+            filePath={this.pdfPath}
+            readFile={(path) => platform().files.readFile(path)}
+            enableSwipe
+            swipeHorizontal={false}
+            nightMode={false}
+            autoSpacing={false}
+            pageFling={false}
+            pageSnap
+            defaultPage={0}
+            fitPolicy="width"
+            preventLinkNavigation={false}
+            onViewCreated={(controller) => {
+              if (!this.pageViewController.isCompleted) this.pageViewController.complete(controller);
+            }}
+            onRender={() => this.setState()}
+            onError={(error) => log(errorText(error))}
+            onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
+          />
+        </Box>
+        <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>
+          <ImageButton src={printButtonImage} label="Print" height={SDP.sdp(40)} onTap={() => void this.printDocument()} />
+          <Box sx={{ width: SDP.sdp(12), flexShrink: 0 }} />
+          <ImageButton src={homeImage} label="Home" height={SDP.sdp(40)} onTap={() => this.goHome()} />
+        </Box>
+      </Scaffold>
+    );
+  }
+}

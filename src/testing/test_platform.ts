@@ -1,0 +1,112 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppState, DevicePort, PlatformKind } from '../platform/device/definitions';
+import { createNodeFiles } from '../platform/files/node';
+import { installPlatform, type Platform } from '../platform';
+import type { PickedFile } from '../platform/picker/definitions';
+import type { PageFormat, PrintJob } from '../platform/print/definitions';
+import type { ShareRequest } from '../platform/share/definitions';
+
+/** A print service that keeps each job and lets the test ask for its layouts. */
+export class RecordingPrint {
+  readonly jobs: PrintJob[] = [];
+
+  async print(job: PrintJob): Promise<boolean> {
+    this.jobs.push(job);
+    return true;
+  }
+
+  async layout(job: PrintJob, format: PageFormat): Promise<Uint8Array> {
+    return job.onLayout(format);
+  }
+}
+
+/** A device whose clock and timers the test moves. */
+export class FakeDevice implements DevicePort {
+  micros = 1_700_000_000_000_000;
+  exits: number[] = [];
+  orientations: unknown[] = [];
+  readonly #timers: { due: number; callback: () => void; cancelled: boolean }[] = [];
+  readonly #appStateListeners = new Set<(state: AppState) => void>();
+
+  constructor(readonly platform: PlatformKind = 'web') {}
+
+  async setPreferredOrientations(orientations: readonly unknown[]): Promise<void> {
+    this.orientations.push(orientations);
+  }
+
+  exit(status: number): void {
+    this.exits.push(status);
+  }
+
+  nowMicros(): number {
+    return this.micros;
+  }
+
+  startTimer(milliseconds: number, callback: () => void): () => void {
+    const timer = { due: this.micros + milliseconds * 1000, callback, cancelled: false };
+    this.#timers.push(timer);
+    return () => {
+      timer.cancelled = true;
+    };
+  }
+
+  /** Moves the clock and fires every timer that has come due. */
+  advance(milliseconds: number): void {
+    this.micros += milliseconds * 1000;
+    for (const timer of this.#timers.filter((t) => !t.cancelled && t.due <= this.micros)) {
+      timer.cancelled = true;
+      timer.callback();
+    }
+  }
+
+  onAppStateChange(listener: (state: AppState) => void): () => void {
+    this.#appStateListeners.add(listener);
+    return () => this.#appStateListeners.delete(listener);
+  }
+
+  emitAppState(state: AppState): void {
+    for (const listener of this.#appStateListeners) listener(state);
+  }
+}
+
+/** What the test platform recorded, and the folder that serves as the app's temporary directory. */
+export class TestPlatform {
+  readonly print = new RecordingPrint();
+  readonly shares: ShareRequest[] = [];
+  /** What the next pick answers; null is a cancelled picker. */
+  nextPick: PickedFile[] | null = null;
+  readonly platform: Platform;
+
+  constructor(
+    private readonly base: string,
+    readonly temporaryDirectory: string,
+    readonly device: FakeDevice,
+    overrides: Partial<Platform>,
+  ) {
+    this.platform = installPlatform({
+      device,
+      files: createNodeFiles(temporaryDirectory),
+      picker: { pickFiles: async () => this.nextPick },
+      print: this.print,
+      share: {
+        shareFile: async (request) => {
+          this.shares.push(request);
+          return true;
+        },
+      },
+      ...overrides,
+    });
+  }
+
+  cleanUp(): Promise<void> {
+    return rm(this.base, { recursive: true, force: true });
+  }
+}
+
+/** Installs a platform on a real temporary folder, with recording fakes for the system services. */
+export async function installTestPlatform(options: { device?: FakeDevice; overrides?: Partial<Platform> } = {}): Promise<TestPlatform> {
+  const base = await mkdtemp(join(tmpdir(), 'tarnwick-'));
+  return new TestPlatform(base, join(base, 'tmp'), options.device ?? new FakeDevice(), options.overrides ?? {});
+}

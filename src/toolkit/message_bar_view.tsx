@@ -1,0 +1,21 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+import type { MessageBar } from './message_bar';
+
+export function MessageBarView({ messageBar }: { messageBar: MessageBar }) {
+  const message = useSyncExternalStore(messageBar.subscribe, () => messageBar.current);
+  return (
+    <Snackbar
+      key={message?.id}
+      open={message !== undefined}
+      message={message?.text}
+      autoHideDuration={message?.durationMs ?? null}
+      onClose={(_event, reason) => {
+        // Only the duration ends the message; a tap elsewhere on the page leaves it up.
+        if (reason === 'timeout' && message) messageBar.hide(message.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ content: { sx: { fontFamily: message?.fontFamily, width: '100%' } } }}
+    />
+  );
+}

@@ -1,0 +1,66 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { Component, type ErrorInfo, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import type { Navigator, StackEntry } from './navigator';
+import { reportUnhandledError } from './report_error';
+
+// The one page transition of the app: the new page rises a little and fades in.
+const pageIn = keyframes`
+  from { opacity: 0; transform: translateY(8%); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** A render that throws takes down its own screen's content only, never the app. */
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    reportUnhandledError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function ScreenRender({ entry }: { entry: StackEntry }) {
+  return <>{entry.state.render(entry.state.context)}</>;
+}
+
+function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; animate: boolean }) {
+  return (
+    <Box
+      data-screen={entry.screen.constructor.name}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: isTop ? 'visible' : 'hidden',
+        animation: animate ? `${pageIn} 300ms cubic-bezier(0.2, 0, 0, 1)` : undefined,
+      }}
+    >
+      <ScreenErrorBoundary key={entry.id}>
+        <ScreenRender entry={entry} />
+      </ScreenErrorBoundary>
+    </Box>
+  );
+}
+
+/** Every screen of the stack stays mounted; only the top one is visible and reachable. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+  const firstId = useRef(entries[0]?.id);
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <Page key={entry.id} entry={entry} isTop={index === entries.length - 1} animate={entry.id !== firstId.current} />
+      ))}
+    </>
+  );
+}

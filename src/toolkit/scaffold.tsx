@@ -1,0 +1,94 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import type { ReactNode } from 'react';
+import type { RenderContext } from './screen';
+
+/** Height of the title bar in logical pixels (the Material top app bar on phones). */
+export const TITLE_BAR_HEIGHT = 56;
+
+export interface BackButtonProps {
+  context: RenderContext;
+  color?: string;
+  /** Icon size in logical pixels; the icon set's default when absent. */
+  size?: number;
+}
+
+/** The standard back control: pops the screen it sits on. */
+export function BackButton({ context, color, size }: BackButtonProps) {
+  return (
+    <IconButton edge="start" aria-label="Back" onClick={() => context.navigator.pop()} sx={{ color }}>
+      <ArrowBack sx={size === undefined ? undefined : { fontSize: size }} />
+    </IconButton>
+  );
+}
+
+export interface ScaffoldProps {
+  context: RenderContext;
+  title: ReactNode;
+  /** The bar's leading control; absent means a back control whenever screens lie beneath. */
+  leading?: ReactNode;
+  actions?: ReactNode;
+  /** The page runs behind the transparent title bar instead of starting under it. */
+  extendBodyBehindTitleBar?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A full screen: a white page exactly the screen's size with a transparent title bar on top.
+ * The page scrolls inside the safe area, clear of the system bars and the title bar.
+ */
+export function Scaffold({ context, title, leading, actions, extendBodyBehindTitleBar = false, children }: ScaffoldProps) {
+  const { width, height } = context.metrics;
+  const safeTop = 'env(safe-area-inset-top, 0px)';
+  const barOffset = `calc(${safeTop} + ${TITLE_BAR_HEIGHT}px)`;
+  return (
+    <Box sx={{ position: 'relative', width, height, overflow: 'hidden', backgroundColor: '#FFFFFF' }}>
+      <Box
+        component="main"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          width,
+          top: extendBodyBehindTitleBar ? 0 : barOffset,
+          height: extendBodyBehindTitleBar ? height : `calc(${height}px - ${barOffset})`,
+          backgroundColor: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </Box>
+      <AppBar position="absolute" elevation={0} sx={{ backgroundColor: 'transparent', color: '#000000', paddingTop: safeTop }}>
+        <Toolbar sx={{ minHeight: TITLE_BAR_HEIGHT, '@media (min-width: 0px)': { minHeight: TITLE_BAR_HEIGHT } }}>
+          {leading ?? (context.canPop ? <BackButton context={context} /> : null)}
+          <Box component="h1" sx={{ flex: 1, margin: 0, marginLeft: 1, fontWeight: 500, lineHeight: 1.2 }}>
+            {title}
+          </Box>
+          {actions}
+        </Toolbar>
+      </AppBar>
+    </Box>
+  );
+}
+
+/** The page's primary vertical scroll area; with the body behind the bar it starts below the bar. */
+export function ScrollArea({ clearTitleBar, children }: { clearTitleBar: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        paddingTop: clearTitleBar ? `calc(env(safe-area-inset-top, 0px) + ${TITLE_BAR_HEIGHT}px)` : 0,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
