@@ -4,7 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import homeButtonImage from '../assets/homebtn.png';
 import iconImage from '../assets/icon.png';
 import recentFilesImage from '../assets/recentfiles.png';
+import { adhelper } from './adhelper';
+import { NativeAdArea, setUpNativeAdSlot } from './native_ad_slot';
 import { platform } from './platform';
+import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
 import { log } from './platform/log';
 import { PrintPdf } from './printpdf';
@@ -34,6 +37,13 @@ export class StartPage extends Screen {
 }
 
 export class _StartPageState extends ScreenState<StartPage> {
+  nativeAd: NativeAd | undefined = undefined;
+  isAdLoaded = false;
+
+  override initState(): void {
+    setUpNativeAdSlot(this, () => adhelper.home_native);
+  }
+
   async SelectFileFromDirectory(): Promise<void> {
     const result = await platform().picker.pickFiles({
       type: 'custom',
@@ -79,6 +89,19 @@ export class _StartPageState extends ScreenState<StartPage> {
               <ImageButton src={homeButtonImage} label="Select PDF" width={SDP.sdp(80)} onTap={() => void this.SelectFileFromDirectory()} />
               <Box sx={{ width: SDP.sdp(12) }} />
               <ImageButton src={recentFilesImage} label="Recent Files" width={SDP.sdp(80)} onTap={() => this.openRecentFiles()} />
+            </Box>
+            <Box
+              sx={{
+                alignSelf: 'stretch',
+                height: 220,
+                boxSizing: 'border-box',
+                border: '1px solid #000000',
+                marginLeft: `${SDP.sdp(5)}px`,
+                marginRight: `${SDP.sdp(5)}px`,
+                marginTop: `${SDP.sdp(20)}px`,
+              }}
+            >
+              <NativeAdArea nativeAd={this.nativeAd} isAdLoaded={this.isAdLoaded} placeholder="Please Wait. Loading AD" visible={context.isTop} />
             </Box>
           </Box>
         </ScrollArea>

@@ -4,9 +4,9 @@ import '@fontsource/roboto/700.css';
 import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { StartPage } from './home';
 import { installPlatform, platform } from './platform';
 import { log } from './platform/log';
+import { Splash } from './splash';
 import { AppShell } from './toolkit/app_shell';
 
 const theme = createTheme({
@@ -16,7 +16,7 @@ const theme = createTheme({
 
 /** The root: app-wide settings and the first screen, made once per run. */
 export function MyApp() {
-  return <AppShell title="Tarnwick" theme={theme} locale="en-US" firstScreen={() => new StartPage()} />;
+  return <AppShell title="Tarnwick" theme={theme} locale="en-US" firstScreen={() => new Splash()} />;
 }
 
 /** Chooses this platform's services, the temporary-directory lookup among them. */
@@ -31,7 +31,11 @@ function registerPlatformServices(): void {
 
 export function main(): void {
   registerPlatformServices();
-  // The outcome is never looked at: where the platform cannot lock, the app simply stays as it is.
+  // Neither outcome is ever looked at: ads are requested whether or not the service has started,
+  // and where the platform cannot lock the orientation the app simply stays as it is.
+  platform()
+    .ads.initialize()
+    .catch(() => undefined);
   platform()
     .device.setPreferredOrientations(['portraitUp', 'portraitDown'])
     .catch(() => undefined);

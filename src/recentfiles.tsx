@@ -5,8 +5,10 @@ import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import pdfIconImage from '../assets/pdficon.png';
+import { adhelper } from './adhelper';
 import { findPdfFiles } from './pdf_finder';
 import { platform } from './platform';
+import type { AdRequest, InterstitialAd } from './platform/ads/definitions';
 import type { FileHandle } from './platform/files/definitions';
 import { log } from './platform/log';
 import { PrintPdf } from './printpdf';
@@ -28,8 +30,64 @@ export class _RecentFilesState extends ScreenState<RecentFiles> {
   readonly pdfFiles: FileHandle[] = [];
   readonly pdfNames: string[] = [];
   statusText = PLEASE_WAIT;
+  loadedInterstitial: InterstitialAd | undefined = undefined;
+  failedLoadCount = 0;
+  readonly failedLoadLimit = 1;
+  /** One default request, made at first use, serves every interstitial of every list screen. */
+  static request: AdRequest | undefined;
   /** Scan starts run one after another, so a second start never walks beside the first. */
   #scans: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    this._createInterstitialAd();
+  }
+
+  override dispose(): void {
+    if (this.loadedInterstitial) void platform().ads.dispose(this.loadedInterstitial);
+  }
+
+  _createInterstitialAd(): void {
+    const adUnitId = adhelper.home_inter;
+    const ads = platform().ads;
+    _RecentFilesState.request ??= {};
+    void ads.loadInterstitialAd(adUnitId, _RecentFilesState.request, {
+      onAdLoaded: (ad) => {
+        log(`${ad} loaded`);
+        this.loadedInterstitial = ad;
+        this.failedLoadCount = 0;
+        void ads.setImmersiveMode(ad, true);
+      },
+      onAdFailedToLoad: (error) => {
+        log(`InterstitialAd failed to load: ${error}.`);
+        this.failedLoadCount += 1;
+        this.loadedInterstitial = undefined;
+        if (this.failedLoadCount < this.failedLoadLimit) this._createInterstitialAd();
+      },
+    });
+  }
+
+  _showInterstitialAd(): void {
+    const ad = this.loadedInterstitial;
+    if (!ad) {
+      log('Warning: attempt to show interstitial before loaded.');
+      return;
+    }
+    const ads = platform().ads;
+    ads.setFullScreenContentCallback(ad, {
+      onAdShowedFullScreenContent: () => log('ad onAdShowedFullScreenContent.'),
+      onAdDismissedFullScreenContent: (shown) => {
+        log(`${shown} onAdDismissedFullScreenContent.`);
+        void ads.dispose(shown);
+      },
+      onAdFailedToShowFullScreenContent: (shown, error) => {
+        log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+        void ads.dispose(shown);
+        this._createInterstitialAd();
+      },
+    });
+    void ads.show(ad);
+    this.loadedInterstitial = undefined;
+  }
 
   override didChangeDependencies(): void {
     this.#scans = this.#scans.then(() => this.#scanTemporaryDirectory());
@@ -80,6 +138,7 @@ export class _RecentFilesState extends ScreenState<RecentFiles> {
   openFile(index: number): void {
     const file = this.pdfFiles[index];
     if (!file) return;
+    this._showInterstitialAd();
     this.context.navigator.push(new PrintPdf(file.path, file));
   }
 

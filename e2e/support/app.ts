@@ -38,15 +38,23 @@ export async function removeFromTmp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-/** Starts the app afresh and waits for its start page. */
+/**
+ * Starts the app afresh and waits out its splash screen on a fake clock, then lets time run
+ * normally again. Ends on the start page.
+ */
 export async function startApp(page: Page, query = ''): Promise<void> {
+  await page.clock.install();
   await page.goto(`/${query}`);
+  await expect(page.getByText('Smart Tarnwick')).toBeVisible();
+  await page.clock.fastForward(10_000);
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.clock.resume();
   await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
 }
 
 /** Opens the PDF screen for a file under /tmp through "Recent Files". */
-export async function openPdf(page: Page, path: string): Promise<void> {
-  await startApp(page);
+export async function openPdf(page: Page, path: string, query = ''): Promise<void> {
+  await startApp(page, query);
   await page.getByRole('button', { name: 'Recent Files' }).click();
   const name = path.slice(path.lastIndexOf('/') + 1).replaceAll("'", '');
   await page.getByRole('button', { name: `Open ${name}`, exact: true }).click();

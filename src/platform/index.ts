@@ -1,3 +1,6 @@
+import type { AdsPort } from './ads/definitions';
+import { createPreviewAds } from './ads/preview';
+import { createWebAds } from './ads/web';
 import type { DevicePort, PlatformKind } from './device/definitions';
 import { createWebDevice } from './device/web';
 import type { FilesPort } from './files/definitions';
@@ -11,6 +14,7 @@ import { createWebShare } from './share/web';
 
 /** Every platform service the app uses, one port each. */
 export interface Platform {
+  readonly ads: AdsPort;
   readonly device: DevicePort;
   readonly files: FilesPort;
   readonly picker: FilePickerPort;
@@ -26,8 +30,11 @@ export function previewDeviceFrom(search: string): PlatformKind | undefined {
 
 function createBrowserPlatform(search: string): Platform {
   const files = createWebFiles();
+  const previewDevice = previewDeviceFrom(search);
+  const device = createWebDevice(previewDevice ?? 'web');
   return {
-    device: createWebDevice(previewDeviceFrom(search) ?? 'web'),
+    ads: previewDevice ? createPreviewAds(search, device) : createWebAds(),
+    device,
     files,
     picker: createWebPicker(),
     print: createWebPrint(),

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FakeAds } from '../platform/ads/testing';
 import type { AppState, DevicePort, PlatformKind } from '../platform/device/definitions';
 import { createNodeFiles } from '../platform/files/node';
 import { installPlatform, type Platform } from '../platform';
@@ -74,6 +75,7 @@ export class FakeDevice implements DevicePort {
 /** What the test platform recorded, and the folder that serves as the app's temporary directory. */
 export class TestPlatform {
   readonly print = new RecordingPrint();
+  readonly ads = new FakeAds();
   readonly shares: ShareRequest[] = [];
   /** What the next pick answers; null is a cancelled picker. */
   nextPick: PickedFile[] | null = null;
@@ -86,6 +88,7 @@ export class TestPlatform {
     overrides: Partial<Platform>,
   ) {
     this.platform = installPlatform({
+      ads: this.ads,
       device,
       files: createNodeFiles(temporaryDirectory),
       picker: { pickFiles: async () => this.nextPick },

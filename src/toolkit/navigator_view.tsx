@@ -34,7 +34,6 @@ function ScreenRender({ entry }: { entry: StackEntry }) {
 function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; animate: boolean }) {
   return (
     <Box
-      data-screen={entry.screen.constructor.name}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       sx={{

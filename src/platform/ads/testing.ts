@@ -1,5 +1,7 @@
 import { createElement } from 'react';
-import type { AppState } from '../device/definitions';
+import { FakeDevice } from '../../testing/test_platform';
+import type { AppState, PlatformKind } from '../device/definitions';
+import { installPlatform, type Platform } from '../index';
 import {
   type Ad,
   AdLoadError,
@@ -252,4 +254,15 @@ export class FakeAds implements AdsPort {
     this.#loadsByFormat[format].push(load);
     this.loads.push(load as AnyFakeLoad);
   }
+}
+
+/**
+ * Installs a platform that has only what ad code uses: this fake ad service and a device whose
+ * clock the test moves. Other services are missing, so using one fails the test.
+ */
+export function installFakeAdsPlatform(kind: PlatformKind = 'android'): { ads: FakeAds; device: FakeDevice } {
+  const ads = new FakeAds();
+  const device = new FakeDevice(kind);
+  installPlatform({ ads, device } as Partial<Platform> as Platform);
+  return { ads, device };
 }

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ONLY_PDF_MESSAGE, StartPage, type _StartPageState } from './home';
+import type { PrintPdf } from './printpdf';
+import { createTestNavigator, pushScreen } from './testing/screens';
+import { FakeDevice, installTestPlatform, type TestPlatform } from './testing/test_platform';
+import type { Navigator } from './toolkit/navigator';
+
+vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
+
+let test: TestPlatform;
+let navigator: Navigator;
+let state: _StartPageState;
+let lines: string[];
+
+beforeEach(async () => {
+  test = await installTestPlatform({ device: new FakeDevice('android') });
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+  navigator = createTestNavigator();
+  state = pushScreen<_StartPageState>(navigator, new StartPage());
+});
+afterEach(() => test.cleanUp());
+
+describe('choosing a file on the start page', () => {
+  it.each([
+    { name: 'report.pdf', extension: 'pdf', opens: true },
+    { name: 'scan.2024.pdf', extension: 'pdf', opens: true },
+    { name: 'pdf', extension: 'pdf', opens: true },
+    { name: '.pdf', extension: 'pdf', opens: true },
+    { name: 'report.PDF', extension: 'PDF', opens: false },
+    { name: 'report.Pdf', extension: 'Pdf', opens: false },
+    { name: 'notes.pdf.txt', extension: 'txt', opens: false },
+    { name: 'mypdf', extension: 'mypdf', opens: false },
+    { name: 'report.', extension: '', opens: false },
+  ])('$name: logs "$extension" before the test, and opens: $opens', async ({ name, extension, opens }) => {
+    const path = `/tmp/picked/${name}`;
+    test.nextPick = [{ name, path }];
+    const pushed = vi.spyOn(navigator, 'push');
+    await state.SelectFileFromDirectory();
+    expect(lines).toEqual([extension]);
+    if (opens) {
+      const screen = pushed.mock.calls[0]?.[0] as PrintPdf;
+      expect(screen.constructor.name).toBe('PrintPdf');
+      expect(screen.pdfPath).toBe(path);
+      expect(screen.pdfFile.path).toBe(path);
+      expect(state.context.messageBar.current).toBeUndefined();
+    } else {
+      expect(pushed).not.toHaveBeenCalled();
+      expect(state.context.messageBar.current).toMatchObject({ text: ONLY_PDF_MESSAGE, durationMs: 4000, fontFamily: 'Roboto' });
+    }
+  });
+
+  it('asks the picker for one "pdf" file, without its contents, compression allowed', async () => {
+    const pickFiles = vi.spyOn(test.platform.picker, 'pickFiles');
+    await state.SelectFileFromDirectory();
+    expect(pickFiles).toHaveBeenCalledWith({ type: 'custom', allowedExtensions: ['pdf'], allowMultiple: false, withData: false, allowCompression: true });
+  });
+
+  it('shows and logs nothing when the picker is cancelled', async () => {
+    test.nextPick = null;
+    await state.SelectFileFromDirectory();
+    expect(lines).toEqual([]);
+    expect(navigator.entries).toHaveLength(1);
+    expect(state.context.messageBar.current).toBeUndefined();
+  });
+
+  it('refuses a PDF that comes back without a path, with the same message', async () => {
+    test.nextPick = [{ name: 'cloud.pdf' }];
+    await state.SelectFileFromDirectory();
+    expect(navigator.entries).toHaveLength(1);
+    expect(state.context.messageBar.current?.text).toBe(ONLY_PDF_MESSAGE);
+  });
+});

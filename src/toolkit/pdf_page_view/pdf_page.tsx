@@ -1,0 +1,218 @@
+import Box from '@mui/material/Box';
+import { memo, useEffect, useRef, useState } from 'react';
+import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { canvasScale } from './canvas_limits';
+import type { PageAction } from './link_policy';
+import type { PageBox } from './page_layout';
+import { loadPageLinks, type PlacedLink } from './page_links';
+
+export interface PdfPageProps {
+  readonly pdf: PDFDocumentProxy;
+  /** Zero-based. */
+  readonly index: number;
+  readonly box: PageBox;
+  readonly horizontal: boolean;
+  /** The track's size across the scroll axis. */
+  readonly crossSize: number;
+  /** The box comes from this page's own size, not from an estimate. */
+  readonly measured: boolean;
+  /** The page is in the buffer of drawn pages; when it leaves, its canvas is given back. */
+  readonly rendered: boolean;
+  readonly devicePixelRatio: number;
+  readonly maxCanvasPixels: number;
+  readonly nightMode: boolean;
+  readonly linksEnabled: boolean;
+  readonly snap: boolean;
+  readonly snapStop: boolean;
+  readonly onNavigate: (to: number | PageAction) => void;
+  readonly onPageError: (pageNumber: number, error: unknown) => void;
+}
+
+/** Zeroing the size is what makes browsers (Safari above all) free a canvas's memory at once. */
+function releaseCanvas(canvas: HTMLCanvasElement | undefined): void {
+  if (!canvas) return;
+  canvas.width = 0;
+  canvas.height = 0;
+  canvas.remove();
+}
+
+const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
+  FirstPage: 'Go to the first page',
+  PrevPage: 'Go to the previous page',
+  NextPage: 'Go to the next page',
+  LastPage: 'Go to the last page',
+};
+
+const linkSx = {
+  position: 'absolute',
+  display: 'block',
+  p: 0,
+  m: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  '&:hover, &:focus-visible': { backgroundColor: 'rgba(255, 213, 79, 0.35)', outline: 'none' },
+} as const;
+
+function PageLinks({ links, onNavigate }: { links: readonly PlacedLink[]; onNavigate: PdfPageProps['onNavigate'] }) {
+  return links.map((link, position) => {
+    const place = { left: `${link.left}%`, top: `${link.top}%`, width: `${link.width}%`, height: `${link.height}%` };
+    const { target } = link;
+    if (target.kind === 'external') {
+      return (
+        <Box
+          key={position}
+          component="a"
+          href={target.href}
+          target="_blank"
+          rel="noopener noreferrer"
+          aria-label={target.href}
+          sx={{ ...linkSx, ...place }}
+        />
+      );
+    }
+    const label = target.kind === 'page' ? `Go to page ${target.index + 1}` : PAGE_ACTION_LABELS[target.action];
+    return (
+      <Box
+        key={position}
+        component="button"
+        type="button"
+        aria-label={label}
+        onClick={() => onNavigate(target.kind === 'page' ? target.index : target.action)}
+        sx={{ ...linkSx, ...place }}
+      />
+    );
+  });
+}
+
+/**
+ * One page: a placeholder of the page's size at all times, drawn on a canvas while it is in the
+ * buffer. A new drawing (after a resize) is made off screen and swapped in when finished, so the
+ * old one stays visible meanwhile. A page that fails is reported once and not drawn again.
+ */
+export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
+  const { pdf, index, box, horizontal, crossSize, measured, rendered, devicePixelRatio, maxCanvasPixels } = props;
+  const { onPageError } = props;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [links, setLinks] = useState<readonly PlacedLink[] | null>(null);
+  const drawable = rendered && measured && !failed;
+  const { width, height } = box;
+
+  useEffect(() => {
+    if (!rendered) return;
+    return () => {
+      releaseCanvas(shownRef.current);
+      shownRef.current = undefined;
+      pdf.getPage(index + 1).then((page) => page.cleanup(), () => undefined);
+    };
+  }, [pdf, index, rendered]);
+
+  useEffect(() => {
+    if (!drawable) return;
+    let current = true;
+    let task: RenderTask | undefined;
+    let drawing: HTMLCanvasElement | undefined;
+    (async () => {
+      try {
+        const page = await pdf.getPage(index + 1);
+        if (!current) return;
+        const natural = page.getViewport({ scale: 1 });
+        const ratio = canvasScale(width, height, devicePixelRatio, maxCanvasPixels);
+        const viewport = page.getViewport({ scale: (width / natural.width) * ratio });
+        drawing = document.createElement('canvas');
+        drawing.width = Math.max(1, Math.floor(viewport.width));
+        drawing.height = Math.max(1, Math.floor(viewport.height));
+        drawing.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
+        task = page.render({ canvas: drawing, viewport });
+        await task.promise;
+        if (!current) return;
+        drawing.dataset.rendered = 'true';
+        releaseCanvas(shownRef.current);
+        hostRef.current?.append(drawing);
+        shownRef.current = drawing;
+        drawing = undefined;
+      } catch (error) {
+        if (!current || error instanceof RenderingCancelledException) return;
+        setFailed(true);
+        onPageError(index + 1, error);
+      } finally {
+        releaseCanvas(drawing);
+      }
+    })();
+    return () => {
+      current = false;
+      task?.cancel();
+    };
+  }, [pdf, index, drawable, width, height, devicePixelRatio, maxCanvasPixels, onPageError]);
+
+  const wantsLinks = drawable && props.linksEnabled && links === null;
+  useEffect(() => {
+    if (!wantsLinks) return;
+    let current = true;
+    pdf
+      .getPage(index + 1)
+      .then((page) => loadPageLinks(page, pdf))
+      .then(
+        (loaded) => current && setLinks(loaded),
+        (error: unknown) => current && onPageError(index + 1, error),
+      );
+    return () => {
+      current = false;
+    };
+  }, [pdf, index, wantsLinks, onPageError]);
+
+  const slot = horizontal
+    ? { left: box.slotStart, top: 0, width: box.slotSize, height: crossSize }
+    : { left: 0, top: box.slotStart, width: crossSize, height: box.slotSize };
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        ...slot,
+        scrollSnapAlign: props.snap ? 'start' : 'none',
+        scrollSnapStop: props.snapStop ? 'always' : 'normal',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box
+        role="group"
+        aria-label={`Page ${index + 1}`}
+        data-page-number={index + 1}
+        sx={{
+          position: 'absolute',
+          left: box.x - slot.left,
+          top: box.y - slot.top,
+          width,
+          height,
+          backgroundColor: '#fff',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 2px rgba(0, 0, 0, 0.12)',
+          filter: props.nightMode ? 'invert(1)' : 'none',
+          pointerEvents: 'auto',
+          overflow: 'hidden',
+        }}
+      >
+        <Box ref={hostRef} sx={{ position: 'absolute', inset: 0 }} />
+        {failed && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              p: 2,
+              color: 'text.secondary',
+              fontSize: 14,
+              textAlign: 'center',
+            }}
+          >
+            This page could not be shown.
+          </Box>
+        )}
+        {rendered && props.linksEnabled && links && <PageLinks links={links} onNavigate={props.onNavigate} />}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,111 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { type LoadFailure, openFailure, readFailure } from './load_failure';
+import type { PageSize } from './page_layout';
+import { openPdfDocument } from './pdf_document_loader';
+
+/** US Letter, for the rare file whose first page cannot even be read. */
+const FALLBACK_PAGE_SIZE: PageSize = { width: 612, height: 792 };
+
+export type DocumentState =
+  | { readonly phase: 'loading' }
+  | {
+      readonly phase: 'password';
+      readonly incorrect: boolean;
+      /** A password was sent and pdf.js has not answered yet. */
+      readonly checking: boolean;
+      readonly submit: (password: string) => void;
+    }
+  | { readonly phase: 'ready'; readonly document: PDFDocumentProxy; readonly firstPage: PageSize }
+  | { readonly phase: 'failed'; readonly failure: LoadFailure };
+
+export interface DocumentSource {
+  readonly filePath: string;
+  readonly password: string | undefined;
+  readonly readFile: (path: string) => Promise<Uint8Array>;
+  readonly onLoaded: (pageCount: number) => void;
+  readonly onError: (error: unknown) => void;
+}
+
+const LOADING: DocumentState = { phase: 'loading' };
+
+async function firstPageSize(document: PDFDocumentProxy): Promise<PageSize> {
+  try {
+    const { width, height } = (await document.getPage(1)).getViewport({ scale: 1 });
+    return { width, height };
+  } catch {
+    return FALLBACK_PAGE_SIZE;
+  }
+}
+
+/**
+ * Reads and opens the document at `filePath`, again whenever the path or the password changes.
+ * Nothing is reported after the source changed or the view unmounted, and the document and
+ * its worker are destroyed then.
+ */
+export function usePdfDocument(source: DocumentSource): DocumentState {
+  const { filePath, password } = source;
+  const [loaded, setLoaded] = useState<{ key: string; state: DocumentState } | null>(null);
+  const read = useEffectEvent((path: string) => source.readFile(path));
+  const reportLoaded = useEffectEvent((pageCount: number) => source.onLoaded(pageCount));
+  const reportError = useEffectEvent((error: unknown) => source.onError(error));
+  const key = JSON.stringify([filePath, password]);
+
+  useEffect(() => {
+    let current = true;
+    let destroy: (() => Promise<void>) | undefined;
+    const settle = (state: DocumentState) => {
+      if (current) setLoaded({ key, state });
+    };
+    const fail = (failure: LoadFailure, error: unknown) => {
+      if (!current) return;
+      settle({ phase: 'failed', failure });
+      reportError(error);
+    };
+
+    (async () => {
+      let bytes: Uint8Array;
+      try {
+        bytes = await read(filePath);
+      } catch (error) {
+        fail(readFailure(error), error);
+        return;
+      }
+      if (!current) return;
+      const opening = openPdfDocument(bytes, {
+        password,
+        onPassword: ({ error, incorrect, submit }) => {
+          if (!current) return;
+          const ask = (checking: boolean): DocumentState => ({
+            phase: 'password',
+            incorrect,
+            checking,
+            submit: (answer) => {
+              settle(ask(true));
+              submit(answer);
+            },
+          });
+          settle(ask(false));
+          reportError(error);
+        },
+      });
+      destroy = opening.destroy;
+      try {
+        const document = await opening.document;
+        const firstPage = await firstPageSize(document);
+        if (!current) return;
+        settle({ phase: 'ready', document, firstPage });
+        reportLoaded(document.numPages);
+      } catch (error) {
+        fail(openFailure(error), error);
+      }
+    })();
+
+    return () => {
+      current = false;
+      void destroy?.();
+    };
+  }, [key, filePath, password]);
+
+  return loaded?.key === key ? loaded.state : LOADING;
+}
