@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
-const PORT = 4321;
+const PORT = Number(process.env.E2E_PORT ?? 4321);
 
 /** Debian's Chromium (or the one named in CHROME_PATH); a browser is never downloaded. */
 function chromiumPath(): string {

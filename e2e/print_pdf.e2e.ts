@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { damagedPdf, multiPagePdf } from './fixtures/pdfs';
 import { collectConsole, openPdf, removeFromTmp, seedTmp } from './support/app';
 
@@ -13,7 +13,7 @@ test.describe('the PDF screen', () => {
     await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
   });
 
-  test('hands the print frame the exact bytes the file holds at the tap', async ({ page }) => {
+  test('hands the print frame the exact bytes the file holds at the tap', async ({ page, printedDocuments }) => {
     const original = await multiPagePdf(2);
     const replacement = await multiPagePdf(3);
     await seedTmp(page, { '/tmp/report.pdf': original });
@@ -26,6 +26,8 @@ test.describe('the PDF screen', () => {
       Array.from(new Uint8Array(await (await fetch(element.src)).arrayBuffer())),
     );
     expect(sha256(new Uint8Array(printed))).toBe(sha256(replacement));
+    const source = await frame.getAttribute('src');
+    await expect.poll(printedDocuments).toEqual([source]);
   });
 
   test('makes no print request for a file deleted while it is open, and logs the error', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { multiPagePdf } from './fixtures/pdfs';
 import { collectConsole, seedTmp, startApp } from './support/app';
 

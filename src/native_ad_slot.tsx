@@ -54,11 +54,15 @@ export interface NativeAdAreaProps {
   readonly visible: boolean;
 }
 
-/** The inside of a screen's ad area: its placeholder, then the loaded ad. Margins and border are the screen's. */
+/**
+ * The inside of a screen's ad area: its placeholder, then the loaded ad. Margins and border are
+ * the screen's; a screen that gives the bordered box the 220 pixels itself gets them filled
+ * inside the border rather than overflowing it.
+ */
 export function NativeAdArea({ nativeAd, isAdLoaded, placeholder, visible }: NativeAdAreaProps) {
   const { NativeAdView } = platform().ads;
   return (
-    <Box sx={{ height: nativeAdAreaHeight, overflow: 'hidden' }}>
+    <Box sx={{ height: nativeAdAreaHeight, maxHeight: '100%', overflow: 'hidden' }}>
       {isAdLoaded && nativeAd ? (
         <NativeAdView ad={nativeAd} visible={visible} />
       ) : (

@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { Component, type ErrorInfo, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useState, useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './navigator';
 import { reportUnhandledError } from './report_error';
 
@@ -54,11 +54,12 @@ function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; an
 /** Every screen of the stack stays mounted; only the top one is visible and reachable. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
-  const firstId = useRef(entries[0]?.id);
+  // The first screen appears with the app itself; only later screens get the page transition.
+  const [firstId] = useState(() => entries[0]?.id);
   return (
     <>
       {entries.map((entry, index) => (
-        <Page key={entry.id} entry={entry} isTop={index === entries.length - 1} animate={entry.id !== firstId.current} />
+        <Page key={entry.id} entry={entry} isTop={index === entries.length - 1} animate={entry.id !== firstId} />
       ))}
     </>
   );

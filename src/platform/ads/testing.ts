@@ -103,7 +103,7 @@ export class FakeAds implements AdsPort {
     },
   };
 
-  /** Draws the ad's textual form, and nothing while hidden. */
+  /** Draws the ad's textual form, with the `hidden` attribute while its screen is covered. */
   readonly NativeAdView = ({ ad, visible }: NativeAdViewProps) =>
     createElement('div', { 'data-native-ad': ad.adUnitId, hidden: !visible }, String(ad));
 

@@ -59,7 +59,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
   });
   workerFailed.catch(() => undefined);
 
-  const pdfWorker = new PDFWorker({ port: worker });
+  const pdfWorker = PDFWorker.create({ port: worker });
   const task = getDocument({
     // pdf.js transfers the array to its worker, which would empty the caller's copy.
     data: bytes.slice(),

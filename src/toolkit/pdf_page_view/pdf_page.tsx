@@ -1,16 +1,21 @@
 import Box from '@mui/material/Box';
-import { memo, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from './canvas_limits';
 import type { PageAction } from './link_policy';
-import type { PageBox } from './page_layout';
 import { loadPageLinks, type PlacedLink } from './page_links';
 
 export interface PdfPageProps {
   readonly pdf: PDFDocumentProxy;
   /** Zero-based. */
   readonly index: number;
-  readonly box: PageBox;
+  /** The page's box from the layout, passed field by field so that pages that did not move skip re-rendering. */
+  readonly slotStart: number;
+  readonly slotSize: number;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
   readonly horizontal: boolean;
   /** The track's size across the scroll axis. */
   readonly crossSize: number;
@@ -43,6 +48,27 @@ const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   LastPage: 'Go to the last page',
 };
 
+const FILL_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
+
+const PAPER_STYLE: CSSProperties = {
+  position: 'absolute',
+  backgroundColor: '#fff',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 2px rgba(0, 0, 0, 0.12)',
+  pointerEvents: 'auto',
+  overflow: 'hidden',
+};
+
+const PAGE_ERROR_STYLE: CSSProperties = {
+  ...FILL_STYLE,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 16,
+  color: 'rgba(0, 0, 0, 0.6)',
+  fontSize: 14,
+  textAlign: 'center',
+};
+
 const linkSx = {
   position: 'absolute',
   display: 'block',
@@ -67,7 +93,8 @@ function PageLinks({ links, onNavigate }: { links: readonly PlacedLink[]; onNavi
           target="_blank"
           rel="noopener noreferrer"
           aria-label={target.href}
-          sx={{ ...linkSx, ...place }}
+          sx={linkSx}
+          style={place}
         />
       );
     }
@@ -79,7 +106,8 @@ function PageLinks({ links, onNavigate }: { links: readonly PlacedLink[]; onNavi
         type="button"
         aria-label={label}
         onClick={() => onNavigate(target.kind === 'page' ? target.index : target.action)}
-        sx={{ ...linkSx, ...place }}
+        sx={linkSx}
+          style={place}
       />
     );
   });
@@ -91,14 +119,13 @@ function PageLinks({ links, onNavigate }: { links: readonly PlacedLink[]; onNavi
  * old one stays visible meanwhile. A page that fails is reported once and not drawn again.
  */
 export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
-  const { pdf, index, box, horizontal, crossSize, measured, rendered, devicePixelRatio, maxCanvasPixels } = props;
-  const { onPageError } = props;
+  const { pdf, index, width, height, horizontal, crossSize, measured, rendered, devicePixelRatio, maxCanvasPixels } = props;
+  const { slotStart, slotSize, onPageError } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [links, setLinks] = useState<readonly PlacedLink[] | null>(null);
   const drawable = rendered && measured && !failed;
-  const { width, height } = box;
 
   useEffect(() => {
     if (!rendered) return;
@@ -164,55 +191,35 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   }, [pdf, index, wantsLinks, onPageError]);
 
   const slot = horizontal
-    ? { left: box.slotStart, top: 0, width: box.slotSize, height: crossSize }
-    : { left: 0, top: box.slotStart, width: crossSize, height: box.slotSize };
+    ? { left: slotStart, top: 0, width: slotSize, height: crossSize }
+    : { left: 0, top: slotStart, width: crossSize, height: slotSize };
   return (
-    <Box
-      sx={{
-        position: 'absolute',
+    <div
+      style={{
         ...slot,
+        position: 'absolute',
         scrollSnapAlign: props.snap ? 'start' : 'none',
         scrollSnapStop: props.snapStop ? 'always' : 'normal',
         pointerEvents: 'none',
       }}
     >
-      <Box
+      <div
         role="group"
         aria-label={`Page ${index + 1}`}
         data-page-number={index + 1}
-        sx={{
-          position: 'absolute',
-          left: box.x - slot.left,
-          top: box.y - slot.top,
+        style={{
+          ...PAPER_STYLE,
+          left: props.x - slot.left,
+          top: props.y - slot.top,
           width,
           height,
-          backgroundColor: '#fff',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 2px rgba(0, 0, 0, 0.12)',
           filter: props.nightMode ? 'invert(1)' : 'none',
-          pointerEvents: 'auto',
-          overflow: 'hidden',
         }}
       >
-        <Box ref={hostRef} sx={{ position: 'absolute', inset: 0 }} />
-        {failed && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              p: 2,
-              color: 'text.secondary',
-              fontSize: 14,
-              textAlign: 'center',
-            }}
-          >
-            This page could not be shown.
-          </Box>
-        )}
+        <div ref={hostRef} style={FILL_STYLE} />
+        {failed && <div style={PAGE_ERROR_STYLE}>This page could not be shown.</div>}
         {rendered && props.linksEnabled && links && <PageLinks links={links} onNavigate={props.onNavigate} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -1,0 +1,132 @@
+import { expect, type Page, test as base } from '@playwright/test';
+import { damagedPdf, encryptedPdf, LINK_URIS, linksPdf, multiPagePdf } from './fixtures/pdfs';
+import { collectConsole, openPdf, seedTmp } from './support/app';
+
+/** Every test also checks that pdf.js never fell back to parsing on the main thread. */
+const test = base.extend<{ consoleLines: string[] }>({
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines = collectConsole(page);
+      await use(lines);
+      expect(lines.filter((line) => /fake worker/i.test(line))).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+const GAP = 8;
+const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
+const pdfPage = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"]`);
+const drawnCanvas = (page: Page, number: number) => pdfPage(page, number).locator('canvas[data-rendered="true"]');
+
+/** How far the page's top edge is below the view's top edge, in CSS pixels. */
+async function offsetFromTop(page: Page, number: number): Promise<number> {
+  const [view, paper] = await Promise.all([pagesRegion(page).boundingBox(), pdfPage(page, number).boundingBox()]);
+  if (!view || !paper) throw new Error(`page ${number} or the view is not laid out`);
+  return paper.y - view.y;
+}
+
+test.describe('the PDF page view', () => {
+  test('draws the first page across the view, sharp at the device pixel ratio', async ({ page }) => {
+    await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(3) });
+    await openPdf(page, '/tmp/report.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    const { viewWidth, paperWidth, canvasWidth, ratio } = await pdfPage(page, 1).evaluate((paper) => ({
+      viewWidth: paper.closest('[role="region"]')?.clientWidth ?? 0,
+      paperWidth: paper.getBoundingClientRect().width,
+      canvasWidth: paper.querySelector('canvas')?.width ?? 0,
+      ratio: window.devicePixelRatio,
+    }));
+    expect(paperWidth).toBe(viewWidth);
+    expect(Math.abs(canvasWidth - paperWidth * ratio)).toBeLessThanOrEqual(1);
+  });
+
+  test('keeps canvases only for the pages near the view of a long file', async ({ page }) => {
+    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+    await openPdf(page, '/tmp/long.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    await expect(pagesRegion(page).locator('[data-page-number]')).toHaveCount(60);
+    await pagesRegion(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
+    await expect(drawnCanvas(page, 60)).toBeVisible();
+    const withPixels = await pagesRegion(page).evaluate((element) =>
+      [...element.querySelectorAll<HTMLElement>('[data-page-number]')]
+        .filter((paper) => [...paper.querySelectorAll('canvas')].some((canvas) => canvas.width > 0))
+        .map((paper) => Number(paper.dataset.pageNumber)),
+    );
+    expect(withPixels.length).toBeGreaterThan(0);
+    expect(withPixels.length).toBeLessThanOrEqual(10);
+    expect(Math.min(...withPixels)).toBeGreaterThan(50);
+  });
+
+  test('settles a scroll with a page edge at the top of the view', async ({ page }) => {
+    await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(10) });
+    await openPdf(page, '/tmp/report.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    const box = await pagesRegion(page).boundingBox();
+    if (!box) throw new Error('the view is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 700);
+    // 700 px of wheel ends between two page edges; only snapping brings one to the top.
+    const pageEdgeAtTop = async () => {
+      const scrolled = await pagesRegion(page).evaluate((element) => element.scrollTop);
+      const offsets = await Promise.all([1, 2, 3, 4].map((number) => offsetFromTop(page, number)));
+      return scrolled > 0 && offsets.some((offset) => Math.abs(offset - GAP) <= 1);
+    };
+    await expect.poll(pageEdgeAtTop).toBe(true);
+  });
+
+  test('follows an internal link to its page', async ({ page }) => {
+    await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
+    await openPdf(page, '/tmp/links.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    await pdfPage(page, 1).getByRole('button', { name: 'Go to page 3' }).click();
+    await expect(drawnCanvas(page, 3)).toBeVisible();
+    await expect.poll(() => offsetFromTop(page, 3)).toBeCloseTo(GAP, 0);
+  });
+
+  test('opens only https, mailto and tel links, outside the app, and runs no document script', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
+    await openPdf(page, '/tmp/links.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    const first = pdfPage(page, 1);
+    const [https, mailto, tel, ...inert] = LINK_URIS;
+    await expect(first.getByRole('link')).toHaveCount(3);
+    await expect(first.getByRole('button')).toHaveCount(1);
+    for (const href of [https, mailto, tel]) {
+      const link = first.locator(`a[href="${href}"]`);
+      await expect(link).toHaveAttribute('target', '_blank');
+      await expect(link).toHaveAttribute('rel', /(?=.*\bnoopener\b)(?=.*\bnoreferrer\b)/);
+    }
+    for (const href of inert) {
+      const scheme = href.slice(0, href.indexOf(':') + 1);
+      await expect(page.locator(`[href^="${scheme}"]`)).toHaveCount(0);
+    }
+    expect(dialogs).toEqual([]);
+  });
+
+  test('says so in place of the pages when a file is damaged', async ({ page }) => {
+    await seedTmp(page, { '/tmp/broken.pdf': damagedPdf() });
+    await openPdf(page, '/tmp/broken.pdf');
+    await expect(pagesRegion(page).getByText('This file could not be opened. It may be damaged or not a PDF.')).toBeVisible();
+    await expect(pagesRegion(page).locator('[data-page-number]')).toHaveCount(0);
+  });
+
+  test('asks for the password, again when it is wrong, and opens with the right one', async ({ page, consoleLines }) => {
+    await seedTmp(page, { '/tmp/locked.pdf': encryptedPdf('open sesame') });
+    await openPdf(page, '/tmp/locked.pdf');
+    const password = pagesRegion(page).getByLabel('Password');
+    const open = pagesRegion(page).getByRole('button', { name: 'Open' });
+    await password.fill('guess');
+    await open.click();
+    await expect(pagesRegion(page).getByText('Wrong password. Try again.')).toBeVisible();
+    await password.fill('open sesame');
+    await open.click();
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    expect(consoleLines.filter((line) => line.includes('PasswordException'))).toHaveLength(2);
+  });
+});

@@ -1,0 +1,241 @@
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pageActionTarget } from './destinations';
+import type { PageAction } from './link_policy';
+import { byProximity, nextRenderedPages, samePages } from './page_buffer';
+import {
+  anchorAt,
+  type FitPolicy,
+  layoutPages,
+  type PageLayout,
+  type PageSize,
+  pageAt,
+  pagesBetween,
+  positionOf,
+  type ScrollAnchor,
+} from './page_layout';
+import { PdfPage } from './pdf_page';
+
+/** Small fixed space around the pages. */
+const PAGE_GAP = 8;
+/** Pages this many views before and after the view are drawn ahead of time. */
+const RENDER_MARGIN = 1;
+/** Drawn pages stay drawn this many views away, so a short scroll back finds them still there. */
+const KEEP_MARGIN = 2;
+/** Page sizes are read this many views ahead, so the track rarely changes length where the reader looks. */
+const MEASURE_MARGIN = 3;
+/** At most this many canvases at once, however small the pages. */
+const BUFFER_CAPACITY = 10;
+
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+}
+
+/** What the view's controller asks of the pages once a document is shown. */
+export interface PageNavigation {
+  readonly pageCount: number;
+  currentPage(): number;
+  setPage(index: number): void;
+}
+
+export interface PageTrackProps {
+  readonly pdf: PDFDocumentProxy;
+  readonly firstPage: PageSize;
+  readonly containerRef: RefObject<HTMLDivElement | null>;
+  readonly view: ViewSize;
+  /** The page to show first, asked once when the track mounts. */
+  readonly takeInitialPage: () => number;
+  readonly horizontal: boolean;
+  readonly fitPolicy: FitPolicy;
+  readonly fitEachPage: boolean;
+  readonly autoSpacing: boolean;
+  readonly snap: boolean;
+  readonly snapStop: boolean;
+  readonly nightMode: boolean;
+  readonly linksEnabled: boolean;
+  readonly maxCanvasPixels: number;
+  readonly navigationRef: RefObject<PageNavigation | null>;
+  readonly onPageError: (pageNumber: number, error: unknown) => void;
+}
+
+function clampPage(index: number, pageCount: number): number {
+  return Number.isFinite(index) ? Math.min(Math.max(0, Math.trunc(index)), pageCount - 1) : 0;
+}
+
+function scrollPosition(element: HTMLElement, horizontal: boolean): number {
+  return horizontal ? element.scrollLeft : element.scrollTop;
+}
+
+function scrollToPosition(element: HTMLElement, horizontal: boolean, position: number): void {
+  element.scrollTo({ [horizontal ? 'left' : 'top']: position, behavior: 'instant' });
+}
+
+/**
+ * The pages of one document, laid out on a track inside the view's scroll container. Every page
+ * has a placeholder of its size; only the pages near the view are measured and drawn. The page at
+ * the top of the view stays in place when pages above it change size or the view is resized.
+ */
+export function PageTrack(props: PageTrackProps) {
+  const { pdf, firstPage, containerRef, view, horizontal, navigationRef, takeInitialPage, onPageError } = props;
+  const pageCount = pdf.numPages;
+  const [knownSizes, setKnownSizes] = useState<ReadonlyMap<number, PageSize>>(() => new Map([[0, firstPage]]));
+  const [renderedPages, setRenderedPages] = useState<readonly number[]>([]);
+  const anchorRef = useRef<ScrollAnchor>({ index: 0, fraction: 0 });
+  const bufferOrderRef = useRef<readonly number[]>([]);
+  const measuringRef = useRef(new Set<number>([0]));
+
+  const layout = useMemo(
+    () =>
+      layoutPages(pageCount, knownSizes, firstPage, {
+        viewWidth: view.width,
+        viewHeight: view.height,
+        horizontal,
+        fitPolicy: props.fitPolicy,
+        fitEachPage: props.fitEachPage,
+        autoSpacing: props.autoSpacing,
+        gap: PAGE_GAP,
+      }),
+    [pageCount, knownSizes, firstPage, view.width, view.height, horizontal, props.fitPolicy, props.fitEachPage, props.autoSpacing],
+  );
+  const layoutRef = useRef<PageLayout>(layout);
+
+  const measure = useCallback(
+    (index: number) => {
+      measuringRef.current.add(index);
+      pdf.getPage(index + 1).then(
+        (page) => {
+          const { width, height } = page.getViewport({ scale: 1 });
+          setKnownSizes((sizes) => new Map(sizes).set(index, { width, height }));
+        },
+        // The page keeps its estimated size; drawing it reports the failure.
+        () => undefined,
+      );
+    },
+    [pdf],
+  );
+
+  const updateWindow = useCallback(() => {
+    const element = containerRef.current;
+    if (!element) return;
+    const current = layoutRef.current;
+    const position = scrollPosition(element, horizontal);
+    const viewLength = horizontal ? element.clientWidth : element.clientHeight;
+    anchorRef.current = anchorAt(current, position);
+    const around = (margin: number) => pagesBetween(current, position - margin * viewLength, position + (1 + margin) * viewLength);
+
+    const wanted = byProximity(around(RENDER_MARGIN), around(0));
+    bufferOrderRef.current = nextRenderedPages(bufferOrderRef.current, wanted, around(KEEP_MARGIN), BUFFER_CAPACITY);
+    const members = [...bufferOrderRef.current].sort((a, b) => a - b);
+    setRenderedPages((previous) => (samePages(previous, members) ? previous : members));
+
+    const ahead = around(MEASURE_MARGIN);
+    for (let index = ahead?.first ?? 0; ahead && index <= ahead.last; index++) {
+      if (!measuringRef.current.has(index)) measure(index);
+    }
+  }, [containerRef, horizontal, measure]);
+
+  useLayoutEffect(() => {
+    anchorRef.current = { index: clampPage(takeInitialPage(), pageCount), fraction: 0 };
+  }, [takeInitialPage, pageCount]);
+
+  // Before paint: the new layout is put under the reader's anchor, then the drawn window follows.
+  useLayoutEffect(() => {
+    layoutRef.current = layout;
+    const element = containerRef.current;
+    if (!element) return;
+    const target = positionOf(layout, anchorRef.current);
+    if (Math.abs(scrollPosition(element, horizontal) - target) >= 1) scrollToPosition(element, horizontal, target);
+    updateWindow();
+  }, [layout, containerRef, horizontal, updateWindow]);
+
+  useEffect(() => {
+    const element = containerRef.current;
+    if (!element) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        updateWindow();
+      });
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, [containerRef, updateWindow]);
+
+  const setPage = useCallback(
+    (index: number) => {
+      const element = containerRef.current;
+      if (!element) return;
+      anchorRef.current = { index: clampPage(index, pageCount), fraction: 0 };
+      scrollToPosition(element, horizontal, positionOf(layoutRef.current, anchorRef.current));
+      updateWindow();
+    },
+    [containerRef, horizontal, pageCount, updateWindow],
+  );
+
+  useEffect(() => {
+    navigationRef.current = {
+      pageCount,
+      currentPage: () => {
+        const element = containerRef.current;
+        return element ? pageAt(layoutRef.current, scrollPosition(element, horizontal)) : anchorRef.current.index;
+      },
+      setPage,
+    };
+    return () => {
+      navigationRef.current = null;
+    };
+  }, [navigationRef, pageCount, containerRef, horizontal, setPage]);
+
+  const onNavigate = useCallback(
+    (to: number | PageAction) => {
+      const current = anchorRef.current.index;
+      setPage(typeof to === 'number' ? to : pageActionTarget(to, current, pageCount));
+    },
+    [setPage, pageCount],
+  );
+
+  const rendered = useMemo(() => new Set(renderedPages), [renderedPages]);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: horizontal ? layout.length : layout.crossSize,
+        height: horizontal ? layout.crossSize : layout.length,
+      }}
+    >
+      {layout.boxes.map((box, index) => (
+        <PdfPage
+          key={index}
+          pdf={pdf}
+          index={index}
+          slotStart={box.slotStart}
+          slotSize={box.slotSize}
+          x={box.x}
+          y={box.y}
+          width={box.width}
+          height={box.height}
+          horizontal={horizontal}
+          crossSize={layout.crossSize}
+          measured={knownSizes.has(index)}
+          rendered={rendered.has(index)}
+          devicePixelRatio={view.devicePixelRatio}
+          maxCanvasPixels={props.maxCanvasPixels}
+          nightMode={props.nightMode}
+          linksEnabled={props.linksEnabled}
+          snap={props.snap}
+          snapStop={props.snapStop}
+          onNavigate={onNavigate}
+          onPageError={onPageError}
+        />
+      ))}
+    </div>
+  );
+}

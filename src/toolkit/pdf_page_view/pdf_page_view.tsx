@@ -1,0 +1,204 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { type RefObject, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { maxCanvasPixels } from './canvas_limits';
+import { LOAD_FAILURE_MESSAGES } from './load_failure';
+import type { FitPolicy } from './page_layout';
+import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
+import { PasswordPrompt } from './password_prompt';
+import { usePdfDocument } from './use_pdf_document';
+
+export type { FitPolicy } from './page_layout';
+
+export interface PdfPageViewController {
+  /** Number of pages, known once the document has loaded (0 before). */
+  readonly pageCount: number;
+  /** Zero-based index of the page at the top of the view. */
+  currentPage(): number;
+  /** Scrolls to a zero-based page index. */
+  setPage(index: number): void;
+}
+
+export interface PdfPageViewProps {
+  /** Path of the document; the view reads it with `readFile`. */
+  filePath: string;
+  readFile: (path: string) => Promise<Uint8Array>;
+  /** false: the user cannot scroll the pages. */
+  enableSwipe: boolean;
+  /** false: vertical scrolling; true: horizontal. */
+  swipeHorizontal: boolean;
+  /** Initial password; the view asks for one when the file needs it. */
+  password?: string;
+  /** Inverted colours. */
+  nightMode: boolean;
+  /** false: pages follow each other with a small fixed gap; true: each page gets at least a whole view. */
+  autoSpacing: boolean;
+  /** true: one page per fling. */
+  pageFling: boolean;
+  /** true: scrolling settles with a page edge aligned. */
+  pageSnap: boolean;
+  /** Zero-based page shown first. */
+  defaultPage: number;
+  /** 'width': every page scaled to the width of the view. */
+  fitPolicy: FitPolicy;
+  /**
+   * true: each page is fitted on its own. false: the first page sets one scale for all pages, so
+   * pages keep their sizes relative to each other. Unset: true.
+   */
+  fitEachPage?: boolean;
+  /** true: links inside the document and to the outside do nothing. */
+  preventLinkNavigation: boolean;
+  /** Once, when the view mounts. */
+  onViewCreated?: (controller: PdfPageViewController) => void;
+  /** Once the document has loaded. */
+  onRender?: (pageCount: number) => void;
+  /** The document could not be opened (and each time a password is needed or wrong). */
+  onError?: (error: unknown) => void;
+  /** One page failed (1-based page number); the other pages keep working. */
+  onPageError?: (page: number, error: unknown) => void;
+}
+
+function currentDeviceCanvasLimit(): number {
+  return maxCanvasPixels({
+    userAgent: navigator.userAgent,
+    coarsePointer: window.matchMedia?.('(pointer: coarse)').matches ?? false,
+  });
+}
+
+/** The view's content box, which the pages are fitted to. */
+function useViewSize(containerRef: RefObject<HTMLDivElement | null>): ViewSize | null {
+  const [size, setSize] = useState<ViewSize | null>(null);
+  useLayoutEffect(() => {
+    const element = containerRef.current;
+    if (!element) return;
+    const update = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight, devicePixelRatio: window.devicePixelRatio || 1 };
+      setSize((previous) =>
+        previous &&
+        previous.width === next.width &&
+        previous.height === next.height &&
+        previous.devicePixelRatio === next.devicePixelRatio
+          ? previous
+          : next,
+      );
+    };
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [containerRef]);
+  return size;
+}
+
+const MESSAGE_SX = { m: 'auto', p: 3, maxWidth: 320, textAlign: 'center', color: 'text.secondary' } as const;
+
+/**
+ * A PDF document, page after page, drawn with pdf.js. Only the pages near the view are drawn;
+ * the others keep placeholders of their size. Links inside the document jump to their page;
+ * links to https:, mailto: and tel: open outside the app; nothing else in a document is live,
+ * and its scripts never run.
+ */
+export function PdfPageView(props: PdfPageViewProps) {
+  const { filePath, password, swipeHorizontal: horizontal } = props;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const navigationRef = useRef<PageNavigation | null>(null);
+  const pendingPageRef = useRef<number | null>(null);
+  const view = useViewSize(containerRef);
+  const canvasLimit = useMemo(() => currentDeviceCanvasLimit(), []);
+
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+  const reportPageError = useCallback((page: number, error: unknown) => propsRef.current.onPageError?.(page, error), []);
+
+  const state = usePdfDocument({
+    filePath,
+    password,
+    readFile: props.readFile,
+    onLoaded: (pageCount) => props.onRender?.(pageCount),
+    onError: (error) => props.onError?.(error),
+  });
+
+  const controller = useMemo<PdfPageViewController>(
+    () => ({
+      get pageCount() {
+        return navigationRef.current?.pageCount ?? 0;
+      },
+      currentPage: () => navigationRef.current?.currentPage() ?? pendingPageRef.current ?? 0,
+      setPage: (index) => {
+        if (navigationRef.current) navigationRef.current.setPage(index);
+        else pendingPageRef.current = index;
+      },
+    }),
+    [],
+  );
+  const announceView = useEffectEvent(() => props.onViewCreated?.(controller));
+  const announcedRef = useRef(false);
+  useEffect(() => {
+    if (announcedRef.current) return;
+    announcedRef.current = true;
+    announceView();
+  }, []);
+
+  // A page asked for before the document loaded wins over the default one.
+  const takeInitialPage = useCallback(() => {
+    const page = pendingPageRef.current ?? propsRef.current.defaultPage;
+    pendingPageRef.current = null;
+    return page;
+  }, []);
+
+  const snap = props.pageSnap || props.pageFling;
+  const axis = horizontal ? 'x' : 'y';
+  return (
+    <Box
+      ref={containerRef}
+      role="region"
+      aria-label="PDF pages"
+      tabIndex={0}
+      sx={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        width: '100%',
+        height: '100%',
+        minWidth: 0,
+        minHeight: 0,
+        display: 'flex',
+        overflow: props.enableSwipe ? 'auto' : 'hidden',
+        overflowAnchor: 'none',
+        overscrollBehavior: 'contain',
+        scrollSnapType: snap && state.phase === 'ready' ? `${axis} mandatory` : 'none',
+        backgroundColor: props.nightMode ? '#303030' : '#e0e0e0',
+        outline: 'none',
+      }}
+    >
+      {state.phase === 'ready' && view && (
+        <PageTrack
+          pdf={state.document}
+          firstPage={state.firstPage}
+          containerRef={containerRef}
+          view={view}
+          takeInitialPage={takeInitialPage}
+          horizontal={horizontal}
+          fitPolicy={props.fitPolicy}
+          fitEachPage={props.fitEachPage ?? true}
+          autoSpacing={props.autoSpacing}
+          snap={snap}
+          snapStop={props.pageFling}
+          nightMode={props.nightMode}
+          linksEnabled={!props.preventLinkNavigation}
+          maxCanvasPixels={canvasLimit}
+          navigationRef={navigationRef}
+          onPageError={reportPageError}
+        />
+      )}
+      {state.phase === 'failed' && (
+        <Typography role="alert" sx={MESSAGE_SX}>
+          {LOAD_FAILURE_MESSAGES[state.failure]}
+        </Typography>
+      )}
+      {state.phase === 'password' && (
+        <PasswordPrompt key={filePath} incorrect={state.incorrect} checking={state.checking} onSubmit={state.submit} />
+      )}
+    </Box>
+  );
+}
