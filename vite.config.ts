@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { serviceWorker } from './scripts/vite_service_worker';
 
 // pdf.js loads its character maps, standard fonts and image decoders at run time.
 // They ship with the app so that documents render offline and the same on every target.
@@ -33,8 +34,9 @@ function pdfjsResources(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pdfjsResources()],
-  build: { target: 'es2022', sourcemap: true },
+  plugins: [react(), pdfjsResources(), serviceWorker()],
+  // Nothing is inlined as a data: URL, so the Content Security Policy can keep fonts and images to 'self'.
+  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

@@ -1,22 +1,14 @@
 import { opfsFile } from '../files/opfs';
 import { joinPath, TEMPORARY_DIRECTORY } from '../files/opfs_paths';
 import type { FilePickerPort, PickedFile } from './definitions';
+import { contentFolderName, storableName } from './picked_copy';
 
 const PICKED_DIRECTORY = joinPath(TEMPORARY_DIRECTORY, 'picked');
 
-async function contentFolder(bytes: ArrayBuffer): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(digest.subarray(0, 8), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * Copies the file into the app's temporary directory, as phone pickers copy into the app's cache.
- * Each content gets its own folder, so picking another file of the same name never overwrites
- * a copy that an open screen still reads, and picking the same file again reuses its copy.
- */
+/** Copies the file into the app's temporary directory, as phone pickers copy into the app's cache. */
 async function copyIntoTemporaryDirectory(file: File): Promise<string> {
   const bytes = await file.arrayBuffer();
-  const path = joinPath(joinPath(PICKED_DIRECTORY, await contentFolder(bytes)), file.name);
+  const path = joinPath(joinPath(PICKED_DIRECTORY, await contentFolderName(bytes)), storableName(file.name));
   const writable = await (await opfsFile(path, { create: true })).createWritable();
   await writable.write(bytes);
   await writable.close();
