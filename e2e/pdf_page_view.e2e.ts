@@ -1,18 +1,7 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { damagedPdf, encryptedPdf, LINK_URIS, linksPdf, multiPagePdf } from './fixtures/pdfs';
 import { collectConsole, openPdf, seedTmp } from './support/app';
-
-/** Every test also checks that pdf.js never fell back to parsing on the main thread. */
-const test = base.extend<{ consoleLines: string[] }>({
-  consoleLines: [
-    async ({ page }, use) => {
-      const lines = collectConsole(page);
-      await use(lines);
-      expect(lines.filter((line) => /fake worker/i.test(line))).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+import { expect, test } from './support/test';
 
 const GAP = 8;
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
@@ -116,7 +105,8 @@ test.describe('the PDF page view', () => {
     await expect(pagesRegion(page).locator('[data-page-number]')).toHaveCount(0);
   });
 
-  test('asks for the password, again when it is wrong, and opens with the right one', async ({ page, consoleLines }) => {
+  test('asks for the password, again when it is wrong, and opens with the right one', async ({ page }) => {
+    const consoleLines = collectConsole(page);
     await seedTmp(page, { '/tmp/locked.pdf': encryptedPdf('open sesame') });
     await openPdf(page, '/tmp/locked.pdf');
     const password = pagesRegion(page).getByLabel('Password');

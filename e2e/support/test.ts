@@ -10,7 +10,7 @@ declare global {
 interface Fixtures {
   /** The address of each document the (fake) print dialog was asked to print, in order. */
   printedDocuments: () => Promise<string[]>;
-  securityWatch: void;
+  securityWatch: undefined;
 }
 
 export const test = base.extend<Fixtures>({
@@ -50,7 +50,7 @@ export const test = base.extend<Fixtures>({
         const url = frame.url();
         if (url !== 'about:blank' && baseURL && !url.startsWith(baseURL)) problems.push(`the app navigated away to ${url}`);
       });
-      await use();
+      await use(undefined);
       if (!page.isClosed() && baseURL && page.url().startsWith(baseURL)) {
         problems.push(...(await page.evaluate(() => window.cspViolationsForTest ?? []).catch(() => [])));
       }

@@ -7,6 +7,7 @@ import {
   anchorAt,
   type FitPolicy,
   layoutPages,
+  type PageBox,
   type PageLayout,
   type PageSize,
   pageAt,
@@ -15,6 +16,7 @@ import {
   type ScrollAnchor,
 } from './page_layout';
 import { PdfPage } from './pdf_page';
+import { RenderQueue } from './render_queue';
 
 /** Small fixed space around the pages. */
 const PAGE_GAP = 8;
@@ -26,6 +28,8 @@ const KEEP_MARGIN = 2;
 const MEASURE_MARGIN = 3;
 /** At most this many canvases at once, however small the pages. */
 const BUFFER_CAPACITY = 10;
+/** Two drawings at a time: the worker prepares the next page while the main thread draws one. */
+const RENDER_CONCURRENCY = 2;
 
 export interface ViewSize {
   readonly width: number;
@@ -45,8 +49,8 @@ export interface PageTrackProps {
   readonly firstPage: PageSize;
   readonly containerRef: RefObject<HTMLDivElement | null>;
   readonly view: ViewSize;
-  /** The page to show first, asked once when the track mounts. */
-  readonly takeInitialPage: () => number;
+  /** The page to show first, asked when the track mounts. */
+  readonly initialPage: () => number;
   readonly horizontal: boolean;
   readonly fitPolicy: FitPolicy;
   readonly fitEachPage: boolean;
@@ -64,6 +68,10 @@ function clampPage(index: number, pageCount: number): number {
   return Number.isFinite(index) ? Math.min(Math.max(0, Math.trunc(index)), pageCount - 1) : 0;
 }
 
+function sameSlot(a: PageBox | undefined, b: PageBox | undefined): boolean {
+  return a !== undefined && b !== undefined && a.slotStart === b.slotStart && a.slotSize === b.slotSize;
+}
+
 function scrollPosition(element: HTMLElement, horizontal: boolean): number {
   return horizontal ? element.scrollLeft : element.scrollTop;
 }
@@ -78,11 +86,15 @@ function scrollToPosition(element: HTMLElement, horizontal: boolean, position: n
  * the top of the view stays in place when pages above it change size or the view is resized.
  */
 export function PageTrack(props: PageTrackProps) {
-  const { pdf, firstPage, containerRef, view, horizontal, navigationRef, takeInitialPage, onPageError } = props;
+  const { pdf, firstPage, containerRef, view, horizontal, navigationRef, initialPage, onPageError } = props;
   const pageCount = pdf.numPages;
   const [knownSizes, setKnownSizes] = useState<ReadonlyMap<number, PageSize>>(() => new Map([[0, firstPage]]));
   const [renderedPages, setRenderedPages] = useState<readonly number[]>([]);
+  const [wantedPages, setWantedPages] = useState<readonly number[]>([]);
+  const [renderQueue] = useState(() => new RenderQueue(RENDER_CONCURRENCY));
   const anchorRef = useRef<ScrollAnchor>({ index: 0, fraction: 0 });
+  /** The anchor was set by a request (the first page to show) rather than read from the scroll. */
+  const placeAnchorRef = useRef(false);
   const bufferOrderRef = useRef<readonly number[]>([]);
   const measuringRef = useRef(new Set<number>([0]));
 
@@ -129,6 +141,7 @@ export function PageTrack(props: PageTrackProps) {
     bufferOrderRef.current = nextRenderedPages(bufferOrderRef.current, wanted, around(KEEP_MARGIN), BUFFER_CAPACITY);
     const members = [...bufferOrderRef.current].sort((a, b) => a - b);
     setRenderedPages((previous) => (samePages(previous, members) ? previous : members));
+    setWantedPages((previous) => (samePages(previous, wanted) ? previous : wanted));
 
     const ahead = around(MEASURE_MARGIN);
     for (let index = ahead?.first ?? 0; ahead && index <= ahead.last; index++) {
@@ -137,16 +150,24 @@ export function PageTrack(props: PageTrackProps) {
   }, [containerRef, horizontal, measure]);
 
   useLayoutEffect(() => {
-    anchorRef.current = { index: clampPage(takeInitialPage(), pageCount), fraction: 0 };
-  }, [takeInitialPage, pageCount]);
+    anchorRef.current = { index: clampPage(initialPage(), pageCount), fraction: 0 };
+    placeAnchorRef.current = true;
+  }, [initialPage, pageCount]);
 
-  // Before paint: the new layout is put under the reader's anchor, then the drawn window follows.
+  // Before paint: when the page at the top moved (pages above it changed size, the view was
+  // resized), it is put back under the reader; then the drawn window follows. A layout in which
+  // it did not move leaves the scroll alone, so a snap or fling under way is not disturbed.
   useLayoutEffect(() => {
+    const previous = layoutRef.current;
     layoutRef.current = layout;
     const element = containerRef.current;
     if (!element) return;
-    const target = positionOf(layout, anchorRef.current);
-    if (Math.abs(scrollPosition(element, horizontal) - target) >= 1) scrollToPosition(element, horizontal, target);
+    const { index } = anchorRef.current;
+    if (placeAnchorRef.current || !sameSlot(previous.boxes[index], layout.boxes[index])) {
+      placeAnchorRef.current = false;
+      const target = positionOf(layout, anchorRef.current);
+      if (Math.abs(scrollPosition(element, horizontal) - target) >= 1) scrollToPosition(element, horizontal, target);
+    }
     updateWindow();
   }, [layout, containerRef, horizontal, updateWindow]);
 
@@ -155,6 +176,7 @@ export function PageTrack(props: PageTrackProps) {
     if (!element) return;
     let frame = 0;
     const onScroll = () => {
+      anchorRef.current = anchorAt(layoutRef.current, scrollPosition(element, horizontal));
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
@@ -166,7 +188,7 @@ export function PageTrack(props: PageTrackProps) {
       element.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
     };
-  }, [containerRef, updateWindow]);
+  }, [containerRef, horizontal, updateWindow]);
 
   const setPage = useCallback(
     (index: number) => {
@@ -202,6 +224,7 @@ export function PageTrack(props: PageTrackProps) {
   );
 
   const rendered = useMemo(() => new Set(renderedPages), [renderedPages]);
+  const priorities = useMemo(() => new Map(wantedPages.map((index, rank) => [index, rank])), [wantedPages]);
   return (
     <div
       style={{
@@ -226,6 +249,8 @@ export function PageTrack(props: PageTrackProps) {
           crossSize={layout.crossSize}
           measured={knownSizes.has(index)}
           rendered={rendered.has(index)}
+          priority={priorities.get(index) ?? Number.MAX_SAFE_INTEGER}
+          renderQueue={renderQueue}
           devicePixelRatio={view.devicePixelRatio}
           maxCanvasPixels={props.maxCanvasPixels}
           nightMode={props.nightMode}

@@ -28,6 +28,13 @@ export interface OpeningDocument {
   destroy(): Promise<void>;
 }
 
+/**
+ * Larger images are left out of the page instead of decoded: a few compressed bytes can claim
+ * billions of pixels and take all of a phone's memory. 100 million pixels still holds an A3
+ * page scanned at 600 dpi.
+ */
+const MAX_IMAGE_PIXELS = 100_000_000;
+
 /** Character maps, fonts, image decoders and colour profiles ship with the app, so documents render offline. */
 function resourceUrl(folder: string): string {
   return new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, document.baseURI).href;
@@ -72,6 +79,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     iccUrl: resourceUrl('iccs'),
     // Pages are drawn on the main thread into the view's own canvases.
     disableWorkerRendering: true,
+    maxImageSize: MAX_IMAGE_PIXELS,
   });
   task.onPassword = (submit: (password: string) => void, reason: number) => {
     const incorrect = reason === PasswordResponses.INCORRECT_PASSWORD;

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
-import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from './canvas_limits';
 import type { PageAction } from './link_policy';
 import { loadPageLinks, type PlacedLink } from './page_links';
+import type { RenderQueue } from './render_queue';
 
 export interface PdfPageProps {
   readonly pdf: PDFDocumentProxy;
@@ -23,6 +24,9 @@ export interface PdfPageProps {
   readonly measured: boolean;
   /** The page is in the buffer of drawn pages; when it leaves, its canvas is given back. */
   readonly rendered: boolean;
+  /** Lower draws sooner; the pages in view come first. */
+  readonly priority: number;
+  readonly renderQueue: RenderQueue;
   readonly devicePixelRatio: number;
   readonly maxCanvasPixels: number;
   readonly nightMode: boolean;
@@ -77,7 +81,8 @@ const linkSx = {
   border: 0,
   background: 'transparent',
   cursor: 'pointer',
-  '&:hover, &:focus-visible': { backgroundColor: 'rgba(255, 213, 79, 0.35)', outline: 'none' },
+  '&:hover, &:focus-visible': { backgroundColor: 'rgba(255, 213, 79, 0.35)' },
+  '&:focus-visible': { outline: '2px solid #1976d2', outlineOffset: 0 },
 } as const;
 
 function PageLinks({ links, onNavigate }: { links: readonly PlacedLink[]; onNavigate: PdfPageProps['onNavigate'] }) {
@@ -107,7 +112,7 @@ function PageLinks({ links, onNavigate }: { links: readonly PlacedLink[]; onNavi
         aria-label={label}
         onClick={() => onNavigate(target.kind === 'page' ? target.index : target.action)}
         sx={linkSx}
-          style={place}
+        style={place}
       />
     );
   });
@@ -120,12 +125,16 @@ function PageLinks({ links, onNavigate }: { links: readonly PlacedLink[]; onNavi
  */
 export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   const { pdf, index, width, height, horizontal, crossSize, measured, rendered, devicePixelRatio, maxCanvasPixels } = props;
-  const { slotStart, slotSize, onPageError } = props;
+  const { slotStart, slotSize, renderQueue, onPageError } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [links, setLinks] = useState<readonly PlacedLink[] | null>(null);
   const drawable = rendered && measured && !failed;
+  const priorityRef = useRef(props.priority);
+  useLayoutEffect(() => {
+    priorityRef.current = props.priority;
+  });
 
   useEffect(() => {
     if (!rendered) return;
@@ -141,7 +150,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     let current = true;
     let task: RenderTask | undefined;
     let drawing: HTMLCanvasElement | undefined;
-    (async () => {
+    const draw = async () => {
       try {
         const page = await pdf.getPage(index + 1);
         if (!current) return;
@@ -167,12 +176,14 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
       } finally {
         releaseCanvas(drawing);
       }
-    })();
+    };
+    const unschedule = renderQueue.schedule(() => priorityRef.current, draw);
     return () => {
       current = false;
+      unschedule();
       task?.cancel();
     };
-  }, [pdf, index, drawable, width, height, devicePixelRatio, maxCanvasPixels, onPageError]);
+  }, [pdf, index, drawable, width, height, devicePixelRatio, maxCanvasPixels, renderQueue, onPageError]);
 
   const wantsLinks = drawable && props.linksEnabled && links === null;
   useEffect(() => {
@@ -182,8 +193,14 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
       .getPage(index + 1)
       .then((page) => loadPageLinks(page, pdf))
       .then(
-        (loaded) => current && setLinks(loaded),
-        (error: unknown) => current && onPageError(index + 1, error),
+        (loaded) => {
+          if (current) setLinks(loaded);
+        },
+        (error: unknown) => {
+          if (!current) return;
+          setLinks([]);
+          onPageError(index + 1, error);
+        },
       );
     return () => {
       current = false;

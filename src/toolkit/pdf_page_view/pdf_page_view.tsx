@@ -141,11 +141,11 @@ export function PdfPageView(props: PdfPageViewProps) {
   }, []);
 
   // A page asked for before the document loaded wins over the default one.
-  const takeInitialPage = useCallback(() => {
-    const page = pendingPageRef.current ?? propsRef.current.defaultPage;
-    pendingPageRef.current = null;
-    return page;
-  }, []);
+  const initialPage = useCallback(() => pendingPageRef.current ?? propsRef.current.defaultPage, []);
+  const showingPages = state.phase === 'ready' && view !== null;
+  useEffect(() => {
+    if (showingPages) pendingPageRef.current = null;
+  }, [showingPages]);
 
   const snap = props.pageSnap || props.pageFling;
   const axis = horizontal ? 'x' : 'y';
@@ -168,7 +168,6 @@ export function PdfPageView(props: PdfPageViewProps) {
         overscrollBehavior: 'contain',
         scrollSnapType: snap && state.phase === 'ready' ? `${axis} mandatory` : 'none',
         backgroundColor: props.nightMode ? '#303030' : '#e0e0e0',
-        outline: 'none',
       }}
     >
       {state.phase === 'ready' && view && (
@@ -177,7 +176,7 @@ export function PdfPageView(props: PdfPageViewProps) {
           firstPage={state.firstPage}
           containerRef={containerRef}
           view={view}
-          takeInitialPage={takeInitialPage}
+          initialPage={initialPage}
           horizontal={horizontal}
           fitPolicy={props.fitPolicy}
           fitEachPage={props.fitEachPage ?? true}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { LOAD_FAILURE_MESSAGES, openFailure, PdfWorkerError, readFailure } from './load_failure';
+
+describe('readFailure', () => {
+  it.each([
+    ['the origin private file system', new DOMException('A requested file or directory could not be found.', 'NotFoundError')],
+    ['the origin private file system, for a directory at the path', new DOMException('The path is a directory.', 'TypeMismatchError')],
+    ['Node', Object.assign(new Error("ENOENT: no such file or directory, open '/tmp/a.pdf'"), { code: 'ENOENT' })],
+    ['the native file plugin', new Error('File does not exist')],
+  ])('tells a missing file from %s', (_, error) => {
+    expect(readFailure(error)).toBe('missing');
+  });
+
+  it.each([
+    ['a permission error', new DOMException('Access denied', 'NotAllowedError')],
+    ['a plain error', new Error('I/O error')],
+    ['a thrown string', 'boom'],
+    ['nothing', undefined],
+  ])('reads %s as unreadable', (_, error) => {
+    expect(readFailure(error)).toBe('unreadable');
+  });
+});
+
+describe('openFailure', () => {
+  it('blames the viewer when its worker could not start, and the file for everything else', () => {
+    expect(openFailure(new PdfWorkerError('The pdf.js worker failed'))).toBe('viewer');
+    expect(openFailure(Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' }))).toBe('damaged');
+    expect(openFailure(new TypeError('bad XRef entry'))).toBe('damaged');
+  });
+
+  it('has the messages the view shows', () => {
+    expect(LOAD_FAILURE_MESSAGES.missing).toBe('This file could not be found.');
+    expect(LOAD_FAILURE_MESSAGES.damaged).toBe('This file could not be opened. It may be damaged or not a PDF.');
+  });
+});
