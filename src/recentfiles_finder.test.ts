@@ -174,3 +174,14 @@ describe('the status of a scan', () => {
     expect(state.pdfNames).toEqual(['a.pdf']);
   });
 });
+
+describe('a large tree', () => {
+  it('lists ten thousand files of one folder, each once', async () => {
+    await mkdir(tmp, { recursive: true });
+    await Promise.all(Array.from({ length: 10_000 }, (_, index) => writeFile(join(tmp, `file-${index}.pdf`), '')));
+    const state = await scan();
+    expect(state.pdfNames).toHaveLength(10_000);
+    expect(new Set(state.pdfNames).size).toBe(10_000);
+    expect(state.pdfFiles).toHaveLength(10_000);
+  });
+});
