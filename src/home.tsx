@@ -90,19 +90,13 @@ export class _StartPageState extends ScreenState<StartPage> {
               <Box sx={{ width: SDP.sdp(12) }} />
               <ImageButton src={recentFilesImage} label="Recent Files" width={SDP.sdp(80)} onTap={() => this.openRecentFiles()} />
             </Box>
-            <Box
-              sx={{
-                alignSelf: 'stretch',
-                height: 220,
-                boxSizing: 'border-box',
-                border: '1px solid #000000',
-                marginLeft: `${SDP.sdp(5)}px`,
-                marginRight: `${SDP.sdp(5)}px`,
-                marginTop: `${SDP.sdp(20)}px`,
-              }}
-            >
-              <NativeAdArea nativeAd={this.nativeAd} isAdLoaded={this.isAdLoaded} placeholder="Please Wait. Loading AD" visible={context.isTop} />
-            </Box>
+            <NativeAdArea
+              nativeAd={this.nativeAd}
+              isAdLoaded={this.isAdLoaded}
+              placeholder="Please Wait. Loading AD"
+              visible={context.isTop}
+              margin={{ top: SDP.sdp(20), right: SDP.sdp(5), bottom: 0, left: SDP.sdp(5) }}
+            />
           </Box>
         </ScrollArea>
       </Scaffold>

@@ -148,7 +148,7 @@ describe('NativeAdArea', () => {
       listener: { onAdLoaded: () => undefined, onAdFailedToLoad: () => undefined },
     });
     return renderToStaticMarkup(
-      <NativeAdArea nativeAd={nativeAd} isAdLoaded={isAdLoaded} placeholder="Please Wait. Loading AD" visible={visible} />,
+      <NativeAdArea nativeAd={nativeAd} isAdLoaded={isAdLoaded} placeholder="Please Wait. Loading AD" visible={visible} margin={{ top: 20, right: 5, bottom: 0, left: 5 }} />,
     );
   }
 
@@ -156,6 +156,7 @@ describe('NativeAdArea', () => {
     const html = markup(false);
     expect(html).toContain('Please Wait. Loading AD');
     expect(html).toContain('height:220px');
+    expect(html).toContain('border:1px solid #000000');
     expect(html).not.toContain('data-native-ad');
   });
 

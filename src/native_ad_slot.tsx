@@ -45,6 +45,13 @@ export function setUpNativeAdSlot(state: NativeAdSlotState, adUnitId: () => stri
   void ads.loadNativeAd(ad);
 }
 
+export interface AdAreaMargins {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 export interface NativeAdAreaProps {
   readonly nativeAd: NativeAd | undefined;
   readonly isAdLoaded: boolean;
@@ -52,17 +59,27 @@ export interface NativeAdAreaProps {
   readonly placeholder: string;
   /** False while the screen is covered by another. */
   readonly visible: boolean;
+  /** Outside the outline, in logical pixels; each screen sets its own. */
+  readonly margin: AdAreaMargins;
 }
 
 /**
- * The inside of a screen's ad area: its placeholder, then the loaded ad. Margins and border are
- * the screen's; a screen that gives the bordered box the 220 pixels itself gets them filled
- * inside the border rather than overflowing it.
+ * A screen's ad area: a box of fixed height with a thin black outline, as wide as the screen
+ * less its margins, showing the placeholder until the ad has loaded and the ad after.
  */
-export function NativeAdArea({ nativeAd, isAdLoaded, placeholder, visible }: NativeAdAreaProps) {
+export function NativeAdArea({ nativeAd, isAdLoaded, placeholder, visible, margin }: NativeAdAreaProps) {
   const { NativeAdView } = platform().ads;
   return (
-    <Box sx={{ height: nativeAdAreaHeight, maxHeight: '100%', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        alignSelf: 'stretch',
+        height: nativeAdAreaHeight,
+        boxSizing: 'border-box',
+        border: '1px solid #000000',
+        overflow: 'hidden',
+        margin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+      }}
+    >
       {isAdLoaded && nativeAd ? (
         <NativeAdView ad={nativeAd} visible={visible} />
       ) : (

@@ -56,20 +56,13 @@ export class _SplashState extends ScreenState<Splash> {
                 {'Smart Tarnwick \nto Print PDF Files.'}
               </Box>
             </Box>
-            <Box
-              sx={{
-                alignSelf: 'stretch',
-                height: 220,
-                boxSizing: 'border-box',
-                border: '1px solid #000000',
-                marginLeft: `${SDP.sdp(5)}px`,
-                marginTop: `${SDP.sdp(15)}px`,
-                marginRight: `${SDP.sdp(5)}px`,
-                marginBottom: `${SDP.sdp(18)}px`,
-              }}
-            >
-              <NativeAdArea nativeAd={this.nativeAd} isAdLoaded={this.isAdLoaded} placeholder="AD Area. Loading AD .." visible={context.isTop} />
-            </Box>
+            <NativeAdArea
+              nativeAd={this.nativeAd}
+              isAdLoaded={this.isAdLoaded}
+              placeholder="AD Area. Loading AD .."
+              visible={context.isTop}
+              margin={{ top: SDP.sdp(15), right: SDP.sdp(5), bottom: SDP.sdp(18), left: SDP.sdp(5) }}
+            />
             <Box sx={{ height: SDP.sdp(20) }} />
             {this.isReady ? (
               <ImageButton src={startImage} label="Start" width={SDP.sdp(120)} onTap={() => this.NavigateToHome()} />
