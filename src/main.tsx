@@ -6,6 +6,7 @@ import { createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from './platform';
 import { log } from './platform/log';
+import { registerServiceWorker } from './service_worker_registration';
 import { Splash } from './splash';
 import { AppShell } from './toolkit/app_shell';
 
@@ -16,7 +17,7 @@ const theme = createTheme({
 
 /** The root: app-wide settings and the first screen, made once per run. */
 export function MyApp() {
-  return <AppShell title="Tarnwick" theme={theme} locale="en-US" firstScreen={() => new Splash()} />;
+  return <AppShell title="Tarnwick" theme={theme} locale="en-US" firstScreen={() => new Splash()} backButton={platform().backButton} />;
 }
 
 /** Chooses this platform's services, the temporary-directory lookup among them. */
@@ -42,6 +43,7 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<MyApp />);
+  registerServiceWorker();
 }
 
 main();

@@ -1,15 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import type { SystemBackButton } from '../toolkit/native_back_button';
 import type { AdsPort } from './ads/definitions';
+import { createNativeAds } from './ads/native';
 import { createPreviewAds } from './ads/preview';
 import { createWebAds } from './ads/web';
 import type { DevicePort, PlatformKind } from './device/definitions';
+import { createAndroidBackButton, createNativeDevice, type NativePlatformKind } from './device/native';
 import { createWebDevice } from './device/web';
 import type { FilesPort } from './files/definitions';
+import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
 import type { FilePickerPort } from './picker/definitions';
+import { createNativePicker } from './picker/native';
 import { createWebPicker } from './picker/web';
 import type { PrintPort } from './print/definitions';
+import { createNativePrint } from './print/native';
 import { createWebPrint } from './print/web';
 import type { SharePort } from './share/definitions';
+import { createNativeShare } from './share/native';
 import { createWebShare } from './share/web';
 
 /** Every platform service the app uses, one port each. */
@@ -20,6 +28,11 @@ export interface Platform {
   readonly picker: FilePickerPort;
   readonly print: PrintPort;
   readonly share: SharePort;
+  /**
+   * The system back button, where the platform has one of its own (Android). Elsewhere the
+   * browser's history is the back gesture.
+   */
+  readonly backButton?: SystemBackButton;
 }
 
 /** The phone platform that the ads preview imitates, from `?device=android` or `?device=ios`. */
@@ -42,10 +55,34 @@ function createBrowserPlatform(search: string): Platform {
   };
 }
 
+function createNativePlatform(kind: NativePlatformKind): Platform {
+  const files = createNativeFiles();
+  return {
+    ads: createNativeAds(),
+    device: createNativeDevice(kind),
+    files,
+    picker: createNativePicker(files),
+    print: createNativePrint(),
+    share: createNativeShare(),
+    ...(kind === 'android' ? { backButton: createAndroidBackButton() } : {}),
+  };
+}
+
+function nativePlatformKind(): NativePlatformKind | undefined {
+  if (!Capacitor.isNativePlatform()) return undefined;
+  const kind = Capacitor.getPlatform();
+  return kind === 'android' || kind === 'ios' ? kind : undefined;
+}
+
+function createCurrentPlatform(): Platform {
+  const nativeKind = nativePlatformKind();
+  return nativeKind ? createNativePlatform(nativeKind) : createBrowserPlatform(location.search);
+}
+
 let current: Platform | undefined;
 
-/** Chooses the adapters once, at start. */
-export function installPlatform(platform: Platform = createBrowserPlatform(location.search)): Platform {
+/** Chooses the adapters once, at start: the phone shells' own, or the browser's. */
+export function installPlatform(platform: Platform = createCurrentPlatform()): Platform {
   current = platform;
   return platform;
 }

@@ -7,6 +7,7 @@ import { MessageBar } from './message_bar';
 import { MessageBarView } from './message_bar_view';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
+import { bindNativeBackButton, type SystemBackButton } from './native_back_button';
 import type { Screen } from './screen';
 
 export interface AppShellProps {
@@ -17,10 +18,12 @@ export interface AppShellProps {
   locale: string;
   /** Called once per run, when the shell is first shown. */
   firstScreen: () => Screen;
+  /** The platform's own back button, where it has one; elsewhere the browser's history serves. */
+  backButton?: SystemBackButton;
 }
 
 /** The root of the UI: theme, one navigation stack, the message bar. */
-export function AppShell({ title, theme, locale, firstScreen }: AppShellProps) {
+export function AppShell({ title, theme, locale, firstScreen, backButton }: AppShellProps) {
   const [{ navigator, messageBar }] = useState(() => {
     const messageBar = new MessageBar();
     const stack = new Navigator(readWindowMetrics(), messageBar);
@@ -33,7 +36,7 @@ export function AppShell({ title, theme, locale, firstScreen }: AppShellProps) {
     document.documentElement.lang = locale;
   }, [title, locale]);
 
-  useEffect(() => bindBrowserHistory(navigator), [navigator]);
+  useEffect(() => (backButton ? bindNativeBackButton(navigator, backButton) : bindBrowserHistory(navigator)), [navigator, backButton]);
   useEffect(() => watchWindowMetrics((metrics) => navigator.updateMetrics(metrics)), [navigator]);
 
   return (

@@ -1,0 +1,204 @@
+// Reads the phone shells' and the web build's security-relevant settings and fails loudly when
+// one of them is off: portrait only, a Content Security Policy without eval, no navigation to
+// other origins, no cleartext traffic, no web debugging in release builds.
+//
+//   node scripts/check_shells.mjs
+
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import ts from 'typescript';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ANDROID_MAIN = join(ROOT, 'android', 'app', 'src', 'main');
+const IOS_APP = join(ROOT, 'ios', 'App', 'App');
+
+const PORTRAIT_ANDROID = new Set(['portrait', 'reversePortrait', 'sensorPortrait', 'userPortrait']);
+const PORTRAIT_IOS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
+
+function attributesOf(tag) {
+  return Object.fromEntries([...tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, name, value]) => [name, value]));
+}
+
+function tagsNamed(xml, name) {
+  return [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map(([tag]) => attributesOf(tag));
+}
+
+/** The Android manifest: portrait activities, no cleartext, a network security config, not debuggable. */
+export function checkAndroidManifest(xml) {
+  const problems = [];
+  const activities = tagsNamed(xml, 'activity');
+  if (activities.length === 0) problems.push('AndroidManifest.xml declares no activity');
+  for (const activity of activities) {
+    const orientation = activity['android:screenOrientation'];
+    if (!PORTRAIT_ANDROID.has(orientation)) {
+      problems.push(`activity ${activity['android:name']} is not portrait only (android:screenOrientation="${orientation ?? ''}")`);
+    }
+  }
+  const [application] = tagsNamed(xml, 'application');
+  if (!application) return [...problems, 'AndroidManifest.xml has no <application>'];
+  if (application['android:usesCleartextTraffic'] !== 'false') problems.push('the application does not set android:usesCleartextTraffic="false"');
+  if (!/^@xml\/\w+$/.test(application['android:networkSecurityConfig'] ?? '')) problems.push('the application names no network security config');
+  if (application['android:debuggable'] === 'true') problems.push('the application is marked android:debuggable="true"');
+  return problems;
+}
+
+/** The network security config the manifest names, or undefined. */
+export function networkSecurityConfigName(manifestXml) {
+  const [application] = tagsNamed(manifestXml, 'application');
+  return /^@xml\/(\w+)$/.exec(application?.['android:networkSecurityConfig'] ?? '')?.[1];
+}
+
+/** Cleartext must be refused by the base config and allowed by no domain config. */
+export function checkNetworkSecurityConfig(xml) {
+  const problems = [];
+  const [base] = tagsNamed(xml, 'base-config');
+  if (base?.cleartextTrafficPermitted !== 'false') problems.push('the network security config\'s <base-config> does not set cleartextTrafficPermitted="false"');
+  if (tagsNamed(xml, 'domain-config').some((domain) => domain.cleartextTrafficPermitted === 'true')) {
+    problems.push('a <domain-config> of the network security config permits cleartext');
+  }
+  return problems;
+}
+
+function plistValueAfterKey(xml, key) {
+  const at = xml.indexOf(`<key>${key}</key>`);
+  if (at < 0) return undefined;
+  const rest = xml.slice(at + key.length + 11).trimStart();
+  if (rest.startsWith('<true/>')) return true;
+  if (rest.startsWith('<false/>')) return false;
+  const array = /^<array>([\s\S]*?)<\/array>/.exec(rest);
+  if (array) return [...array[1].matchAll(/<string>([^<]*)<\/string>/g)].map(([, value]) => value);
+  const string = /^<string>([^<]*)<\/string>/.exec(rest);
+  return string ? string[1] : undefined;
+}
+
+/** The iOS Info.plist: portrait orientations only, on iPhone and iPad, and no cleartext exception. */
+export function checkInfoPlist(xml) {
+  const problems = [];
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const orientations = plistValueAfterKey(xml, key);
+    if (orientations === undefined && key.endsWith('~ipad')) continue;
+    if (!Array.isArray(orientations) || orientations.length === 0) {
+      problems.push(`Info.plist has no ${key} list`);
+    } else if (!orientations.every((orientation) => PORTRAIT_IOS.has(orientation))) {
+      problems.push(`Info.plist ${key} allows more than portrait: ${orientations.join(', ')}`);
+    }
+  }
+  if (plistValueAfterKey(xml, 'NSAllowsArbitraryLoads') === true) problems.push('Info.plist allows arbitrary (cleartext) loads');
+  return problems;
+}
+
+function directives(policy) {
+  return new Map(
+    policy
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name.toLowerCase(), sources]),
+  );
+}
+
+/** index.html's Content Security Policy: present, no eval, no inline or foreign script, no plugins. */
+export function checkContentSecurityPolicy(html) {
+  const meta = [...html.matchAll(/<meta\b[^>]*>/gis)]
+    .map(([tag]) => attributesOf(tag))
+    .find((attributes) => attributes['http-equiv']?.toLowerCase() === 'content-security-policy');
+  if (!meta?.content) return ['index.html has no Content-Security-Policy meta tag'];
+  const problems = [];
+  const policy = directives(meta.content);
+  if (/'unsafe-eval'/i.test(meta.content)) problems.push("the Content Security Policy allows 'unsafe-eval'");
+  const scriptSources = policy.get('script-src') ?? policy.get('default-src');
+  if (!scriptSources) problems.push('the Content Security Policy restricts no scripts');
+  for (const source of scriptSources ?? []) {
+    if (["'unsafe-inline'", '*', 'data:', 'blob:', 'http:', 'https:'].includes(source.toLowerCase())) {
+      problems.push(`the Content Security Policy lets scripts come from ${source}`);
+    }
+  }
+  if (policy.get('object-src')?.join(' ') !== "'none'") problems.push("the Content Security Policy does not set object-src 'none'");
+  return problems;
+}
+
+/**
+ * The Capacitor configuration (capacitor.config.ts, or a shell's copy of it): no navigation to
+ * other origins, no remote or cleartext server, no mixed content, no forced web debugging.
+ */
+export function checkCapacitorConfig(config, source = 'capacitor.config') {
+  const problems = [];
+  const server = config.server ?? {};
+  if (server.allowNavigation?.length) problems.push(`${source} allows navigation to ${server.allowNavigation.join(', ')}`);
+  if (server.url) problems.push(`${source} loads the app from ${server.url} instead of the bundled build`);
+  if (server.cleartext) problems.push(`${source} allows cleartext traffic`);
+  if (config.android?.allowMixedContent) problems.push(`${source} allows mixed content on Android`);
+  for (const platform of ['android', 'ios']) {
+    if (config[platform]?.webContentsDebuggingEnabled) {
+      problems.push(`${source} turns web debugging on for every ${platform} build, releases included`);
+    }
+  }
+  return problems;
+}
+
+/** Native code that turns the web inspector on by itself, whatever the build. */
+export function checkNativeDebugging(sources) {
+  const problems = [];
+  for (const [file, text] of Object.entries(sources)) {
+    if (/setWebContentsDebuggingEnabled\s*\(\s*true\s*\)/.test(text)) problems.push(`${file} turns web debugging on`);
+    if (/isInspectable\s*=\s*true/.test(text)) problems.push(`${file} makes the web view inspectable`);
+  }
+  return problems;
+}
+
+async function loadCapacitorConfig() {
+  const source = readFileSync(join(ROOT, 'capacitor.config.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const module = await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  return module.default;
+}
+
+function sourcesUnder(directory, extensions) {
+  if (!existsSync(directory)) return {};
+  const found = {};
+  for (const entry of readdirSync(directory, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !extensions.some((extension) => entry.name.endsWith(extension))) continue;
+    const path = join(entry.parentPath, entry.name);
+    found[relative(ROOT, path)] = readFileSync(path, 'utf8');
+  }
+  return found;
+}
+
+function read(path) {
+  if (!existsSync(path)) throw new Error(`${relative(ROOT, path)} is missing`);
+  return readFileSync(path, 'utf8');
+}
+
+async function main() {
+  const manifest = read(join(ANDROID_MAIN, 'AndroidManifest.xml'));
+  const securityConfig = networkSecurityConfigName(manifest);
+  const problems = [
+    ...checkAndroidManifest(manifest),
+    ...(securityConfig ? checkNetworkSecurityConfig(read(join(ANDROID_MAIN, 'res', 'xml', `${securityConfig}.xml`))) : []),
+    ...checkInfoPlist(read(join(IOS_APP, 'Info.plist'))),
+    ...checkContentSecurityPolicy(read(join(ROOT, 'index.html'))),
+    ...checkCapacitorConfig(await loadCapacitorConfig(), 'capacitor.config.ts'),
+    ...checkNativeDebugging({ ...sourcesUnder(join(ANDROID_MAIN, 'java'), ['.java', '.kt']), ...sourcesUnder(IOS_APP, ['.swift']) }),
+  ];
+  // The copies `cap sync` writes into the shells are what the phones read; check them when present.
+  for (const copy of [join(ANDROID_MAIN, 'assets', 'capacitor.config.json'), join(IOS_APP, 'capacitor.config.json')]) {
+    if (existsSync(copy)) problems.push(...checkCapacitorConfig(JSON.parse(readFileSync(copy, 'utf8')), relative(ROOT, copy)));
+  }
+
+  if (problems.length > 0) {
+    console.error('The shells\' configuration is not safe to ship:');
+    for (const problem of problems) console.error(`  - ${problem}`);
+    process.exit(1);
+  }
+  console.log('Shells: portrait only, CSP without eval, no other origins, no cleartext, no release debugging');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

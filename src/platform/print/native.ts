@@ -1,0 +1,39 @@
+import { Filesystem } from '@capacitor/filesystem';
+import { Printer } from '@capgo/capacitor-printer';
+import { fileUriOf, joinNativePath, privateWorkDirectory } from '../files/native';
+import { callPlugin } from '../native_errors';
+import type { PrintJob, PrintPort } from './definitions';
+
+/** Base64 is lossless: the file written from it holds exactly these bytes. */
+export function base64Of(bytes: Uint8Array): string {
+  const CHUNK = 0x8000;
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/**
+ * The system print service, through the printer plugin's file printing. The document is written
+ * to the app's private storage first, never to the temporary directory: there it would show up
+ * in "Recent Files" (the plugin's own base64 printing leaves such copies in the cache on Android).
+ * Android's spooler reads the file while its dialog is open, so each job's file stays until the
+ * next job clears the folder. Page format, dynamic layout and printer settings are the print
+ * dialog's own on phones: the plugin takes the document as it is.
+ */
+export function createNativePrint(): PrintPort {
+  let jobs = 0;
+  return {
+    async print(job: PrintJob) {
+      const bytes = await job.onLayout(job.format);
+      const folder = joinNativePath(await privateWorkDirectory(), 'print');
+      await Filesystem.rmdir({ path: fileUriOf(folder), recursive: true }).catch(() => undefined);
+      // A name of plain characters only: the iOS plugin takes the path after "file://" literally.
+      const document = joinNativePath(folder, `${Date.now()}-${jobs++}.pdf`);
+      await callPlugin(() => Filesystem.writeFile({ path: fileUriOf(document), data: base64Of(bytes), recursive: true }));
+      await callPlugin(() => Printer.printFile({ path: fileUriOf(document), name: job.name, mimeType: 'application/pdf' }));
+      return true;
+    },
+  };
+}
