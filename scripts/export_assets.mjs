@@ -12,9 +12,10 @@
 // whole logical pixels. The SVG's viewBox must have the same aspect ratio.
 
 import { chromium } from '@playwright/test';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './find_chromium.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const SRC = join(ROOT, 'assets', 'src');
@@ -34,21 +35,6 @@ const ASSETS = [
   { name: 'printbtn', width: 140, height: 56, shown: '40 units high (PDF screen)' },
   { name: 'home', width: 140, height: 56, shown: '40 units high (PDF screen)' },
 ];
-
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const exe of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, exe);
-      if (dir && existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH or put `chromium` on PATH');
-}
 
 // The images must render the same on every machine: no fonts, no external
 // files, no scripts. Labels are drawn as <path> outlines.

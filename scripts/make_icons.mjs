@@ -11,9 +11,10 @@
 /* global Image, document -- the drawing runs in Chromium's page */
 
 import { chromium } from '@playwright/test';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './find_chromium.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const SOURCE = join(ROOT, 'assets', 'icon.png');
@@ -36,21 +37,6 @@ const ICONS = [
     { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, size: 108 * scale, fill: 0.48 },
   ]),
 ];
-
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const exe of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, exe);
-      if (dir && existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH or put `chromium` on PATH');
-}
 
 async function main() {
   const source = `data:image/png;base64,${readFileSync(SOURCE).toString('base64')}`;

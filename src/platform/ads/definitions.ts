@@ -39,6 +39,13 @@ export interface NativeAd extends AdBase {
 
 export type FullScreenAd = InterstitialAd | AppOpenAd;
 
+const KIND_NAMES = { interstitial: 'InterstitialAd', appOpen: 'AppOpenAd', native: 'NativeAd' } as const;
+
+/** The textual form every adapter gives its ads: the kind, then the unit, e.g. `AppOpenAd(ca-app-pub-…)`. */
+export function adTextualForm(format: 'interstitial' | 'appOpen' | 'native', adUnitId: string): string {
+  return `${KIND_NAMES[format]}(${adUnitId})`;
+}
+
 export type Ad = FullScreenAd | NativeAd;
 
 /** Why an ad did not load, as the ad service reports it. */

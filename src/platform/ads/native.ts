@@ -3,6 +3,7 @@ import { callPlugin, translatePluginError } from '../native_errors';
 import {
   type Ad,
   AdLoadError,
+  adTextualForm,
   type AdRequest,
   type AdsPort,
   AdShowError,
@@ -17,10 +18,8 @@ import {
 import { type AdErrorEvent, type NativeAdRequestOptions, TarnwickAds, type TarnwickAdsPlugin } from './native_plugin';
 import { createNativeAdView } from './native_view';
 
-const KIND_NAMES = { interstitial: 'InterstitialAd', appOpen: 'AppOpenAd', native: 'NativeAd' } as const;
-
 function textualForm(format: Ad['format'], adUnitId: string): () => string {
-  return () => `${KIND_NAMES[format]}(${adUnitId})`;
+  return () => adTextualForm(format, adUnitId);
 }
 
 function requestOptions(request: AdRequest): NativeAdRequestOptions {

@@ -2,6 +2,7 @@ import type { DevicePort } from '../device/definitions';
 import {
   type Ad,
   AdLoadError,
+  adTextualForm,
   type AdsPort,
   AdShowError,
   type AppOpenAd,
@@ -22,12 +23,10 @@ export type ShowTestAd = (content: TestAdOverlayContent, onClose: () => void) =>
 
 type AdStatus = 'new' | 'loaded' | 'shown' | 'disposed';
 
-const KIND_NAMES = { interstitial: 'InterstitialAd', appOpen: 'AppOpenAd', native: 'NativeAd' } as const;
-
 const OVERLAY_KINDS = { interstitial: 'Interstitial', appOpen: 'App open' } as const;
 
 function textualForm(format: Ad['format'], adUnitId: string): () => string {
-  return () => `${KIND_NAMES[format]}(${adUnitId})`;
+  return () => adTextualForm(format, adUnitId);
 }
 
 /**

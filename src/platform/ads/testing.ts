@@ -5,6 +5,7 @@ import { installPlatform, type Platform } from '../index';
 import {
   type Ad,
   AdLoadError,
+  adTextualForm,
   type AdRequest,
   type AdsPort,
   AdShowError,
@@ -23,18 +24,12 @@ export type AdFormat = Ad['format'];
 
 type AdOfFormat<F extends AdFormat> = Extract<Ad, { format: F }>;
 
-const KIND_NAMES: Record<AdFormat, string> = {
-  interstitial: 'InterstitialAd',
-  appOpen: 'AppOpenAd',
-  native: 'NativeAd',
-};
-
 function fakeAd<F extends AdFormat>(format: F, adUnitId: string, factoryId?: string): AdOfFormat<F> {
   const ad = {
     format,
     adUnitId,
     ...(factoryId === undefined ? {} : { factoryId }),
-    toString: () => `${KIND_NAMES[format]}(${adUnitId})`,
+    toString: () => adTextualForm(format, adUnitId),
   };
   return ad as AdOfFormat<F>;
 }
