@@ -1,0 +1,62 @@
+import 'pdfjs-dist/legacy/web/pdf_viewer.css';
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+
+declare global {
+  interface Window {
+    pdfjsLib?: unknown;
+    /** What the bench asks of the viewer while it scrolls. */
+    benchViewer?: { isPageDrawn(pageNumber: number): boolean };
+  }
+}
+
+/** The finished state of pdf.js's `RenderingStates`, which the viewer module does not export. */
+const RENDERING_FINISHED = 3;
+
+function resourceUrl(folder: string): string {
+  return new URL(`/pdfjs/${folder}/`, document.baseURI).href;
+}
+
+async function readFromOpfs(path: string): Promise<Uint8Array> {
+  const segments = path.split('/').filter(Boolean);
+  const name = segments.pop() ?? '';
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
+  const file = await (await directory.getFileHandle(name)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+/**
+ * pdf.js's own viewer component in its standard set-up, fitted to the width as the app's view
+ * is, over the same file read from the origin private file system.
+ */
+export async function openInViewer(container: HTMLDivElement, path: string): Promise<void> {
+  const pdfjsLib = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // The viewer module reads the library from the global object when it is evaluated.
+  window.pdfjsLib = pdfjsLib;
+  const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
+  pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
+
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({ eventBus });
+  const viewer = new PDFViewer({ container, eventBus, linkService, removePageBorders: true });
+  linkService.setViewer(viewer);
+  eventBus.on('pagesinit', () => {
+    viewer.currentScaleValue = 'page-width';
+  });
+  eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
+    if (pageNumber === 1) window.benchProbe?.mark('firstPage');
+  });
+  window.benchViewer = { isPageDrawn: (pageNumber) => viewer.getPageView(pageNumber - 1)?.renderingState === RENDERING_FINISHED };
+
+  const data = await readFromOpfs(path);
+  const pdf = await pdfjsLib.getDocument({
+    data,
+    cMapUrl: resourceUrl('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: resourceUrl('standard_fonts'),
+    wasmUrl: resourceUrl('wasm'),
+    iccUrl: resourceUrl('iccs'),
+  }).promise;
+  viewer.setDocument(pdf);
+  linkService.setDocument(pdf);
+}

@@ -1,0 +1,79 @@
+import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { startApp } from '../../e2e/support/app';
+import { PHONE } from './phone';
+import { type DomCondition, installBenchProbe } from './probe';
+
+export interface FreshPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** A new browser context (empty storage, empty cache) at the phone's size, with the probe in every frame. */
+export async function freshPage(browser: Browser): Promise<FreshPage> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(installBenchProbe);
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * Opens a reference page under the same fake clock the app runs on once its splash is waved
+ * through, so timers and animation frames behave alike on both sides.
+ */
+export async function openReferencePage(page: Page, url: string): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await page.clock.resume();
+}
+
+export { startApp };
+
+/** The start page's "Recent Files" button, tapped; resolves once the tap was made. */
+export async function tapRecentFiles(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Recent Files' }).click();
+}
+
+export async function backToStartPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Recent Files' })).toBeVisible();
+}
+
+/** The list of "Recent Files" or its final status text, whichever the scan ends with. */
+export const FINAL_LIST_OR_STATUS: readonly DomCondition[] = [
+  { selector: '[role="list"][aria-label="Recent Files"] [role="listitem"]' },
+  { selector: '[role="status"]', text: 'No Files Found' },
+];
+
+export const OUR_FIRST_PAGE: readonly DomCondition[] = [{ selector: '[role="region"] [data-page-number="1"] canvas[data-rendered="true"]' }];
+
+/** Forgets earlier marks and watches for `conditions`, to be marked as `name`. */
+export async function watchFor(page: Page, name: string, conditions: readonly DomCondition[]): Promise<void> {
+  await page.evaluate(
+    ({ mark, watched }) => {
+      const probe = window.benchProbe;
+      if (!probe) throw new Error('The bench probe is not installed');
+      probe.clearMarks();
+      probe.watch(mark, watched);
+    },
+    { mark: name, watched: conditions },
+  );
+}
+
+/** Waits until both marks are set and returns the milliseconds between them. */
+export async function between(page: Page, from: string, to: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ start, end }) => {
+      const marks = window.benchProbe?.marks;
+      return marks && marks[start] !== undefined && marks[end] !== undefined ? marks[end] - marks[start] : undefined;
+    },
+    { start: from, end: to },
+    { polling: 20, timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The size of the app's page view, to give the reference viewer the same room. */
+export async function pageViewSize(page: Page): Promise<{ width: number; height: number }> {
+  return page
+    .getByRole('region', { name: 'PDF pages' })
+    .evaluate((element) => ({ width: element.clientWidth, height: element.clientHeight }));
+}

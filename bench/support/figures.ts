@@ -1,0 +1,78 @@
+import type { TestInfo } from '@playwright/test';
+
+export type Unit = 'ms' | 'bytes' | 'rows';
+
+/** The figures in the order the table lists them. */
+export const FIGURE_IDS = [
+  'first-page-median',
+  'first-page-p95',
+  'canvas-flat',
+  'canvas-peak',
+  'print-request',
+  'scan-final-status',
+  'list-dom-rows',
+  'list-first-paint',
+  'splash-code',
+  'splash-first-paint',
+] as const;
+
+export type FigureId = (typeof FIGURE_IDS)[number];
+
+export interface Target {
+  /** How the target reads in the table, e.g. "≤ 0.8×". */
+  readonly text: string;
+  readonly met: (ours: number, reference: number) => boolean;
+}
+
+/** Ours may be at most `limit` times the reference. */
+export function ratioAtMost(limit: number): Target {
+  return { text: `≤ ${limit}×`, met: (ours, reference) => ours <= limit * reference };
+}
+
+/** Ours may be at most `limit`, whatever the reference. */
+export function valueAtMost(limit: number, text: string): Target {
+  return { text: `≤ ${text}`, met: (ours) => ours <= limit };
+}
+
+export interface Figure {
+  readonly id: FigureId;
+  readonly figure: string;
+  readonly unit: Unit;
+  readonly ours: number;
+  /** What the reference column holds for this figure. */
+  readonly referenceIs: string;
+  readonly reference: number;
+  readonly ratio: number;
+  readonly target: string;
+  readonly pass: boolean;
+  /** Every sample behind the figure, for reading the spread. */
+  readonly samples?: { readonly ours: readonly number[]; readonly reference: readonly number[] };
+}
+
+export interface FigureInput {
+  readonly id: FigureId;
+  readonly figure: string;
+  readonly unit: Unit;
+  readonly ours: number;
+  readonly referenceIs: string;
+  readonly reference: number;
+  readonly target: Target;
+  readonly samples?: Figure['samples'];
+}
+
+export function makeFigure(input: FigureInput): Figure {
+  const { target, ...rest } = input;
+  return {
+    ...rest,
+    ratio: input.reference === 0 ? Number.POSITIVE_INFINITY : input.ours / input.reference,
+    target: target.text,
+    pass: target.met(input.ours, input.reference),
+  };
+}
+
+export const FIGURES_ATTACHMENT = 'bench-figures';
+
+/** Hands the figures to the results reporter, which prints the table and writes results.json. */
+export async function recordFigures(testInfo: TestInfo, figures: readonly FigureInput[]): Promise<void> {
+  await testInfo.attach(FIGURES_ATTACHMENT, { body: JSON.stringify(figures.map(makeFigure)), contentType: 'application/json' });
+}
