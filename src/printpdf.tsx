@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense } from 'react';
 import printButtonImage from '../assets/printbtn.png';
 import homeImage from '../assets/home.png';
 import { StartPage } from './home';
@@ -10,13 +9,10 @@ import type { PageFormat } from './platform/print/definitions';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
+import { LazyPdfPageView } from './toolkit/pdf_page_view/lazy_pdf_page_view';
 import type { PdfPageViewController } from './toolkit/pdf_page_view/pdf_page_view';
 import { BackButton, Scaffold } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
-
-// The PDF engine is most of the app's code; it loads when the first PDF screen needs it, so the
-// first screens appear without waiting for it.
-const PdfPageView = lazy(async () => ({ default: (await import('./toolkit/pdf_page_view/pdf_page_view')).PdfPageView }));
 
 const POINTS_PER_CM = 72 / 2.54;
 
@@ -86,27 +82,25 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         title={<span style={{ ...titleTextStyle(accentColor), fontWeight: 400 }}>PDF File View</span>}
       >
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <Suspense>
-            <PdfPageView
-              filePath={this.pdfPath}
-              readFile={(path) => platform().files.readFile(path)}
-              enableSwipe
-              swipeHorizontal={false}
-              nightMode={false}
-              autoSpacing={false}
-              pageFling={false}
-              pageSnap
-              defaultPage={0}
-              fitPolicy="width"
-              preventLinkNavigation={false}
-              onViewCreated={(controller) => {
-                if (!this.pageViewController.isCompleted) this.pageViewController.complete(controller);
-              }}
-              onRender={() => this.setState()}
-              onError={(error) => log(errorText(error))}
-              onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
-            />
-          </Suspense>
+          <LazyPdfPageView
+            filePath={this.pdfPath}
+            readFile={(path) => platform().files.readFile(path)}
+            enableSwipe
+            swipeHorizontal={false}
+            nightMode={false}
+            autoSpacing={false}
+            pageFling={false}
+            pageSnap
+            defaultPage={0}
+            fitPolicy="width"
+            preventLinkNavigation={false}
+            onViewCreated={(controller) => {
+              if (!this.pageViewController.isCompleted) this.pageViewController.complete(controller);
+            }}
+            onRender={() => this.setState()}
+            onError={(error) => log(errorText(error))}
+            onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
+          />
         </Box>
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>

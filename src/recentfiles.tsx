@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import pdfIconImage from '../assets/pdficon.png';
 import { adhelper } from './adhelper';
 import { findPdfFiles } from './pdf_finder';
@@ -13,6 +13,7 @@ import type { FileHandle } from './platform/files/definitions';
 import { log } from './platform/log';
 import { PrintPdf } from './printpdf';
 import { accentColor, SDP, titleTextStyle } from './sdp';
+import { preloadPdfPageView } from './toolkit/pdf_page_view/preload';
 import { BackButton, Scaffold } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
@@ -185,9 +186,13 @@ interface RecentFilesListProps {
   onShare: (index: number) => void;
 }
 
-/** Rows are made only as they scroll into view; they size themselves from the last refresh. */
+/**
+ * Rows are made only as they scroll into view; they size themselves from the last refresh. Once
+ * the list is on screen, the PDF screen's code loads, so that the file tapped opens sooner.
+ */
 function RecentFilesList({ names, onOpen, onShare }: RecentFilesListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  useEffect(preloadPdfPageView, []);
   const virtualizer = useVirtualizer({
     count: names.length,
     getScrollElement: () => scrollRef.current,

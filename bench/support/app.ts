@@ -68,7 +68,9 @@ export async function between(page: Page, from: string, to: string): Promise<num
     { start: from, end: to },
     { polling: 20, timeout: 120_000 },
   );
-  return (await handle.jsonValue()) as number;
+  const milliseconds = await handle.jsonValue();
+  if (milliseconds === undefined) throw new Error(`No time between ${from} and ${to}`);
+  return milliseconds;
 }
 
 /** The size of the app's page view, to give the reference viewer the same room. */

@@ -28,8 +28,13 @@ const KEEP_MARGIN = 2;
 const MEASURE_MARGIN = 3;
 /** At most this many canvases at once, however small the pages. */
 const BUFFER_CAPACITY = 10;
-/** Two drawings at a time: the worker prepares the next page while the main thread draws one. */
+/**
+ * Two drawings at a time: the worker prepares the next page while the main thread draws one.
+ * The first drawing of a document runs alone, so the page the reader waits for comes first.
+ */
 const RENDER_CONCURRENCY = 2;
+/** Every page has its placeholder by then, even when no page could be drawn. */
+const PLACE_ALL_AT_THE_LATEST_MS = 1000;
 
 export interface ViewSize {
   readonly width: number;
@@ -81,6 +86,34 @@ function scrollToPosition(element: HTMLElement, horizontal: boolean, position: n
 }
 
 /**
+ * Whether every page has its element yet. Until the first page is drawn, only the pages around
+ * it and those being drawn have one, so that hundreds of placeholders never stand between the
+ * reader and the first page. The others follow the frame after it, or after a while if no page
+ * can be drawn at all.
+ */
+function usePlacedAll(renderQueue: RenderQueue): boolean {
+  const [placedAll, setPlacedAll] = useState(false);
+  useEffect(() => {
+    let frame = 0;
+    const placeAll = () => {
+      clearTimeout(timer);
+      frame ||= requestAnimationFrame(() => setPlacedAll(true));
+    };
+    const timer = setTimeout(placeAll, PLACE_ALL_AT_THE_LATEST_MS);
+    let mounted = true;
+    void renderQueue.firstEnded.then(() => {
+      if (mounted) placeAll();
+    });
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [renderQueue]);
+  return placedAll;
+}
+
+/**
  * The pages of one document, laid out on a track inside the view's scroll container. Every page
  * has a placeholder of its size; only the pages near the view are measured and drawn. The page at
  * the top of the view stays in place when pages above it change size or the view is resized.
@@ -91,7 +124,7 @@ export function PageTrack(props: PageTrackProps) {
   const [knownSizes, setKnownSizes] = useState<ReadonlyMap<number, PageSize>>(() => new Map([[0, firstPage]]));
   const [renderedPages, setRenderedPages] = useState<readonly number[]>([]);
   const [wantedPages, setWantedPages] = useState<readonly number[]>([]);
-  const [renderQueue] = useState(() => new RenderQueue(RENDER_CONCURRENCY));
+  const [renderQueue] = useState(() => new RenderQueue(RENDER_CONCURRENCY, { firstAlone: true }));
   const anchorRef = useRef<ScrollAnchor>({ index: 0, fraction: 0 });
   /** The anchor was set by a request (the first page to show) rather than read from the scroll. */
   const placeAnchorRef = useRef(false);
@@ -112,6 +145,14 @@ export function PageTrack(props: PageTrackProps) {
     [pageCount, knownSizes, firstPage, view.width, view.height, horizontal, props.fitPolicy, props.fitEachPage, props.autoSpacing],
   );
   const layoutRef = useRef<PageLayout>(layout);
+
+  // The pages around the first one shown, which have their elements from the start.
+  const [firstPlaced] = useState(() => {
+    const start = positionOf(layout, { index: clampPage(initialPage(), pageCount), fraction: 0 });
+    const viewLength = horizontal ? view.width : view.height;
+    return pagesBetween(layout, start - KEEP_MARGIN * viewLength, start + (1 + KEEP_MARGIN) * viewLength);
+  });
+  const placedAll = usePlacedAll(renderQueue);
 
   const measure = useCallback(
     (index: number) => {
@@ -224,6 +265,8 @@ export function PageTrack(props: PageTrackProps) {
   );
 
   const rendered = useMemo(() => new Set(renderedPages), [renderedPages]);
+  const isPlaced = (index: number) =>
+    placedAll || rendered.has(index) || (firstPlaced !== null && index >= firstPlaced.first && index <= firstPlaced.last);
   const priorities = useMemo(() => new Map(wantedPages.map((index, rank) => [index, rank])), [wantedPages]);
   return (
     <div
@@ -234,33 +277,36 @@ export function PageTrack(props: PageTrackProps) {
         height: horizontal ? layout.crossSize : layout.length,
       }}
     >
-      {layout.boxes.map((box, index) => (
-        <PdfPage
-          key={index}
-          pdf={pdf}
-          index={index}
-          slotStart={box.slotStart}
-          slotSize={box.slotSize}
-          x={box.x}
-          y={box.y}
-          width={box.width}
-          height={box.height}
-          horizontal={horizontal}
-          crossSize={layout.crossSize}
-          measured={knownSizes.has(index)}
-          rendered={rendered.has(index)}
-          priority={priorities.get(index) ?? Number.MAX_SAFE_INTEGER}
-          renderQueue={renderQueue}
-          devicePixelRatio={view.devicePixelRatio}
-          maxCanvasPixels={props.maxCanvasPixels}
-          nightMode={props.nightMode}
-          linksEnabled={props.linksEnabled}
-          snap={props.snap}
-          snapStop={props.snapStop}
-          onNavigate={onNavigate}
-          onPageError={onPageError}
-        />
-      ))}
+      {layout.boxes.map(
+        (box, index) =>
+          isPlaced(index) && (
+            <PdfPage
+              key={index}
+              pdf={pdf}
+              index={index}
+              slotStart={box.slotStart}
+              slotSize={box.slotSize}
+              x={box.x}
+              y={box.y}
+              width={box.width}
+              height={box.height}
+              horizontal={horizontal}
+              crossSize={layout.crossSize}
+              measured={knownSizes.has(index)}
+              rendered={rendered.has(index)}
+              priority={priorities.get(index) ?? Number.MAX_SAFE_INTEGER}
+              renderQueue={renderQueue}
+              devicePixelRatio={view.devicePixelRatio}
+              maxCanvasPixels={props.maxCanvasPixels}
+              nightMode={props.nightMode}
+              linksEnabled={props.linksEnabled}
+              snap={props.snap}
+              snapStop={props.snapStop}
+              onNavigate={onNavigate}
+              onPageError={onPageError}
+            />
+          ),
+      )}
     </div>
   );
 }

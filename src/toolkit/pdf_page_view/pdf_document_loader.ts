@@ -46,25 +46,58 @@ function failedToOpen(error: unknown): OpeningDocument {
   return { document: documentPromise, destroy: async () => undefined };
 }
 
+interface StartedWorker {
+  readonly worker: Worker;
+  /** Rejects when the worker's script fails, at whatever time, taken or not. */
+  readonly failed: Promise<never>;
+}
+
+function startWorker(): StartedWorker {
+  const worker = new Worker(workerUrl, { type: 'module' });
+  const failed = new Promise<never>((_, reject) => {
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      reject(new PdfWorkerError(`The pdf.js worker failed: ${event.message || 'it could not be loaded'}.`));
+    });
+  });
+  failed.catch(() => undefined);
+  return { worker, failed };
+}
+
+let spareWorker: StartedWorker | undefined;
+
+/**
+ * Starts the worker for the next document now, so that its large script is fetched and
+ * compiled while the screen is still being built rather than after the file was read.
+ */
+export function warmUpPdfWorker(): void {
+  if (spareWorker || typeof Worker === 'undefined') return;
+  try {
+    spareWorker = startWorker();
+  } catch {
+    // No spare: the document's own start meets the same failure and reports it.
+  }
+}
+
+function takeWorker(): StartedWorker {
+  const taken = spareWorker ?? startWorker();
+  spareWorker = undefined;
+  return taken;
+}
+
 /**
  * Opens a document in a worker of its own. The worker is started here rather than by pdf.js,
  * which would otherwise fall back to parsing on the main thread, running the worker's code
  * inside the page: a worker that cannot start is an error instead.
  */
 export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): OpeningDocument {
-  let worker: Worker;
+  let started: StartedWorker;
   try {
-    worker = new Worker(workerUrl, { type: 'module' });
+    started = takeWorker();
   } catch (cause) {
     return failedToOpen(new PdfWorkerError('The pdf.js worker could not be created.', { cause }));
   }
-  const workerFailed = new Promise<never>((_, reject) => {
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      reject(new PdfWorkerError(`The pdf.js worker failed: ${event.message || 'it could not be loaded'}.`));
-    });
-  });
-  workerFailed.catch(() => undefined);
+  const { worker, failed: workerFailed } = started;
 
   const pdfWorker = PDFWorker.create({ port: worker });
   const task = getDocument({

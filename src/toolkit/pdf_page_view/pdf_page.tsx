@@ -233,7 +233,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
           filter: props.nightMode ? 'invert(1)' : 'none',
         }}
       >
-        <div ref={hostRef} style={FILL_STYLE} />
+        {rendered && <div ref={hostRef} style={FILL_STYLE} />}
         {failed && <div style={PAGE_ERROR_STYLE}>This page could not be shown.</div>}
         {rendered && props.linksEnabled && links && <PageLinks links={links} onNavigate={props.onNavigate} />}
       </div>

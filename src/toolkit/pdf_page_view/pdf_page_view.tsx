@@ -6,7 +6,11 @@ import { LOAD_FAILURE_MESSAGES } from './load_failure';
 import type { FitPolicy } from './page_layout';
 import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
 import { PasswordPrompt } from './password_prompt';
+import { warmUpPdfWorker } from './pdf_document_loader';
 import { usePdfDocument } from './use_pdf_document';
+
+// The first document's worker starts with the view's code, not after its file has been read.
+warmUpPdfWorker();
 
 export type { FitPolicy } from './page_layout';
 

@@ -53,4 +53,32 @@ describe('RenderQueue', () => {
     await settle();
     expect(started).toEqual(['first', 'last']);
   });
+
+  it('with the first job alone, starts nothing beside it, then runs up to its concurrency', async () => {
+    const started: string[] = [];
+    const queue = new RenderQueue(2, { firstAlone: true });
+    const jobs = Object.fromEntries(['first', 'b', 'c'].map((name) => [name, controlledJob(name, started)]));
+    queue.schedule(() => 0, jobs.first.run);
+    queue.schedule(() => 1, jobs.b.run);
+    queue.schedule(() => 2, jobs.c.run);
+    expect(started).toEqual(['first']);
+    jobs.first.finish();
+    await settle();
+    expect(started).toEqual(['first', 'b', 'c']);
+  });
+
+  it('tells when the first job has ended, even when that job failed', async () => {
+    const queue = new RenderQueue(2, { firstAlone: true });
+    let ended = false;
+    void queue.firstEnded.then(() => {
+      ended = true;
+    });
+    const broken = controlledJob('broken', []);
+    queue.schedule(() => 0, broken.run);
+    await settle();
+    expect(ended).toBe(false);
+    broken.fail(new Error('page 1 is broken'));
+    await settle();
+    expect(ended).toBe(true);
+  });
 });

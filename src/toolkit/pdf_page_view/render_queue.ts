@@ -3,6 +3,14 @@ interface WaitingJob {
   readonly run: () => Promise<unknown>;
 }
 
+export interface RenderQueueOptions {
+  /**
+   * The first job runs alone, however many may run later: the page the reader opened with has
+   * the main thread to itself until it is drawn.
+   */
+  readonly firstAlone?: boolean;
+}
+
 /**
  * Lets a few page drawings run at a time, the most urgent waiting one next (lowest priority
  * value, read when a slot frees up, so a page that scrolled into view moves ahead). Drawing
@@ -11,11 +19,24 @@ interface WaitingJob {
  */
 export class RenderQueue {
   readonly #concurrency: number;
+  readonly #firstAlone: boolean;
   readonly #waiting = new Set<WaitingJob>();
+  readonly #firstEnded: Promise<void>;
+  #markFirstEnded: () => void = () => undefined;
   #running = 0;
+  #anyEnded = false;
 
-  constructor(concurrency: number) {
+  constructor(concurrency: number, options: RenderQueueOptions = {}) {
     this.#concurrency = concurrency;
+    this.#firstAlone = options.firstAlone ?? false;
+    this.#firstEnded = new Promise((resolve) => {
+      this.#markFirstEnded = resolve;
+    });
+  }
+
+  /** Resolves when the first job to run has ended, drawn or failed. */
+  get firstEnded(): Promise<void> {
+    return this.#firstEnded;
   }
 
   /** Runs `run` when its turn comes. The returned function takes it out of the queue if it has not started. */
@@ -28,8 +49,12 @@ export class RenderQueue {
     };
   }
 
+  #limit(): number {
+    return this.#firstAlone && !this.#anyEnded ? 1 : this.#concurrency;
+  }
+
   #next(): void {
-    while (this.#running < this.#concurrency && this.#waiting.size > 0) {
+    while (this.#running < this.#limit() && this.#waiting.size > 0) {
       let chosen: WaitingJob | undefined;
       for (const job of this.#waiting) {
         if (!chosen || job.priority() < chosen.priority()) chosen = job;
@@ -43,6 +68,8 @@ export class RenderQueue {
         .catch(() => undefined)
         .finally(() => {
           this.#running--;
+          this.#anyEnded = true;
+          this.#markFirstEnded();
           this.#next();
         });
     }
