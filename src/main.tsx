@@ -1,6 +1,3 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
@@ -31,6 +28,7 @@ function registerPlatformServices(): void {
 }
 
 export function main(): void {
+  void import('./app_fonts');
   registerPlatformServices();
   // Neither outcome is ever looked at: ads are requested whether or not the service has started,
   // and where the platform cannot lock the orientation the app simply stays as it is.
