@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { ANDROID_PHONE } from './e2e/support/phone_profile';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4321);
@@ -17,13 +18,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    locale: 'en-US',
+    ...ANDROID_PHONE,
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
