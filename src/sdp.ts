@@ -30,8 +30,3 @@ export const accentColor = '#00ACE2';
 export function titleTextStyle(color = '#000000'): CSSProperties {
   return { fontFamily: appFont, fontSize: SDP.sdp(16), color };
 }
-
-/** The screen's body: a white rectangle exactly the size of the screen. */
-export function whiteBackgroundStyle(context: RenderContext): CSSProperties {
-  return { backgroundColor: '#FFFFFF', width: context.metrics.width, height: context.metrics.height };
-}

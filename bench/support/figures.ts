@@ -49,16 +49,8 @@ export interface Figure {
   readonly samples?: { readonly ours: readonly number[]; readonly reference: readonly number[] };
 }
 
-export interface FigureInput {
-  readonly id: FigureId;
-  readonly figure: string;
-  readonly unit: Unit;
-  readonly ours: number;
-  readonly referenceIs: string;
-  readonly reference: number;
-  readonly target: Target;
-  readonly samples?: Figure['samples'];
-}
+/** A figure as a bench measures it; the ratio and the verdict follow from it. */
+export type FigureInput = Omit<Figure, 'ratio' | 'target' | 'pass'> & { readonly target: Target };
 
 export function makeFigure(input: FigureInput): Figure {
   const { target, ...rest } = input;
