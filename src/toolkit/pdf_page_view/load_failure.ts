@@ -1,10 +1,12 @@
 /** Why a document could not be shown; each has the message the view puts in place of the pages. */
-export type LoadFailure = 'missing' | 'unreadable' | 'damaged' | 'viewer';
+export type LoadFailure = 'missing' | 'unreadable' | 'damaged' | 'empty' | 'tooLarge' | 'viewer';
 
 export const LOAD_FAILURE_MESSAGES: Readonly<Record<LoadFailure, string>> = {
   missing: 'This file could not be found.',
   unreadable: 'This file could not be read.',
   damaged: 'This file could not be opened. It may be damaged or not a PDF.',
+  empty: 'This file has no pages to show.',
+  tooLarge: 'This file is too large to show.',
   viewer: 'The PDF viewer could not start.',
 };
 
@@ -34,7 +36,23 @@ export function readFailure(error: unknown): LoadFailure {
   return isMissingFile(error) ? 'missing' : 'unreadable';
 }
 
+/** The document's page tree counts no page at all (or fewer than none). */
+export class NoPagesError extends Error {
+  override readonly name = 'NoPagesError';
+}
+
+/**
+ * The pdf.js worker stopped answering: it is decoding or expanding more than a phone can hold or
+ * finish. It was ended, and its memory with it.
+ */
+export class PdfEngineOverloadError extends Error {
+  override readonly name = 'PdfEngineOverloadError';
+}
+
 /** pdf.js rejects anything it cannot parse, whatever the reason, so all of it reads as damaged. */
 export function openFailure(error: unknown): LoadFailure {
-  return error instanceof PdfWorkerError ? 'viewer' : 'damaged';
+  if (error instanceof PdfWorkerError) return 'viewer';
+  if (error instanceof NoPagesError) return 'empty';
+  if (error instanceof PdfEngineOverloadError) return 'tooLarge';
+  return 'damaged';
 }

@@ -6,7 +6,8 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import { PdfWorkerError } from './load_failure';
+import { PdfEngineOverloadError, PdfWorkerError } from './load_failure';
+import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
 /** pdf.js has met a password it needs, or one it was given that does not open the file. */
 export interface PasswordRequest {
@@ -20,20 +21,46 @@ export interface PasswordRequest {
 export interface OpenOptions {
   readonly password?: string;
   readonly onPassword: (request: PasswordRequest) => void;
+  /** How long the worker may work on opening the file, and how it is watched once open. */
+  readonly budget?: EngineBudget;
 }
 
+export interface EngineBudget {
+  /** From the start to the opened document, leaving out the time a password is waited for. */
+  readonly openMs: number;
+  readonly watchdog: WatchdogTiming;
+}
+
+export const ENGINE_BUDGET: EngineBudget = { openMs: 8_000, watchdog: WORKER_WATCHDOG_TIMING };
+
 export interface OpeningDocument {
+  /** Rejects with a PdfEngineOverloadError when opening takes longer than its budget. */
   readonly document: Promise<PDFDocumentProxy>;
+  /**
+   * Rejects with a PdfEngineOverloadError if the worker of the opened document stops answering.
+   * The worker has been ended by then, so the document cannot be used any more.
+   */
+  readonly overloaded: Promise<never>;
   /** Stops the load or closes the document, then ends its worker. Safe to call more than once. */
   destroy(): Promise<void>;
 }
 
 /**
  * Larger images are left out of the page instead of decoded: a few compressed bytes can claim
- * billions of pixels and take all of a phone's memory. 100 million pixels still holds an A3
- * page scanned at 600 dpi.
+ * billions of pixels, and the worker holds a decoded image several times over (its samples, its
+ * colours, the bitmap it hands on) while the page holds it again. 40 million pixels stays well
+ * inside a phone's memory and still holds an A4 page scanned at 600 dpi.
  */
-const MAX_IMAGE_PIXELS = 100_000_000;
+const MAX_IMAGE_PIXELS = 40_000_000;
+/**
+ * Images larger than this (as a canvas of 4 bytes a pixel) are scaled down in the worker before
+ * they reach the page: more pixels than a phone's canvas can show only cost memory.
+ */
+const MAX_IMAGE_CANVAS_BYTES = 4 * 16_777_216;
+/** A worker that does not answer pdf.js's goodbye is ended without it after this long. */
+const GOODBYE_MS = 1_000;
+
+const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
 /** Character maps, fonts, image decoders and colour profiles ship with the app, so documents render offline. */
 function resourceUrl(folder: string): string {
@@ -43,7 +70,7 @@ function resourceUrl(folder: string): string {
 function failedToOpen(error: unknown): OpeningDocument {
   const documentPromise = Promise.reject<PDFDocumentProxy>(error);
   documentPromise.catch(() => undefined);
-  return { document: documentPromise, destroy: async () => undefined };
+  return { document: documentPromise, overloaded: new Promise<never>(() => undefined), destroy: async () => undefined };
 }
 
 interface StartedWorker {
@@ -91,6 +118,7 @@ function takeWorker(): StartedWorker {
  * inside the page: a worker that cannot start is an error instead.
  */
 export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): OpeningDocument {
+  const budget = options.budget ?? ENGINE_BUDGET;
   let started: StartedWorker;
   try {
     started = takeWorker();
@@ -113,25 +141,69 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     // Pages are drawn on the main thread into the view's own canvases.
     disableWorkerRendering: true,
     maxImageSize: MAX_IMAGE_PIXELS,
+    canvasMaxAreaInBytes: MAX_IMAGE_CANVAS_BYTES,
   });
-  task.onPassword = (submit: (password: string) => void, reason: number) => {
-    const incorrect = reason === PasswordResponses.INCORRECT_PASSWORD;
-    const error = new PasswordException(incorrect ? 'Incorrect Password' : 'No password given', reason);
-    options.onPassword({ error, incorrect, submit });
+
+  let terminated = false;
+  let stopWatching = () => undefined as void;
+  let destroying: Promise<void> | undefined;
+  const destroy = () => {
+    stopWatching();
+    clearTimeout(openDeadline);
+    // A worker that died or is stuck never answers pdf.js's goodbye, so its wait is bounded.
+    destroying ??= Promise.race([task.destroy(), workerFailed, wait(GOODBYE_MS)])
+      .catch(() => undefined)
+      .finally(() => {
+        pdfWorker.destroy();
+        worker.terminate();
+      });
+    return destroying;
+  };
+  let rejectOverloaded: (error: PdfEngineOverloadError) => void = () => undefined;
+  const overloaded = new Promise<never>((_, reject) => {
+    rejectOverloaded = reject;
+  });
+  overloaded.catch(() => undefined);
+  /** Ends the worker at once, giving its memory back, and fails whatever waits on it. */
+  const endOverloaded = (reason: string) => {
+    if (terminated) return;
+    terminated = true;
+    worker.terminate();
+    const error = new PdfEngineOverloadError(`The PDF engine was stopped: ${reason}.`);
+    rejectOverloaded(error);
+    void destroy();
   };
 
-  let destroying: Promise<void> | undefined;
-  return {
-    document: Promise.race([task.promise, workerFailed]),
-    destroy() {
-      // A worker that died never answers pdf.js's goodbye, so its failure ends the wait too.
-      destroying ??= Promise.race([task.destroy(), workerFailed])
-        .catch(() => undefined)
-        .finally(() => {
-          pdfWorker.destroy();
-          worker.terminate();
-        });
-      return destroying;
-    },
+  let openDeadline: ReturnType<typeof setTimeout> | undefined;
+  const startOpenDeadline = () => {
+    clearTimeout(openDeadline);
+    openDeadline = setTimeout(() => endOverloaded(`opening took more than ${budget.openMs / 1000} s`), budget.openMs);
   };
+  startOpenDeadline();
+  task.onPassword = (submit: (password: string) => void, reason: number) => {
+    clearTimeout(openDeadline);
+    const incorrect = reason === PasswordResponses.INCORRECT_PASSWORD;
+    const error = new PasswordException(incorrect ? 'Incorrect Password' : 'No password given', reason);
+    options.onPassword({
+      error,
+      incorrect,
+      submit: (password) => {
+        startOpenDeadline();
+        submit(password);
+      },
+    });
+  };
+
+  const opened = Promise.race([task.promise, workerFailed, overloaded]).finally(() => clearTimeout(openDeadline));
+  opened.then(
+    (document) => {
+      stopWatching = watchWorker(
+        () => document.getMarkInfo(),
+        () => endOverloaded(`its worker did not answer for ${budget.watchdog.stuckAfterMs / 1000} s`),
+        budget.watchdog,
+      );
+    },
+    () => undefined,
+  );
+  return { document: opened, overloaded, destroy };
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from './canvas_limits';
+import { DrawGuard, PAGE_DRAW_LIMITS, PageTooComplexError } from './draw_budget';
 import type { PageAction } from './link_policy';
 import { loadPageLinks, type PlacedLink } from './page_links';
 import type { RenderQueue } from './render_queue';
@@ -44,6 +45,11 @@ function releaseCanvas(canvas: HTMLCanvasElement | undefined): void {
   canvas.height = 0;
   canvas.remove();
 }
+
+const PAGE_FAILURE_MESSAGES = {
+  error: 'This page could not be shown.',
+  tooComplex: 'This page is too complex to show.',
+} as const;
 
 const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   FirstPage: 'Go to the first page',
@@ -128,7 +134,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   const { slotStart, slotSize, renderQueue, onPageError } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<'error' | 'tooComplex' | null>(null);
   const [links, setLinks] = useState<readonly PlacedLink[] | null>(null);
   const drawable = rendered && measured && !failed;
   const priorityRef = useRef(props.priority);
@@ -151,9 +157,11 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     let task: RenderTask | undefined;
     let drawing: HTMLCanvasElement | undefined;
     const draw = async () => {
+      const guard = new DrawGuard(PAGE_DRAW_LIMITS, () => task?.cancel());
       try {
         const page = await pdf.getPage(index + 1);
         if (!current) return;
+        guard.check();
         const natural = page.getViewport({ scale: 1 });
         const ratio = canvasScale(width, height, devicePixelRatio, maxCanvasPixels);
         const viewport = page.getViewport({ scale: (width / natural.width) * ratio });
@@ -161,19 +169,23 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         drawing.width = Math.max(1, Math.floor(viewport.width));
         drawing.height = Math.max(1, Math.floor(viewport.height));
         drawing.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
-        task = page.render({ canvas: drawing, viewport });
+        task = page.render({ canvas: drawing, viewport, operationsFilter: guard.filter });
         await task.promise;
         if (!current) return;
+        guard.check();
         drawing.dataset.rendered = 'true';
         releaseCanvas(shownRef.current);
         hostRef.current?.append(drawing);
         shownRef.current = drawing;
         drawing = undefined;
-      } catch (error) {
-        if (!current || error instanceof RenderingCancelledException) return;
-        setFailed(true);
+      } catch (caught) {
+        if (!current) return;
+        const error = guard.error ?? caught;
+        if (error instanceof RenderingCancelledException) return;
+        setFailed(error instanceof PageTooComplexError ? 'tooComplex' : 'error');
         onPageError(index + 1, error);
       } finally {
+        guard.release();
         releaseCanvas(drawing);
       }
     };
@@ -234,7 +246,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         }}
       >
         {rendered && <div ref={hostRef} style={FILL_STYLE} />}
-        {failed && <div style={PAGE_ERROR_STYLE}>This page could not be shown.</div>}
+        {failed && <div style={PAGE_ERROR_STYLE}>{PAGE_FAILURE_MESSAGES[failed]}</div>}
         {rendered && props.linksEnabled && links && <PageLinks links={links} onNavigate={props.onNavigate} />}
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { type LoadFailure, openFailure, readFailure } from './load_failure';
+import { type LoadFailure, NoPagesError, openFailure, readFailure } from './load_failure';
 import type { PageSize } from './page_layout';
 import { openPdfDocument } from './pdf_document_loader';
 
@@ -54,12 +54,15 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
   useEffect(() => {
     let current = true;
     let destroy: (() => Promise<void>) | undefined;
+    let failed = false;
     const settle = (state: DocumentState) => {
-      if (current) setLoaded({ key, state });
+      if (current && !failed) setLoaded({ key, state });
     };
+    // A failure is final: the first one is shown and reported, nothing after it.
     const fail = (failure: LoadFailure, error: unknown) => {
-      if (!current) return;
+      if (!current || failed) return;
       settle({ phase: 'failed', failure });
+      failed = true;
       reportError(error);
     };
 
@@ -90,8 +93,11 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
         },
       });
       destroy = opening.destroy;
+      // The engine can be stopped at any time, drawing a page as much as opening the file.
+      opening.overloaded.catch((error: unknown) => fail(openFailure(error), error));
       try {
         const document = await opening.document;
+        if (!(document.numPages >= 1)) throw new NoPagesError(`The document has no pages (its page tree counts ${document.numPages}).`);
         const firstPage = await firstPageSize(document);
         if (!current) return;
         settle({ phase: 'ready', document, firstPage });

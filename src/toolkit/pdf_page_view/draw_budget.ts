@@ -1,0 +1,111 @@
+import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
+
+/**
+ * How much one page may ask of the main thread. pdf.js draws a page in slices of a few
+ * milliseconds, so a long page only takes long; but one operation is never sliced, and a path
+ * of a million segments is one operation that can hold the thread for many seconds. Each
+ * operation is therefore weighed before it runs, and the whole drawing has a deadline.
+ */
+export interface DrawLimits {
+  /** From the start of the page's turn (its operator list included) to its last operation. */
+  readonly milliseconds: number;
+  /** Operations in the page's list: each is held in memory until the page is drawn. */
+  readonly operations: number;
+  /** Numbers in one path (an operation code or a coordinate each): one path is drawn in one go. */
+  readonly pathValues: number;
+  /** Graphics states saved and not restored yet: the canvas keeps each of them. */
+  readonly saveDepth: number;
+}
+
+/**
+ * Maps, plans and scans of real documents stay well inside these: a detailed country outline
+ * has tens of thousands of points, and documents rarely nest a hundred saved states.
+ */
+export const PAGE_DRAW_LIMITS: DrawLimits = {
+  milliseconds: 5_000,
+  operations: 1_500_000,
+  pathValues: 300_000,
+  saveDepth: 5_000,
+};
+
+/** The page asked for more than its budget; it is not drawn. */
+export class PageTooComplexError extends Error {
+  override readonly name = 'PageTooComplexError';
+}
+
+function valueCount(args: unknown): number {
+  if (!Array.isArray(args)) return 0;
+  let count = 0;
+  for (const part of args) {
+    if (ArrayBuffer.isView(part)) count += (part as unknown as ArrayLike<number>).length;
+    else if (Array.isArray(part)) count += part.length;
+  }
+  return count;
+}
+
+/**
+ * Keeps one page drawing inside its limits. `filter` goes to pdf.js's render as its operations
+ * filter and weighs each operation before it runs; once a limit is passed, no further operation
+ * runs and `onExceeded` is called once, as a later task, so that it can cancel the drawing.
+ */
+export class DrawGuard {
+  readonly #limits: DrawLimits;
+  readonly #onExceeded: () => void;
+  readonly #timer: ReturnType<typeof setTimeout>;
+  #depth = 0;
+  #error: PageTooComplexError | null = null;
+  #released = false;
+
+  constructor(limits: DrawLimits, onExceeded: () => void) {
+    this.#limits = limits;
+    this.#onExceeded = onExceeded;
+    this.#timer = setTimeout(() => this.#exceed(`it took more than ${limits.milliseconds / 1000} s`), limits.milliseconds);
+  }
+
+  /** Why the page is not drawn, once a limit was passed. */
+  get error(): PageTooComplexError | null {
+    return this.#error;
+  }
+
+  readonly filter = (index: number, operatorList: PDFOperatorList): boolean => {
+    if (this.#error) return false;
+    const limits = this.#limits;
+    if (operatorList.fnArray.length > limits.operations) {
+      this.#exceed(`it has more than ${limits.operations} operations`);
+      return false;
+    }
+    const operation = operatorList.fnArray[index];
+    if (operation === OPS.save) {
+      this.#depth += 1;
+      if (this.#depth > limits.saveDepth) {
+        this.#exceed(`it nests more than ${limits.saveDepth} graphics states`);
+        return false;
+      }
+    } else if (operation === OPS.restore) {
+      this.#depth = Math.max(0, this.#depth - 1);
+    } else if (operation === OPS.constructPath && valueCount(operatorList.argsArray[index]?.[1]) > limits.pathValues) {
+      this.#exceed(`one of its paths has more than ${limits.pathValues} values`);
+      return false;
+    }
+    return true;
+  };
+
+  /** Throws the page's error if a limit was passed; for the steps before drawing starts. */
+  check(): void {
+    if (this.#error) throw this.#error;
+  }
+
+  /** The drawing ended, one way or another: its deadline no longer runs. */
+  release(): void {
+    this.#released = true;
+    clearTimeout(this.#timer);
+  }
+
+  #exceed(reason: string): void {
+    if (this.#error || this.#released) return;
+    this.#error = new PageTooComplexError(`This page is too complex to show: ${reason}.`);
+    clearTimeout(this.#timer);
+    setTimeout(this.#onExceeded, 0);
+  }
+}
