@@ -12,7 +12,8 @@ openButton.addEventListener(
   async () => {
     openButton.remove();
     const { openInViewer } = await import('./pdfjs_viewer_open');
-    await openInViewer(container, query.get('file') ?? '');
+    // A file pdf.js refuses is an outcome too, for the benches that time outcomes.
+    await openInViewer(container, query.get('file') ?? '').catch(() => window.benchProbe?.mark('openFailed'));
   },
   { once: true },
 );

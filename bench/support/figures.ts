@@ -10,10 +10,14 @@ export const FIGURE_IDS = [
   'canvas-peak',
   'print-request',
   'scan-final-status',
+  'scan-deep-tree',
   'list-dom-rows',
   'list-first-paint',
   'splash-code',
   'splash-first-paint',
+  'hostile-longest-stall',
+  'hostile-outcome',
+  'hostile-memory',
 ] as const;
 
 export type FigureId = (typeof FIGURE_IDS)[number];

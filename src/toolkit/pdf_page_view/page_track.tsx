@@ -9,6 +9,7 @@ import {
   layoutPages,
   type PageBox,
   type PageLayout,
+  type PageRange,
   type PageSize,
   pageAt,
   pagesBetween,
@@ -35,6 +36,11 @@ const BUFFER_CAPACITY = 10;
 const RENDER_CONCURRENCY = 2;
 /** Every page has its placeholder by then, even when no page could be drawn. */
 const PLACE_ALL_AT_THE_LATEST_MS = 1000;
+/**
+ * Longer documents only ever have the placeholders near the view: a page tree can list hundreds
+ * of thousands of pages, and that many elements would hold the main thread for minutes.
+ */
+const PLACE_ALL_UP_TO_PAGES = 1000;
 
 export interface ViewSize {
   readonly width: number;
@@ -124,6 +130,7 @@ export function PageTrack(props: PageTrackProps) {
   const [knownSizes, setKnownSizes] = useState<ReadonlyMap<number, PageSize>>(() => new Map([[0, firstPage]]));
   const [renderedPages, setRenderedPages] = useState<readonly number[]>([]);
   const [wantedPages, setWantedPages] = useState<readonly number[]>([]);
+  const [nearPages, setNearPages] = useState<PageRange | null>(null);
   const [renderQueue] = useState(() => new RenderQueue(RENDER_CONCURRENCY, { firstAlone: true }));
   const anchorRef = useRef<ScrollAnchor>({ index: 0, fraction: 0 });
   /** The anchor was set by a request (the first page to show) rather than read from the scroll. */
@@ -183,6 +190,8 @@ export function PageTrack(props: PageTrackProps) {
     const members = [...bufferOrderRef.current].sort((a, b) => a - b);
     setRenderedPages((previous) => (samePages(previous, members) ? previous : members));
     setWantedPages((previous) => (samePages(previous, wanted) ? previous : wanted));
+    const near = around(KEEP_MARGIN);
+    setNearPages((previous) => (previous?.first === near?.first && previous?.last === near?.last ? previous : near));
 
     const ahead = around(MEASURE_MARGIN);
     for (let index = ahead?.first ?? 0; ahead && index <= ahead.last; index++) {
@@ -265,8 +274,9 @@ export function PageTrack(props: PageTrackProps) {
   );
 
   const rendered = useMemo(() => new Set(renderedPages), [renderedPages]);
+  const within = (range: PageRange | null, index: number) => range !== null && index >= range.first && index <= range.last;
   const isPlaced = (index: number) =>
-    placedAll || rendered.has(index) || (firstPlaced !== null && index >= firstPlaced.first && index <= firstPlaced.last);
+    (placedAll && pageCount <= PLACE_ALL_UP_TO_PAGES) || rendered.has(index) || within(firstPlaced, index) || within(nearPages, index);
   const priorities = useMemo(() => new Map(wantedPages.map((index, rank) => [index, rank])), [wantedPages]);
   return (
     <div

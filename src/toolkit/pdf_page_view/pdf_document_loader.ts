@@ -5,7 +5,6 @@ import {
   PDFWorker,
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { PdfEngineOverloadError, PdfWorkerError } from './load_failure';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
@@ -80,7 +79,7 @@ interface StartedWorker {
 }
 
 function startWorker(): StartedWorker {
-  const worker = new Worker(workerUrl, { type: 'module' });
+  const worker = new Worker(new URL('./pdf_engine_worker.ts', import.meta.url), { type: 'module' });
   const failed = new Promise<never>((_, reject) => {
     worker.addEventListener('error', (event) => {
       event.preventDefault();
@@ -145,7 +144,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
   });
 
   let terminated = false;
-  let stopWatching = () => undefined as void;
+  let stopWatching: () => void = () => undefined;
   let destroying: Promise<void> | undefined;
   const destroy = () => {
     stopWatching();
