@@ -1,7 +1,8 @@
 /**
- * The most one compressed stream of a document may expand to. A few kilobytes of deflated
- * zeros expand to gigabytes; the content of a real page, or a scanned image of 40 million
- * pixels, stays far below this.
+ * The most that the compressed streams being expanded at one time may expand to, together. A
+ * few kilobytes of deflated zeros expand to gigabytes, and a page can ask for several such
+ * streams at once; the content of a real page, or a scanned image of 40 million pixels, stays
+ * far below this.
  */
 export const MAX_DECOMPRESSED_BYTES = 256 * 1024 * 1024;
 
@@ -19,7 +20,8 @@ function bytesOf(chunk: BufferSource): Uint8Array {
 }
 
 /**
- * Replaces the scope's DecompressionStream with one whose output stops at `maxBytes`: the inner
+ * Replaces the scope's DecompressionStream with one whose output stops once the streams under
+ * way have expanded to more than `maxBytes` together: the inner
  * stream is cancelled, which ends its work and frees what it holds, and the outer one then
  * neither ends nor fails. pdf.js decodes a stream that failed a second time, in JavaScript and
  * to the same size, with its worker blocked meanwhile; a stream that never ends leaves the
@@ -28,6 +30,8 @@ function bytesOf(chunk: BufferSource): Uint8Array {
 export function limitDecompression(scope: { DecompressionStream?: DecompressionStreamClass }, maxBytes: number): void {
   if (!scope.DecompressionStream) return;
   const Native: DecompressionStreamClass = scope.DecompressionStream;
+  /** Bytes put out by the streams that have neither ended nor been stopped. */
+  let underWay = 0;
 
   class LimitedDecompressionStream {
     readonly readable: ReadableStream<Uint8Array>;
@@ -39,6 +43,11 @@ export function limitDecompression(scope: { DecompressionStream?: DecompressionS
       const reader = inner.readable.getReader();
       let total = 0;
       let stopped = false;
+      const stop = () => {
+        if (stopped) return;
+        stopped = true;
+        underWay -= total;
+      };
       this.writable = new WritableStream<BufferSource>({
         async write(chunk) {
           const bytes = bytesOf(chunk);
@@ -55,12 +64,14 @@ export function limitDecompression(scope: { DecompressionStream?: DecompressionS
         async pull(controller) {
           const { value, done } = await reader.read();
           if (done) {
+            stop();
             controller.close();
             return;
           }
           total += value.byteLength;
-          if (total > maxBytes) {
-            stopped = true;
+          underWay += value.byteLength;
+          if (underWay > maxBytes) {
+            stop();
             void reader.cancel(new RangeError(`A stream expands to more than ${maxBytes} bytes`)).catch(() => undefined);
             // Never settles: see above.
             await new Promise<never>(() => undefined);
@@ -68,7 +79,7 @@ export function limitDecompression(scope: { DecompressionStream?: DecompressionS
           controller.enqueue(value);
         },
         cancel(reason) {
-          stopped = true;
+          stop();
           return reader.cancel(reason);
         },
       });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOAD_FAILURE_MESSAGES, openFailure, PdfWorkerError, readFailure } from './load_failure';
+import { LOAD_FAILURE_MESSAGES, NoPagesError, openFailure, PdfEngineOverloadError, PdfWorkerError, readFailure } from './load_failure';
 
 describe('readFailure', () => {
   it.each([
@@ -26,6 +26,13 @@ describe('openFailure', () => {
     expect(openFailure(new PdfWorkerError('The pdf.js worker failed'))).toBe('viewer');
     expect(openFailure(Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' }))).toBe('damaged');
     expect(openFailure(new TypeError('bad XRef entry'))).toBe('damaged');
+  });
+
+  it('tells a document without pages, and one the engine had to be stopped for', () => {
+    expect(openFailure(new NoPagesError('no pages'))).toBe('empty');
+    expect(openFailure(new PdfEngineOverloadError('stopped'))).toBe('tooLarge');
+    expect(LOAD_FAILURE_MESSAGES.empty).toBe('This file has no pages to show.');
+    expect(LOAD_FAILURE_MESSAGES.tooLarge).toBe('This file is too large to show.');
   });
 
   it('has the messages the view shows', () => {

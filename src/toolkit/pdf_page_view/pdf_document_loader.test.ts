@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** Which worker each document was handed to; pdf.js itself never runs here. */
 const documentWorkers = vi.hoisted(() => [] as unknown[]);
+/** The document pdf.js opens; while none is set, opening never ends. */
+const opened = vi.hoisted(() => ({ document: undefined as unknown }));
 
 vi.mock('pdfjs-dist/legacy/build/pdf.mjs', () => ({
   PDFWorker: { create: ({ port }: { port: unknown }) => ({ port, destroy: () => undefined }) },
   getDocument: ({ worker }: { worker: { port: unknown } }) => {
     documentWorkers.push(worker.port);
-    return { promise: new Promise(() => undefined), destroy: async () => undefined };
+    return { promise: opened.document ? Promise.resolve(opened.document) : new Promise(() => undefined), destroy: async () => undefined };
   },
   PasswordException: class extends Error {},
   PasswordResponses: { NEED_PASSWORD: 1, INCORRECT_PASSWORD: 2 },
@@ -46,6 +48,7 @@ async function freshLoader() {
 const onPassword = () => undefined;
 
 beforeEach(() => {
+  opened.document = undefined;
   FakeWorker.made = [];
   documentWorkers.length = 0;
   vi.stubGlobal('Worker', FakeWorker);
@@ -90,5 +93,30 @@ describe('the warmed-up pdf.js worker', () => {
     expect(() => warmUpPdfWorker()).not.toThrow();
     const opening = openPdfDocument(new Uint8Array([1]), { onPassword });
     await expect(opening.document).rejects.toThrow('The pdf.js worker could not be created.');
+  });
+});
+
+describe('the engine budget', () => {
+  const budget = { openMs: 50, watchdog: { intervalMs: 10, stuckAfterMs: 50 } };
+
+  it('ends the worker of a document that takes longer to open than its budget', async () => {
+    const { openPdfDocument, PdfEngineOverloadError } = await freshLoader();
+    const opening = openPdfDocument(new Uint8Array([1]), { onPassword, budget });
+    await expect(opening.document).rejects.toBeInstanceOf(PdfEngineOverloadError);
+    await expect(opening.overloaded).rejects.toBeInstanceOf(PdfEngineOverloadError);
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+  });
+
+  it('ends the worker of an open document once it stops answering, and not while it answers', async () => {
+    const { openPdfDocument, PdfEngineOverloadError } = await freshLoader();
+    let answering = true;
+    opened.document = { getMarkInfo: () => (answering ? Promise.resolve(null) : new Promise(() => undefined)) };
+    const opening = openPdfDocument(new Uint8Array([1]), { onPassword, budget });
+    await expect(opening.document).resolves.toBe(opened.document);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(FakeWorker.made[0]?.terminated).toBe(false);
+    answering = false;
+    await expect(opening.overloaded).rejects.toBeInstanceOf(PdfEngineOverloadError);
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
   });
 });
