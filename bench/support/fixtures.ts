@@ -82,3 +82,14 @@ export function flatTree(root: string, count: number, extension: string): Tree {
     files: Array.from({ length: count }, (_, index) => `${root}/document-${String(index + 1).padStart(5, '0')}.${extension}`),
   };
 }
+
+/** `depth` folders, each inside the one before, under `root`; a PDF at the top and one at the bottom. */
+export function deepTree(root: string, depth: number): Tree {
+  const directories: string[] = [];
+  let path = root;
+  for (let level = 0; level < depth; level++) {
+    path = `${path}/d${level % 10}`;
+    directories.push(path);
+  }
+  return { directories, files: [`${root}/top.pdf`, `${path}/bottom.pdf`] };
+}

@@ -4,12 +4,67 @@ function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-export async function opfsDirectory(path: string, options: { create: boolean }): Promise<FileSystemDirectoryHandle> {
-  let directory = await opfsRoot();
-  for (const segment of pathSegments(path)) {
-    directory = await directory.getDirectoryHandle(segment, options);
+/**
+ * Directory handles found lately, by path, the most recent last. Each lookup starts from the
+ * deepest one it knows instead of from the root: a walk down a tree thousands of folders deep
+ * then costs one step per folder, not one per folder above it.
+ */
+const knownDirectories = new Map<string, FileSystemDirectoryHandle>();
+const KNOWN_DIRECTORIES_LIMIT = 4096;
+
+function remember(path: string, directory: FileSystemDirectoryHandle): void {
+  knownDirectories.delete(path);
+  knownDirectories.set(path, directory);
+  if (knownDirectories.size > KNOWN_DIRECTORIES_LIMIT) {
+    const oldest = knownDirectories.keys().next();
+    if (!oldest.done) knownDirectories.delete(oldest.value);
+  }
+}
+
+/** The deepest known directory on the way to `segments`, and how many segments it covers. */
+function nearestKnown(segments: readonly string[]): { directory: FileSystemDirectoryHandle; depth: number } | undefined {
+  let path = `/${segments.join('/')}`;
+  for (let depth = segments.length; depth > 0; depth--) {
+    const directory = knownDirectories.get(path);
+    if (directory) {
+      remember(path, directory);
+      return { directory, depth };
+    }
+    path = path.slice(0, path.lastIndexOf('/'));
+  }
+  return undefined;
+}
+
+async function walk(
+  start: FileSystemDirectoryHandle,
+  segments: readonly string[],
+  from: number,
+  options: { create: boolean },
+): Promise<FileSystemDirectoryHandle> {
+  let directory = start;
+  let path = `/${segments.slice(0, from).join('/')}`.replace(/^\/$/, '');
+  for (let index = from; index < segments.length; index++) {
+    directory = await directory.getDirectoryHandle(segments[index], options);
+    path = `${path}/${segments[index]}`;
+    remember(path, directory);
   }
   return directory;
+}
+
+export async function opfsDirectory(path: string, options: { create: boolean }): Promise<FileSystemDirectoryHandle> {
+  const segments = pathSegments(path);
+  const known = nearestKnown(segments);
+  if (known) {
+    try {
+      return await walk(known.directory, segments, known.depth, options);
+    } catch (error) {
+      if (!isMissingEntry(error)) throw error;
+      // A known handle may name a directory that was removed since, and some browsers keep
+      // such a handle apart from a new directory at the same path: the root decides.
+      knownDirectories.clear();
+    }
+  }
+  return walk(await opfsRoot(), segments, 0, options);
 }
 
 export async function opfsFile(path: string, options: { create: boolean }): Promise<FileSystemFileHandle> {
