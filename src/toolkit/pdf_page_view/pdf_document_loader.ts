@@ -6,6 +6,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PdfEngineOverloadError, PdfWorkerError } from './load_failure';
+import { isStrayWorkerError, strayWorkerError } from './stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
 /** pdf.js has met a password it needs, or one it was given that does not open the file. */
@@ -22,6 +23,8 @@ export interface OpenOptions {
   readonly onPassword: (request: PasswordRequest) => void;
   /** How long the worker may work on opening the file, and how it is watched once open. */
   readonly budget?: EngineBudget;
+  /** An error of the worker's own that nobody there caught; the document goes on. */
+  readonly onStrayError?: (error: Error) => void;
 }
 
 export interface EngineBudget {
@@ -125,6 +128,9 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     return failedToOpen(new PdfWorkerError('The pdf.js worker could not be created.', { cause }));
   }
   const { worker, failed: workerFailed } = started;
+  worker.addEventListener('message', ({ data }: MessageEvent<unknown>) => {
+    if (isStrayWorkerError(data)) options.onStrayError?.(strayWorkerError(data));
+  });
 
   const pdfWorker = PDFWorker.create({ port: worker });
   const task = getDocument({

@@ -3,6 +3,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { type LoadFailure, NoPagesError, openFailure, readFailure } from './load_failure';
 import type { PageSize } from './page_layout';
 import { openPdfDocument } from './pdf_document_loader';
+import { catchStrayEngineErrors } from './stray_engine_errors';
 
 /** US Letter, for the rare file whose first page cannot even be read. */
 const FALLBACK_PAGE_SIZE: PageSize = { width: 612, height: 792 };
@@ -51,6 +52,8 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
   const reportError = useEffectEvent((error: unknown) => source.onError(error));
   const key = JSON.stringify([filePath, password]);
 
+  useEffect(() => catchStrayEngineErrors(window, (error) => reportError(error)), []);
+
   useEffect(() => {
     let current = true;
     let destroy: (() => Promise<void>) | undefined;
@@ -77,6 +80,9 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
       if (!current) return;
       const opening = openPdfDocument(bytes, {
         password,
+        onStrayError: (error) => {
+          if (current) reportError(error);
+        },
         onPassword: ({ error, incorrect, submit }) => {
           if (!current) return;
           const ask = (checking: boolean): DocumentState => ({
