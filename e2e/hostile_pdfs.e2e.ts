@@ -1,6 +1,7 @@
-import { hostileCorpus } from './fixtures/hostile_pdfs';
+import { hostileCorpus, type Outcome, tooComplexThenPlain } from './fixtures/hostile_pdfs';
 import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, seedTmp, startApp } from './support/app';
+import { collectConsole, openPdf, seedTmp, startApp } from './support/app';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 
 // Ads fail at once in this mode, so no test ad stands between a tap and the PDF screen.
@@ -9,43 +10,96 @@ const OPEN_BOUND_MS = 20_000;
 
 const cases = await hostileCorpus();
 
+function outcomes(page: Page) {
+  const pageRefused = page.getByText('This page could not be shown.');
+  return {
+    opens: page.locator('[data-page-number="1"] canvas[data-rendered="true"]'),
+    refused: page.getByText(/This file could not be (opened|found|read)/),
+    password: page.getByLabel('Password', { exact: true }),
+    tooComplex: page.locator('[data-page-number="1"]').getByText('This page is too complex to show.'),
+    noPages: page.getByText('This file has no pages to show.'),
+    tooLarge: page.getByText('This file is too large to show.'),
+    pageRefused,
+  };
+}
+
+/** Watched from the preview on: outside it, the missing ad service is an expected uncaught error. */
+function watchUncaught(page: Page): string[] {
+  const uncaught: string[] = [];
+  page.on('pageerror', (error) => uncaught.push(error.message));
+  page.on('console', (message) => {
+    if (/^Uncaught/.test(message.text())) uncaught.push(message.text());
+  });
+  page.on('dialog', (dialog) => {
+    uncaught.push(`a document opened a dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  return uncaught;
+}
+
 test.describe('hostile and broken PDFs', () => {
   for (const hostile of cases) {
-    test(`${hostile.name} ends ${hostile.outcome === 'either' ? 'rendered or refused' : hostile.outcome}, and the next file opens`, async ({ page }) => {
+    const accepted: readonly Outcome[] | 'either' = typeof hostile.outcome === 'string' && hostile.outcome !== 'either' ? [hostile.outcome] : hostile.outcome;
+    test(`${hostile.name} ends ${accepted === 'either' ? 'rendered or refused' : accepted.join(' or ')}, and the next file opens`, async ({ page }) => {
       test.setTimeout(90_000);
       await seedTmp(page, { [`/tmp/${hostile.name}`]: await hostile.make(), '/tmp/good.pdf': await multiPagePdf(2) });
-      // Watched from the preview on: outside it, the missing ad service is an expected uncaught error.
-      const uncaught: string[] = [];
-      page.on('pageerror', (error) => uncaught.push(error.message));
-      page.on('dialog', (dialog) => {
-        uncaught.push(`a document opened a dialog: ${dialog.message()}`);
-        void dialog.dismiss();
-      });
+      const uncaught = watchUncaught(page);
       const lines = collectConsole(page);
       await startApp(page, QUIET_PREVIEW);
       await page.getByRole('button', { name: 'Recent Files' }).click();
       const linesBeforeOpen = lines.length;
       await page.getByRole('button', { name: `Open ${hostile.name}`, exact: true }).click();
 
-      const rendered = page.locator('[data-page-number="1"] canvas[data-rendered="true"]');
-      const refused = page.getByText(/This file could not be (opened|found|read)/);
-      const password = page.getByLabel('Password', { exact: true });
-      const pageRefused = page.getByText('This page could not be shown.');
-      const expected = {
-        opens: rendered,
-        refused,
-        password,
-        either: rendered.or(refused).or(pageRefused),
-      }[hostile.outcome];
+      const found = outcomes(page);
+      const expected =
+        accepted === 'either'
+          ? found.opens.or(found.refused).or(found.pageRefused)
+          : accepted.map((outcome) => found[outcome]).reduce((either, next) => either.or(next));
       await expect(expected.first()).toBeVisible({ timeout: OPEN_BOUND_MS });
-      if (hostile.outcome === 'refused' || hostile.outcome === 'password') {
+      if (accepted !== 'either' && accepted.every((outcome) => outcome !== 'opens')) {
         await expect.poll(() => lines.slice(linesBeforeOpen).some((line) => /Exception|Error/.test(line))).toBe(true);
       }
 
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Open good.pdf' }).click();
-      await expect(rendered).toBeVisible();
+      await expect(found.opens).toBeVisible();
       expect(uncaught).toEqual([]);
     });
   }
+
+  for (const name of ['huge-path.pdf', 'nested-saves.pdf', 'form-loop.pdf', 'inflation-bomb.pdf']) {
+    test(`the back control answers while ${name} is being worked on`, async ({ page }) => {
+      const hostile = cases.find((candidate) => candidate.name === name);
+      if (!hostile) throw new Error(`${name} is not in the corpus`);
+      await seedTmp(page, { [`/tmp/${name}`]: await hostile.make() });
+      await startApp(page, QUIET_PREVIEW);
+      await page.getByRole('button', { name: 'Recent Files' }).click();
+      await page.getByRole('button', { name: `Open ${name}`, exact: true }).click();
+      await expect(page.getByRole('region', { name: 'PDF pages' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: `Open ${name}`, exact: true })).toBeVisible();
+    });
+  }
+
+  test('a page too complex to draw says so in its place, and the next page is drawn', async ({ page }) => {
+    await seedTmp(page, { '/tmp/mixed.pdf': tooComplexThenPlain(1_500_000) });
+    const lines = collectConsole(page);
+    await openPdf(page, '/tmp/mixed.pdf');
+    await expect(page.locator('[data-page-number="1"]').getByText('This page is too complex to show.')).toBeVisible();
+    await expect(page.locator('[data-page-number="2"] canvas[data-rendered="true"]')).toBeVisible();
+    expect(lines.filter((line) => line.startsWith('1: PageTooComplexError: '))).toHaveLength(1);
+  });
+
+  test('an error pdf.js leaves to nobody goes to the log as the document error, not the console', async ({ page }) => {
+    await seedTmp(page, { '/tmp/good.pdf': await multiPagePdf(1) });
+    const uncaught = watchUncaught(page);
+    const lines = collectConsole(page);
+    await openPdf(page, '/tmp/good.pdf', QUIET_PREVIEW);
+    await expect(page.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
+    await page.evaluate(() => {
+      void Promise.reject(Object.assign(new Error('bad XRef entry'), { name: 'XRefEntryException' }));
+    });
+    await expect.poll(() => lines.includes('XRefEntryException: bad XRef entry')).toBe(true);
+    expect(uncaught).toEqual([]);
+  });
 });
