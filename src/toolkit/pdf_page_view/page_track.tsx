@@ -13,10 +13,15 @@ import {
   pageAt,
   pagesBetween,
   positionOf,
+  scaleLayout,
   type ScrollAnchor,
 } from './page_layout';
+import { hasPageLongerThan } from './page_snap';
 import { PdfPage } from './pdf_page';
 import { RenderQueue } from './render_queue';
+import { usePageSnap, useSelecting } from './use_page_snap';
+import { useZoomGestures } from './use_zoom_gestures';
+import { MIN_ZOOM, snapModeOf, type ZoomState } from './zoom';
 
 /** Small fixed space around the pages. */
 const PAGE_GAP = 8;
@@ -130,8 +135,13 @@ export function PageTrack(props: PageTrackProps) {
   const placeAnchorRef = useRef(false);
   const bufferOrderRef = useRef<readonly number[]>([]);
   const measuringRef = useRef(new Set<number>([0]));
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [zoom, setZoom] = useState(MIN_ZOOM);
+  const zoomRef = useRef(MIN_ZOOM);
+  /** Where a zoom that has just been committed scrolls to, once the pages have their new sizes. */
+  const zoomTargetRef = useRef<ZoomState | null>(null);
 
-  const layout = useMemo(
+  const fitLayout = useMemo(
     () =>
       layoutPages(pageCount, knownSizes, firstPage, {
         viewWidth: view.width,
@@ -144,7 +154,12 @@ export function PageTrack(props: PageTrackProps) {
       }),
     [pageCount, knownSizes, firstPage, view.width, view.height, horizontal, props.fitPolicy, props.fitEachPage, props.autoSpacing],
   );
+  const layout = useMemo(() => scaleLayout(fitLayout, zoom), [fitLayout, zoom]);
   const layoutRef = useRef<PageLayout>(layout);
+  const fitLayoutRef = useRef<PageLayout>(fitLayout);
+  useLayoutEffect(() => {
+    fitLayoutRef.current = fitLayout;
+  }, [fitLayout]);
 
   // The pages around the first one shown, which have their elements from the start.
   const [firstPlaced] = useState(() => {
@@ -203,6 +218,17 @@ export function PageTrack(props: PageTrackProps) {
     layoutRef.current = layout;
     const element = containerRef.current;
     if (!element) return;
+    const zoomTarget = zoomTargetRef.current;
+    zoomTargetRef.current = null;
+    zoomRef.current = zoom;
+    if (zoomTarget) {
+      if (trackRef.current) trackRef.current.style.transform = '';
+      element.scrollTo({ left: zoomTarget.scrollLeft, top: zoomTarget.scrollTop, behavior: 'instant' });
+      anchorRef.current = anchorAt(layout, scrollPosition(element, horizontal));
+      placeAnchorRef.current = false;
+      updateWindow();
+      return;
+    }
     const { index } = anchorRef.current;
     if (placeAnchorRef.current || !sameSlot(previous.boxes[index], layout.boxes[index])) {
       placeAnchorRef.current = false;
@@ -210,7 +236,38 @@ export function PageTrack(props: PageTrackProps) {
       if (Math.abs(scrollPosition(element, horizontal) - target) >= 1) scrollToPosition(element, horizontal, target);
     }
     updateWindow();
-  }, [layout, containerRef, horizontal, updateWindow]);
+  }, [layout, zoom, containerRef, horizontal, updateWindow]);
+
+  const commitZoom = useCallback(
+    (target: ZoomState) => {
+      if (target.zoom !== zoomRef.current) {
+        zoomTargetRef.current = target;
+        setZoom(target.zoom);
+        return;
+      }
+      if (trackRef.current) trackRef.current.style.transform = '';
+      containerRef.current?.scrollTo({ left: target.scrollLeft, top: target.scrollTop, behavior: 'instant' });
+    },
+    [containerRef],
+  );
+  useZoomGestures({
+    containerRef,
+    trackRef,
+    zoom: () => zoomRef.current,
+    contentSize: () => {
+      const { length, crossSize } = fitLayoutRef.current;
+      return horizontal ? { width: length, height: crossSize } : { width: crossSize, height: length };
+    },
+    onCommit: commitZoom,
+  });
+
+  const selecting = useSelecting(containerRef);
+  const snapMode = snapModeOf(
+    props.snap && !selecting,
+    zoom,
+    hasPageLongerThan(fitLayout, horizontal ? view.width : view.height, PAGE_GAP),
+  );
+  usePageSnap(containerRef, snapMode, horizontal, () => layoutRef.current, PAGE_GAP);
 
   useEffect(() => {
     const element = containerRef.current;
@@ -268,15 +325,12 @@ export function PageTrack(props: PageTrackProps) {
   const isPlaced = (index: number) =>
     placedAll || rendered.has(index) || (firstPlaced !== null && index >= firstPlaced.first && index <= firstPlaced.last);
   const priorities = useMemo(() => new Map(wantedPages.map((index, rank) => [index, rank])), [wantedPages]);
+  const trackWidth = horizontal ? layout.length : layout.crossSize;
+  const trackHeight = horizontal ? layout.crossSize : layout.length;
   return (
-    <div
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: horizontal ? layout.length : layout.crossSize,
-        height: horizontal ? layout.crossSize : layout.length,
-      }}
-    >
+    // The outer box holds the scroll extent steady while the inner one is scaled during a gesture.
+    <div style={{ position: 'relative', flex: 'none', width: trackWidth, height: trackHeight }}>
+      <div ref={trackRef} style={{ position: 'absolute', inset: 0 }}>
       {layout.boxes.map(
         (box, index) =>
           isPlaced(index) && (
@@ -300,13 +354,14 @@ export function PageTrack(props: PageTrackProps) {
               maxCanvasPixels={props.maxCanvasPixels}
               nightMode={props.nightMode}
               linksEnabled={props.linksEnabled}
-              snap={props.snap}
+              snap={snapMode === 'css'}
               snapStop={props.snapStop}
               onNavigate={onNavigate}
               onPageError={onPageError}
             />
           ),
       )}
+      </div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import {
   PasswordResponses,
   PDFWorker,
   type PDFDocumentProxy,
+  VerbosityLevel,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { PdfWorkerError } from './load_failure';
@@ -99,7 +100,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
   }
   const { worker, failed: workerFailed } = started;
 
-  const pdfWorker = PDFWorker.create({ port: worker });
+  const pdfWorker = PDFWorker.create({ port: worker, verbosity: VerbosityLevel.ERRORS });
   const task = getDocument({
     // pdf.js transfers the array to its worker, which would empty the caller's copy.
     data: bytes.slice(),
@@ -113,6 +114,8 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     // Pages are drawn on the main thread into the view's own canvases.
     disableWorkerRendering: true,
     maxImageSize: MAX_IMAGE_PIXELS,
+    // pdf.js's own warnings about a document's faults are not the app's log lines.
+    verbosity: VerbosityLevel.ERRORS,
   });
   task.onPassword = (submit: (password: string) => void, reason: number) => {
     const incorrect = reason === PasswordResponses.INCORRECT_PASSWORD;

@@ -152,7 +152,6 @@ export function PdfPageView(props: PdfPageViewProps) {
   }, [showingPages]);
 
   const snap = props.pageSnap || props.pageFling;
-  const axis = horizontal ? 'x' : 'y';
   return (
     <Box
       ref={containerRef}
@@ -170,7 +169,8 @@ export function PdfPageView(props: PdfPageViewProps) {
         overflow: props.enableSwipe ? 'auto' : 'hidden',
         overflowAnchor: 'none',
         overscrollBehavior: 'contain',
-        scrollSnapType: snap && state.phase === 'ready' ? `${axis} mandatory` : 'none',
+        // The pages take pinches and double taps themselves; the browser only pans them.
+        touchAction: 'pan-x pan-y',
         backgroundColor: props.nightMode ? '#303030' : '#e0e0e0',
       }}
     >
