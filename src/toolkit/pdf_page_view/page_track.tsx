@@ -338,6 +338,7 @@ export function PageTrack(props: PageTrackProps) {
               key={index}
               pdf={pdf}
               index={index}
+              pageCount={pageCount}
               slotStart={box.slotStart}
               slotSize={box.slotSize}
               x={box.x}

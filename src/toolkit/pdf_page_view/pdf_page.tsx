@@ -4,12 +4,14 @@ import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } f
 import { canvasScale } from './canvas_limits';
 import type { PageAction } from './link_policy';
 import { loadPageLinks, type PlacedLink } from './page_links';
+import { PageTextLayer } from './page_text_layer';
 import type { RenderQueue } from './render_queue';
 
 export interface PdfPageProps {
   readonly pdf: PDFDocumentProxy;
   /** Zero-based. */
   readonly index: number;
+  readonly pageCount: number;
   /** The page's box from the layout, passed field by field so that pages that did not move skip re-rendering. */
   readonly slotStart: number;
   readonly slotSize: number;
@@ -130,6 +132,8 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [links, setLinks] = useState<readonly PlacedLink[] | null>(null);
+  /** The text layer waits for the first drawing, so the reader sees the page before its text is laid out. */
+  const [drawn, setDrawn] = useState(false);
   const drawable = rendered && measured && !failed;
   const priorityRef = useRef(props.priority);
   useLayoutEffect(() => {
@@ -141,6 +145,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     return () => {
       releaseCanvas(shownRef.current);
       shownRef.current = undefined;
+      setDrawn(false);
       pdf.getPage(index + 1).then((page) => page.cleanup(), () => undefined);
     };
   }, [pdf, index, rendered]);
@@ -169,6 +174,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         hostRef.current?.append(drawing);
         shownRef.current = drawing;
         drawing = undefined;
+        setDrawn(true);
       } catch (error) {
         if (!current || error instanceof RenderingCancelledException) return;
         setFailed(true);
@@ -222,7 +228,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     >
       <div
         role="group"
-        aria-label={`Page ${index + 1}`}
+        aria-label={`Page ${index + 1} of ${props.pageCount}`}
         data-page-number={index + 1}
         style={{
           ...PAPER_STYLE,
@@ -234,6 +240,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         }}
       >
         {rendered && <div ref={hostRef} style={FILL_STYLE} />}
+        {rendered && drawn && <PageTextLayer pdf={pdf} index={index} width={width} onPageError={onPageError} />}
         {failed && <div style={PAGE_ERROR_STYLE}>This page could not be shown.</div>}
         {rendered && props.linksEnabled && links && <PageLinks links={links} onNavigate={props.onNavigate} />}
       </div>

@@ -7,6 +7,7 @@ import type { FitPolicy } from './page_layout';
 import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
 import { PasswordPrompt } from './password_prompt';
 import { warmUpPdfWorker } from './pdf_document_loader';
+import { TEXT_LAYER_SX } from './text_layer_style';
 import { usePdfDocument } from './use_pdf_document';
 
 // The first document's worker starts with the view's code, not after its file has been read.
@@ -172,6 +173,7 @@ export function PdfPageView(props: PdfPageViewProps) {
         // The pages take pinches and double taps themselves; the browser only pans them.
         touchAction: 'pan-x pan-y',
         backgroundColor: props.nightMode ? '#303030' : '#e0e0e0',
+        ...TEXT_LAYER_SX,
       }}
     >
       {state.phase === 'ready' && view && (
