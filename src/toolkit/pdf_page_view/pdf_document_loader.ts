@@ -4,7 +4,6 @@ import {
   PasswordResponses,
   PDFWorker,
   type PDFDocumentProxy,
-  VerbosityLevel,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { PdfWorkerError } from './load_failure';
@@ -35,6 +34,12 @@ export interface OpeningDocument {
  * page scanned at 600 dpi.
  */
 const MAX_IMAGE_PIXELS = 100_000_000;
+
+/**
+ * pdf.js's VerbosityLevel.ERRORS: its warnings about a document's faults ("Indexing all PDF
+ * objects" and the like) stay off the console, where only the app's own lines belong.
+ */
+const PDFJS_VERBOSITY = 0;
 
 /** Character maps, fonts, image decoders and colour profiles ship with the app, so documents render offline. */
 function resourceUrl(folder: string): string {
@@ -100,7 +105,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
   }
   const { worker, failed: workerFailed } = started;
 
-  const pdfWorker = PDFWorker.create({ port: worker, verbosity: VerbosityLevel.ERRORS });
+  const pdfWorker = PDFWorker.create({ port: worker, verbosity: PDFJS_VERBOSITY });
   const task = getDocument({
     // pdf.js transfers the array to its worker, which would empty the caller's copy.
     data: bytes.slice(),
@@ -114,8 +119,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     // Pages are drawn on the main thread into the view's own canvases.
     disableWorkerRendering: true,
     maxImageSize: MAX_IMAGE_PIXELS,
-    // pdf.js's own warnings about a document's faults are not the app's log lines.
-    verbosity: VerbosityLevel.ERRORS,
+    verbosity: PDFJS_VERBOSITY,
   });
   task.onPassword = (submit: (password: string) => void, reason: number) => {
     const incorrect = reason === PasswordResponses.INCORRECT_PASSWORD;
