@@ -125,6 +125,38 @@ test.describe('zooming the PDF page view', () => {
     await expect.poll(() => layoutZoom(page)).toBeCloseTo(1, 2);
   });
 
+  test('at five times, the part in view is drawn at full resolution over a capped page canvas', async ({ page }) => {
+    await openTenPages(page);
+    const touch = new Touchscreen(page);
+    const box = await viewBox(page);
+    await touch.pinch({ x: box.x + box.width / 2, y: box.y + box.height / 3 }, 40, 380);
+    await expect.poll(() => layoutZoom(page)).toBeCloseTo(5, 1);
+    const detail = pdfPage(page, 1).locator('canvas[data-detail="true"]');
+    await expect(detail).toHaveCount(1);
+    const canvases = await pagesRegion(page).evaluate((view) => {
+      const ratio = window.devicePixelRatio;
+      const all = [...view.querySelectorAll('canvas')].filter((canvas) => canvas.width > 0);
+      const sharpness = (canvas: HTMLCanvasElement) => canvas.width / canvas.getBoundingClientRect().width / ratio;
+      const detailCanvas = all.find((canvas) => canvas.dataset.detail === 'true');
+      const base = view.querySelector<HTMLCanvasElement>('[data-page-number="1"] canvas[data-rendered="true"]');
+      return {
+        detailSharpness: detailCanvas ? sharpness(detailCanvas) : 0,
+        baseSharpness: base ? sharpness(base) : 0,
+        pixels: all.reduce((sum, canvas) => sum + canvas.width * canvas.height, 0),
+        viewPixels: view.clientWidth * view.clientHeight * ratio * ratio,
+      };
+    });
+    expect(canvases.detailSharpness).toBeCloseTo(1, 1);
+    expect(canvases.baseSharpness).toBeLessThan(0.5);
+    // The capped canvases of the few pages near the view, plus about one view at full resolution.
+    expect(canvases.pixels).toBeLessThanOrEqual(3 * 5 * 1024 * 1024 + 2 * canvases.viewPixels);
+
+    await pagesRegion(page).focus();
+    await page.keyboard.press('Control+0');
+    await expect.poll(() => layoutZoom(page)).toBeCloseTo(1, 2);
+    await expect(pagesRegion(page).locator('canvas[data-detail="true"]')).toHaveCount(0);
+  });
+
   test('links stay live when zoomed', async ({ page }) => {
     await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
     await openPdf(page, '/tmp/links.pdf');

@@ -16,6 +16,7 @@ import {
   scaleLayout,
   type ScrollAnchor,
 } from './page_layout';
+import { DETAIL_MARGIN, type Rect, visiblePart } from './detail_region';
 import { hasPageLongerThan } from './page_snap';
 import { PdfPage } from './pdf_page';
 import { RenderQueue } from './render_queue';
@@ -38,6 +39,8 @@ const BUFFER_CAPACITY = 10;
  * The first drawing of a document runs alone, so the page the reader waits for comes first.
  */
 const RENDER_CONCURRENCY = 2;
+/** Scrolling that has been still this long has settled: the pages in view get their detail drawings. */
+const DETAIL_SETTLE_MS = 150;
 /** Every page has its placeholder by then, even when no page could be drawn. */
 const PLACE_ALL_AT_THE_LATEST_MS = 1000;
 
@@ -140,6 +143,27 @@ export function PageTrack(props: PageTrackProps) {
   const zoomRef = useRef(MIN_ZOOM);
   /** Where a zoom that has just been committed scrolls to, once the pages have their new sizes. */
   const zoomTargetRef = useRef<ZoomState | null>(null);
+  /** The view's rectangle on the track when scrolling last settled. */
+  const [settledView, setSettledView] = useState<Rect | null>(null);
+  const settleTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settleLater = useCallback(() => {
+    clearTimeout(settleTimerRef.current);
+    settleTimerRef.current = setTimeout(() => {
+      const element = containerRef.current;
+      if (!element) return;
+      const next = { left: element.scrollLeft, top: element.scrollTop, width: element.clientWidth, height: element.clientHeight };
+      setSettledView((previous) =>
+        previous &&
+        previous.left === next.left &&
+        previous.top === next.top &&
+        previous.width === next.width &&
+        previous.height === next.height
+          ? previous
+          : next,
+      );
+    }, DETAIL_SETTLE_MS);
+  }, [containerRef]);
+  useEffect(() => () => clearTimeout(settleTimerRef.current), []);
 
   const fitLayout = useMemo(
     () =>
@@ -203,7 +227,8 @@ export function PageTrack(props: PageTrackProps) {
     for (let index = ahead?.first ?? 0; ahead && index <= ahead.last; index++) {
       if (!measuringRef.current.has(index)) measure(index);
     }
-  }, [containerRef, horizontal, measure]);
+    settleLater();
+  }, [containerRef, horizontal, measure, settleLater]);
 
   useLayoutEffect(() => {
     anchorRef.current = { index: clampPage(initialPage(), pageCount), fraction: 0 };
@@ -325,15 +350,20 @@ export function PageTrack(props: PageTrackProps) {
   const isPlaced = (index: number) =>
     placedAll || rendered.has(index) || (firstPlaced !== null && index >= firstPlaced.first && index <= firstPlaced.last);
   const priorities = useMemo(() => new Map(wantedPages.map((index, rank) => [index, rank])), [wantedPages]);
+  const detailOf = (box: PageBox) =>
+    settledView && zoom > MIN_ZOOM
+      ? visiblePart({ left: box.x, top: box.y, width: box.width, height: box.height }, settledView, DETAIL_MARGIN)
+      : null;
   const trackWidth = horizontal ? layout.length : layout.crossSize;
   const trackHeight = horizontal ? layout.crossSize : layout.length;
   return (
     // The outer box holds the scroll extent steady while the inner one is scaled during a gesture.
     <div style={{ position: 'relative', flex: 'none', width: trackWidth, height: trackHeight }}>
       <div ref={trackRef} style={{ position: 'absolute', inset: 0 }}>
-      {layout.boxes.map(
-        (box, index) =>
-          isPlaced(index) && (
+        {layout.boxes.map((box, index) => {
+          if (!isPlaced(index)) return null;
+          const detail = rendered.has(index) ? detailOf(box) : null;
+          return (
             <PdfPage
               key={index}
               pdf={pdf}
@@ -350,6 +380,10 @@ export function PageTrack(props: PageTrackProps) {
               measured={knownSizes.has(index)}
               rendered={rendered.has(index)}
               priority={priorities.get(index) ?? Number.MAX_SAFE_INTEGER}
+              detailLeft={detail?.left ?? 0}
+              detailTop={detail?.top ?? 0}
+              detailWidth={detail?.width ?? 0}
+              detailHeight={detail?.height ?? 0}
               renderQueue={renderQueue}
               devicePixelRatio={view.devicePixelRatio}
               maxCanvasPixels={props.maxCanvasPixels}
@@ -360,8 +394,8 @@ export function PageTrack(props: PageTrackProps) {
               onNavigate={onNavigate}
               onPageError={onPageError}
             />
-          ),
-      )}
+          );
+        })}
       </div>
     </div>
   );

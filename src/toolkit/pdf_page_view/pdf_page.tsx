@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from './canvas_limits';
+import { needsDetail } from './detail_region';
+import { PageDetail } from './page_detail';
+import { releaseCanvas } from './release_canvas';
 import type { PageAction } from './link_policy';
 import { loadPageLinks, type PlacedLink } from './page_links';
 import { PageTextLayer } from './page_text_layer';
@@ -28,6 +31,14 @@ export interface PdfPageProps {
   readonly rendered: boolean;
   /** Lower draws sooner; the pages in view come first. */
   readonly priority: number;
+  /**
+   * The part of the page in view once scrolling has settled, CSS pixels from its top left corner;
+   * a width of 0 when none. Drawn again at full resolution where the page's canvas is capped.
+   */
+  readonly detailLeft: number;
+  readonly detailTop: number;
+  readonly detailWidth: number;
+  readonly detailHeight: number;
   readonly renderQueue: RenderQueue;
   readonly devicePixelRatio: number;
   readonly maxCanvasPixels: number;
@@ -39,13 +50,6 @@ export interface PdfPageProps {
   readonly onPageError: (pageNumber: number, error: unknown) => void;
 }
 
-/** Zeroing the size is what makes browsers (Safari above all) free a canvas's memory at once. */
-function releaseCanvas(canvas: HTMLCanvasElement | undefined): void {
-  if (!canvas) return;
-  canvas.width = 0;
-  canvas.height = 0;
-  canvas.remove();
-}
 
 const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   FirstPage: 'Go to the first page',
@@ -139,6 +143,18 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   useLayoutEffect(() => {
     priorityRef.current = props.priority;
   });
+  const [priorityOf] = useState(() => () => priorityRef.current);
+  const { detailLeft, detailTop, detailWidth, detailHeight } = props;
+  const detailRegion = useMemo(
+    () => ({ left: detailLeft, top: detailTop, width: detailWidth, height: detailHeight }),
+    [detailLeft, detailTop, detailWidth, detailHeight],
+  );
+  // Past the cap a canvas holds the same pixels at any zoom, so zooming further only stretches it
+  // and the detail drawing brings the sharpness.
+  const canvasRatio = canvasScale(width, height, devicePixelRatio, maxCanvasPixels);
+  const canvasWidth = Math.max(1, Math.floor(width * canvasRatio));
+  const canvasHeight = Math.max(1, Math.floor(height * canvasRatio));
+  const showsDetail = drawable && drawn && detailWidth > 0 && needsDetail(canvasRatio, devicePixelRatio);
 
   useEffect(() => {
     if (!rendered) return;
@@ -160,11 +176,10 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         const page = await pdf.getPage(index + 1);
         if (!current) return;
         const natural = page.getViewport({ scale: 1 });
-        const ratio = canvasScale(width, height, devicePixelRatio, maxCanvasPixels);
-        const viewport = page.getViewport({ scale: (width / natural.width) * ratio });
+        const viewport = page.getViewport({ scale: canvasWidth / natural.width });
         drawing = document.createElement('canvas');
-        drawing.width = Math.max(1, Math.floor(viewport.width));
-        drawing.height = Math.max(1, Math.floor(viewport.height));
+        drawing.width = canvasWidth;
+        drawing.height = canvasHeight;
         drawing.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
         task = page.render({ canvas: drawing, viewport });
         await task.promise;
@@ -183,13 +198,13 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         releaseCanvas(drawing);
       }
     };
-    const unschedule = renderQueue.schedule(() => priorityRef.current, draw);
+    const unschedule = renderQueue.schedule(priorityOf, draw);
     return () => {
       current = false;
       unschedule();
       task?.cancel();
     };
-  }, [pdf, index, drawable, width, height, devicePixelRatio, maxCanvasPixels, renderQueue, onPageError]);
+  }, [pdf, index, drawable, canvasWidth, canvasHeight, renderQueue, priorityOf, onPageError]);
 
   const wantsLinks = drawable && props.linksEnabled && links === null;
   useEffect(() => {
@@ -240,6 +255,18 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         }}
       >
         {rendered && <div ref={hostRef} style={FILL_STYLE} />}
+        {showsDetail && (
+          <PageDetail
+            pdf={pdf}
+            index={index}
+            width={width}
+            height={height}
+            region={detailRegion}
+            devicePixelRatio={devicePixelRatio}
+            renderQueue={renderQueue}
+            priority={priorityOf}
+          />
+        )}
         {rendered && drawn && <PageTextLayer pdf={pdf} index={index} width={width} onPageError={onPageError} />}
         {failed && <div style={PAGE_ERROR_STYLE}>This page could not be shown.</div>}
         {rendered && props.linksEnabled && links && <PageLinks links={links} onNavigate={props.onNavigate} />}
