@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { maxCanvasPixels } from './canvas_limits';
+import { DocumentProgress } from './document_progress';
 import { LOAD_FAILURE_MESSAGES } from './load_failure';
 import type { FitPolicy } from './page_layout';
 import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
@@ -196,6 +197,7 @@ export function PdfPageView(props: PdfPageViewProps) {
           onPageError={reportPageError}
         />
       )}
+      {(state.phase === 'loading' || (state.phase === 'ready' && !view)) && <DocumentProgress />}
       {state.phase === 'failed' && (
         <Typography role="alert" sx={MESSAGE_SX}>
           {LOAD_FAILURE_MESSAGES[state.failure]}
