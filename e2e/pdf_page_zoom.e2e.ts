@@ -51,9 +51,11 @@ test.describe('zooming the PDF page view', () => {
     const after = await paperFractionAt(page, centre.x, centre.y);
     expect(after.x).toBeCloseTo(before.x, 1);
     expect(after.y).toBeCloseTo(before.y, 1);
+    // Drawn again: the page canvas at its capped size, the part in view at full resolution over it.
     await expect
       .poll(() => drawnCanvas(page, 1).evaluate((canvas: HTMLCanvasElement) => canvas.width))
-      .toBeGreaterThan(canvasWidthBefore);
+      .not.toBe(canvasWidthBefore);
+    await expect(pdfPage(page, 1).locator('canvas[data-detail="true"]')).toHaveCount(1);
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   });
 
@@ -147,7 +149,7 @@ test.describe('zooming the PDF page view', () => {
       };
     });
     expect(canvases.detailSharpness).toBeCloseTo(1, 1);
-    expect(canvases.baseSharpness).toBeLessThan(0.5);
+    expect(canvases.baseSharpness).toBeLessThan(0.3);
     // The capped canvases of the few pages near the view, plus about one view at full resolution.
     expect(canvases.pixels).toBeLessThanOrEqual(3 * 5 * 1024 * 1024 + 2 * canvases.viewPixels);
 

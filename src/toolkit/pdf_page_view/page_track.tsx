@@ -146,23 +146,25 @@ export function PageTrack(props: PageTrackProps) {
   /** The view's rectangle on the track when scrolling last settled. */
   const [settledView, setSettledView] = useState<Rect | null>(null);
   const settleTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settleNow = useCallback(() => {
+    clearTimeout(settleTimerRef.current);
+    const element = containerRef.current;
+    if (!element) return;
+    const next = { left: element.scrollLeft, top: element.scrollTop, width: element.clientWidth, height: element.clientHeight };
+    setSettledView((previous) =>
+      previous &&
+      previous.left === next.left &&
+      previous.top === next.top &&
+      previous.width === next.width &&
+      previous.height === next.height
+        ? previous
+        : next,
+    );
+  }, [containerRef]);
   const settleLater = useCallback(() => {
     clearTimeout(settleTimerRef.current);
-    settleTimerRef.current = setTimeout(() => {
-      const element = containerRef.current;
-      if (!element) return;
-      const next = { left: element.scrollLeft, top: element.scrollTop, width: element.clientWidth, height: element.clientHeight };
-      setSettledView((previous) =>
-        previous &&
-        previous.left === next.left &&
-        previous.top === next.top &&
-        previous.width === next.width &&
-        previous.height === next.height
-          ? previous
-          : next,
-      );
-    }, DETAIL_SETTLE_MS);
-  }, [containerRef]);
+    settleTimerRef.current = setTimeout(settleNow, DETAIL_SETTLE_MS);
+  }, [settleNow]);
   useEffect(() => () => clearTimeout(settleTimerRef.current), []);
 
   const fitLayout = useMemo(
@@ -252,6 +254,8 @@ export function PageTrack(props: PageTrackProps) {
       anchorRef.current = anchorAt(layout, scrollPosition(element, horizontal));
       placeAnchorRef.current = false;
       updateWindow();
+      // A zoom has just settled: the part in view is drawn sharp at once.
+      settleNow();
       return;
     }
     const { index } = anchorRef.current;
@@ -261,7 +265,7 @@ export function PageTrack(props: PageTrackProps) {
       if (Math.abs(scrollPosition(element, horizontal) - target) >= 1) scrollToPosition(element, horizontal, target);
     }
     updateWindow();
-  }, [layout, zoom, containerRef, horizontal, updateWindow]);
+  }, [layout, zoom, containerRef, horizontal, updateWindow, settleNow]);
 
   const commitZoom = useCallback(
     (target: ZoomState) => {
@@ -380,6 +384,7 @@ export function PageTrack(props: PageTrackProps) {
               measured={knownSizes.has(index)}
               rendered={rendered.has(index)}
               priority={priorities.get(index) ?? Number.MAX_SAFE_INTEGER}
+              zoomed={zoom > MIN_ZOOM}
               detailLeft={detail?.left ?? 0}
               detailTop={detail?.top ?? 0}
               detailWidth={detail?.width ?? 0}

@@ -31,6 +31,8 @@ export interface PdfPageProps {
   readonly rendered: boolean;
   /** Lower draws sooner; the pages in view come first. */
   readonly priority: number;
+  /** The view is zoomed in: where the page's canvas is capped, the part in view gets a sharp drawing of its own. */
+  readonly zoomed: boolean;
   /**
    * The part of the page in view once scrolling has settled, CSS pixels from its top left corner;
    * a width of 0 when none. Drawn again at full resolution where the page's canvas is capped.
@@ -150,11 +152,14 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     [detailLeft, detailTop, detailWidth, detailHeight],
   );
   // Past the cap a canvas holds the same pixels at any zoom, so zooming further only stretches it
-  // and the detail drawing brings the sharpness.
-  const canvasRatio = canvasScale(width, height, devicePixelRatio, maxCanvasPixels);
+  // and the detail drawing brings the sharpness. Under a detail drawing the page's own canvas is
+  // only seen at the edges while panning, so half the resolution serves there, as in pdf.js's viewer.
+  const cappedRatio = canvasScale(width, height, devicePixelRatio, maxCanvasPixels);
+  const withDetail = props.zoomed && needsDetail(cappedRatio, devicePixelRatio);
+  const canvasRatio = withDetail ? cappedRatio / 2 : cappedRatio;
   const canvasWidth = Math.max(1, Math.floor(width * canvasRatio));
   const canvasHeight = Math.max(1, Math.floor(height * canvasRatio));
-  const showsDetail = drawable && drawn && detailWidth > 0 && needsDetail(canvasRatio, devicePixelRatio);
+  const showsDetail = drawable && drawn && withDetail && detailWidth > 0;
 
   useEffect(() => {
     if (!rendered) return;
