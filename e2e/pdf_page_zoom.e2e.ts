@@ -44,9 +44,12 @@ test.describe('zooming the PDF page view', () => {
     const before = await paperFractionAt(page, centre.x, centre.y);
     const canvasWidthBefore = await drawnCanvas(page, 1).evaluate((canvas: HTMLCanvasElement) => canvas.width);
 
-    await touch.pinch(centre, 100, 250);
-    // Right after the fingers lift, the page is only scaled: its layout has not changed yet.
+    await touch.spread(centre, 100, 250);
+    // While the fingers are down the page is only scaled: it looks bigger, its layout is unchanged.
     expect(await layoutZoom(page)).toBeCloseTo(1, 2);
+    const seenWidth = (await pdfPage(page, 1).boundingBox())?.width ?? 0;
+    expect(seenWidth / box.width).toBeCloseTo(2.5, 1);
+    await touch.lift();
     await expect.poll(() => layoutZoom(page)).toBeCloseTo(2.5, 1);
     const after = await paperFractionAt(page, centre.x, centre.y);
     expect(after.x).toBeCloseTo(before.x, 1);

@@ -22,8 +22,8 @@ export class Touchscreen {
     });
   }
 
-  /** Moves fingers from `from` to `to` in `steps` steps, `stepMs` apart, then holds them still before lifting. */
-  async gesture(from: readonly TouchPoint[], to: readonly TouchPoint[], steps = 20, stepMs = 16, holdMs = 0): Promise<void> {
+  /** Puts fingers down and moves them from `from` to `to` in `steps` steps, `stepMs` apart; they stay down. */
+  async press(from: readonly TouchPoint[], to: readonly TouchPoint[], steps = 20, stepMs = 16): Promise<void> {
     await this.#send('touchStart', from);
     for (let step = 1; step <= steps; step++) {
       const t = step / steps;
@@ -33,17 +33,33 @@ export class Touchscreen {
       );
       await this.#page.waitForTimeout(stepMs);
     }
-    if (holdMs > 0) await this.#page.waitForTimeout(holdMs);
+  }
+
+  /** Lifts every finger. */
+  async lift(): Promise<void> {
     await this.#send('touchEnd', []);
   }
 
-  /** Two fingers spreading (or closing) around `centre`, from `fromGap` to `toGap` pixels apart. */
-  async pinch(centre: TouchPoint, fromGap: number, toGap: number): Promise<void> {
+  /** Moves fingers from `from` to `to`, then holds them still for `holdMs` before lifting. */
+  async gesture(from: readonly TouchPoint[], to: readonly TouchPoint[], steps = 20, stepMs = 16, holdMs = 0): Promise<void> {
+    await this.press(from, to, steps, stepMs);
+    if (holdMs > 0) await this.#page.waitForTimeout(holdMs);
+    await this.lift();
+  }
+
+  /** Two fingers spreading (or closing) around `centre`, from `fromGap` to `toGap` pixels apart; they stay down. */
+  async spread(centre: TouchPoint, fromGap: number, toGap: number): Promise<void> {
     const fingers = (gap: number) => [
       { x: centre.x, y: centre.y - gap / 2 },
       { x: centre.x, y: centre.y + gap / 2 },
     ];
-    await this.gesture(fingers(fromGap), fingers(toGap), 12, 16);
+    await this.press(fingers(fromGap), fingers(toGap), 12, 16);
+  }
+
+  /** A whole pinch: `spread`, then the fingers lift. */
+  async pinch(centre: TouchPoint, fromGap: number, toGap: number): Promise<void> {
+    await this.spread(centre, fromGap, toGap);
+    await this.lift();
   }
 
   async tap(at: TouchPoint): Promise<void> {

@@ -17,6 +17,8 @@ export interface PageDetailProps {
   readonly renderQueue: RenderQueue;
   /** Lower draws sooner, as for the pages' own drawings. */
   readonly priority: () => number;
+  /** A drawing for this page width has ended, drawn or failed. */
+  readonly onEnded: (width: number) => void;
 }
 
 const HOST_STYLE: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
@@ -26,7 +28,7 @@ const HOST_STYLE: CSSProperties = { position: 'absolute', inset: 0, overflow: 'h
  * page's canvas, whose size is capped. Placed in shares of the page, it follows the page through
  * a zoom gesture; the drawing for a new region replaces the old one only once it is finished.
  */
-export function PageDetail({ pdf, index, width, height, region, devicePixelRatio, renderQueue, priority }: PageDetailProps) {
+export function PageDetail({ pdf, index, width, height, region, devicePixelRatio, renderQueue, priority, onEnded }: PageDetailProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const { left, top, width: regionWidth, height: regionHeight } = region;
@@ -67,9 +69,13 @@ export function PageDetail({ pdf, index, width, height, region, devicePixelRatio
         hostRef.current?.append(drawing);
         shownRef.current = drawing;
         drawing = undefined;
+        onEnded(width);
       } catch (error) {
         // The page's own drawing reports its failures; a detail that fails leaves it showing.
-        if (!(error instanceof RenderingCancelledException)) releaseCanvas(shownRef.current);
+        if (!current || error instanceof RenderingCancelledException) return;
+        releaseCanvas(shownRef.current);
+        shownRef.current = undefined;
+        onEnded(width);
       } finally {
         releaseCanvas(drawing);
       }
@@ -80,7 +86,7 @@ export function PageDetail({ pdf, index, width, height, region, devicePixelRatio
       unschedule();
       task?.cancel();
     };
-  }, [pdf, index, width, height, left, top, regionWidth, regionHeight, devicePixelRatio, renderQueue, priority]);
+  }, [pdf, index, width, height, left, top, regionWidth, regionHeight, devicePixelRatio, renderQueue, priority, onEnded]);
 
   return <div ref={hostRef} style={HOST_STYLE} />;
 }

@@ -160,6 +160,10 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   const canvasWidth = Math.max(1, Math.floor(width * canvasRatio));
   const canvasHeight = Math.max(1, Math.floor(height * canvasRatio));
   const showsDetail = drawable && drawn && withDetail && detailWidth > 0;
+  /** The page width the detail drawing was last finished for: the page's own redraw waits for it. */
+  const [sharpAtWidth, setSharpAtWidth] = useState<number | null>(null);
+  const waitsForDetail = showsDetail && sharpAtWidth !== width;
+  const [onDetailEnded] = useState(() => (forWidth: number) => setSharpAtWidth(forWidth));
 
   useEffect(() => {
     if (!rendered) return;
@@ -172,7 +176,9 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   }, [pdf, index, rendered]);
 
   useEffect(() => {
-    if (!drawable) return;
+    if (!drawable || waitsForDetail) return;
+    const shown = shownRef.current;
+    if (shown && shown.width === canvasWidth && shown.height === canvasHeight) return;
     let current = true;
     let task: RenderTask | undefined;
     let drawing: HTMLCanvasElement | undefined;
@@ -209,7 +215,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
       unschedule();
       task?.cancel();
     };
-  }, [pdf, index, drawable, canvasWidth, canvasHeight, renderQueue, priorityOf, onPageError]);
+  }, [pdf, index, drawable, waitsForDetail, canvasWidth, canvasHeight, renderQueue, priorityOf, onPageError]);
 
   const wantsLinks = drawable && props.linksEnabled && links === null;
   useEffect(() => {
@@ -270,6 +276,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
             devicePixelRatio={devicePixelRatio}
             renderQueue={renderQueue}
             priority={priorityOf}
+            onEnded={onDetailEnded}
           />
         )}
         {rendered && drawn && <PageTextLayer pdf={pdf} index={index} width={width} onPageError={onPageError} />}

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useEffectEvent } from 'react';
 import { doubleTapZoom, keyZoom, type Point, type Size, wheelZoom, zoomAround, zoomKeyOf, type ZoomState } from './zoom';
 
-/** A gesture that has been still this long has ended; the pages are then drawn again at the new scale. */
+/** A wheel or trackpad zoom still this long has ended (a pinch ends when the fingers lift); the pages are then laid out and drawn again. */
 export const ZOOM_SETTLE_MS = 150;
 /** Two taps closer than this in time and space make a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -63,6 +63,8 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
     if (!container) return;
     let pending: ZoomState | null = null;
     let pinch: Pinch | null = null;
+    /** A pinch's fingers are coming off one by one: the last one up ends the gesture. */
+    let lifting = false;
     let settleTimer: ReturnType<typeof setTimeout> | undefined;
     let touchStart: Tap | null = null;
     let lastTap: Tap | null = null;
@@ -98,6 +100,7 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length === 2) {
         touchStart = null;
+        lifting = false;
         pinch = { base: current(), from: midpoint(container, event.touches), distance: spread(event.touches) };
         clearTimeout(settleTimer);
         return;
@@ -124,10 +127,14 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
       }
     };
     const onTouchEnd = (event: TouchEvent) => {
-      if (pinch && event.touches.length < 2) {
+      if ((pinch || lifting) && event.touches.length < 2) {
         pinch = null;
         lastTap = null;
-        settleLater();
+        touchStart = null;
+        // All fingers up ends the gesture; one left on the glass may yet start another pinch.
+        lifting = event.touches.length > 0;
+        if (lifting) settleLater();
+        else finish();
         return;
       }
       const tap = touchStart;
@@ -150,8 +157,9 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
     };
     const onTouchCancel = () => {
       touchStart = null;
-      if (pinch) {
+      if (pinch || lifting) {
         pinch = null;
+        lifting = false;
         settleLater();
       }
     };
