@@ -93,22 +93,29 @@ test.describe('the PDF page view', () => {
 
   test('shows that the document is opening once that takes a while, not at once, and not after', async ({ page }) => {
     await seedTmp(page, { '/tmp/slow.pdf': await multiPagePdf(2) });
-    // Reading the file takes a second, as a large file on a phone does.
+    // Reading the file takes a second, as a large file on a phone does; the times of the tap
+    // that opens it and of the indicator's first showing are kept.
     await page.addInitScript(() => {
+      const times: Record<string, number> = {};
+      Object.assign(window, { openingTimes: times });
       const getFile = FileSystemFileHandle.prototype.getFile;
       FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
         if (this.name === 'slow.pdf') await new Promise((resolve) => setTimeout(resolve, 1000));
         return getFile.call(this);
       };
+      addEventListener('click', () => (times.tap = performance.now()), { capture: true });
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Opening the document"]')) times.shown ??= performance.now();
+      }).observe(document, { subtree: true, childList: true });
     });
     const progress = pagesRegion(page).getByRole('progressbar', { name: 'Opening the document' });
     await openPdf(page, '/tmp/slow.pdf');
-    // A file that opens within a moment never flashes the indicator.
-    await page.waitForTimeout(150);
-    await expect(progress).toHaveCount(0);
     await expect(progress).toBeVisible();
     await expect(drawnCanvas(page, 1)).toBeVisible();
     await expect(progress).toHaveCount(0);
+    const { tap, shown } = await page.evaluate(() => (window as unknown as { openingTimes: Record<string, number> }).openingTimes);
+    // A file that opens within a moment never flashes the indicator.
+    expect(shown - tap).toBeGreaterThanOrEqual(280);
   });
 
   test('keeps pdf.js warnings about a damaged file off the console', async ({ page }) => {

@@ -80,7 +80,7 @@ export function PageDetail({ pdf, index, width, height, region, devicePixelRatio
         releaseCanvas(drawing);
       }
     };
-    const unschedule = renderQueue.schedule(priority, draw);
+    const unschedule = renderQueue.schedule(priority, draw, { alone: true });
     return () => {
       current = false;
       unschedule();

@@ -85,6 +85,11 @@ function sameSlot(a: PageBox | undefined, b: PageBox | undefined): boolean {
   return a !== undefined && b !== undefined && a.slotStart === b.slotStart && a.slotSize === b.slotSize;
 }
 
+/** The view's rectangle on the track, in whole pixels. */
+function viewRect(element: HTMLElement): Rect {
+  return { left: Math.round(element.scrollLeft), top: Math.round(element.scrollTop), width: element.clientWidth, height: element.clientHeight };
+}
+
 function scrollPosition(element: HTMLElement, horizontal: boolean): number {
   return horizontal ? element.scrollLeft : element.scrollTop;
 }
@@ -146,11 +151,8 @@ export function PageTrack(props: PageTrackProps) {
   /** The view's rectangle on the track when scrolling last settled. */
   const [settledView, setSettledView] = useState<Rect | null>(null);
   const settleTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const settleNow = useCallback(() => {
+  const settleAt = useCallback((next: Rect) => {
     clearTimeout(settleTimerRef.current);
-    const element = containerRef.current;
-    if (!element) return;
-    const next = { left: element.scrollLeft, top: element.scrollTop, width: element.clientWidth, height: element.clientHeight };
     setSettledView((previous) =>
       previous &&
       previous.left === next.left &&
@@ -160,11 +162,14 @@ export function PageTrack(props: PageTrackProps) {
         ? previous
         : next,
     );
-  }, [containerRef]);
+  }, []);
   const settleLater = useCallback(() => {
     clearTimeout(settleTimerRef.current);
-    settleTimerRef.current = setTimeout(settleNow, DETAIL_SETTLE_MS);
-  }, [settleNow]);
+    settleTimerRef.current = setTimeout(() => {
+      const element = containerRef.current;
+      if (element) settleAt(viewRect(element));
+    }, DETAIL_SETTLE_MS);
+  }, [containerRef, settleAt]);
   useEffect(() => () => clearTimeout(settleTimerRef.current), []);
 
   const fitLayout = useMemo(
@@ -255,7 +260,7 @@ export function PageTrack(props: PageTrackProps) {
       placeAnchorRef.current = false;
       updateWindow();
       // A zoom has just settled: the part in view is drawn sharp at once.
-      settleNow();
+      settleAt(viewRect(element));
       return;
     }
     const { index } = anchorRef.current;
@@ -265,19 +270,29 @@ export function PageTrack(props: PageTrackProps) {
       if (Math.abs(scrollPosition(element, horizontal) - target) >= 1) scrollToPosition(element, horizontal, target);
     }
     updateWindow();
-  }, [layout, zoom, containerRef, horizontal, updateWindow, settleNow]);
+  }, [layout, zoom, containerRef, horizontal, updateWindow, settleAt]);
 
   const commitZoom = useCallback(
     (target: ZoomState) => {
       if (target.zoom !== zoomRef.current) {
         zoomTargetRef.current = target;
         setZoom(target.zoom);
+        // The part in view is known already: its sharp drawing is asked for in the same render.
+        const element = containerRef.current;
+        if (element) {
+          settleAt({
+            left: Math.round(target.scrollLeft),
+            top: Math.round(target.scrollTop),
+            width: element.clientWidth,
+            height: element.clientHeight,
+          });
+        }
         return;
       }
       if (trackRef.current) trackRef.current.style.transform = '';
       containerRef.current?.scrollTo({ left: target.scrollLeft, top: target.scrollTop, behavior: 'instant' });
     },
-    [containerRef],
+    [containerRef, settleAt],
   );
   useZoomGestures({
     containerRef,
