@@ -10,14 +10,23 @@ import { platform } from './platform';
 import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
 import { log } from './platform/log';
+import { StorageFullError } from './platform/picker/definitions';
 import { PrintPdf } from './printpdf';
 import { RecentFiles } from './recentfiles';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { ImageButton } from './toolkit/image_button';
+import type { MessageBar } from './toolkit/message_bar';
 import { Scaffold, ScrollArea } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
 export const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
+export const STORAGE_FULL_MESSAGE = 'Your storage is full. Please free some space and try again.';
+export const UNREADABLE_FILE_MESSAGE = 'This file could not be read. Please try again.';
+
+/** The start page's message bar, which every refused or failed file shows. */
+export function showFileMessage(messageBar: MessageBar, text: string): void {
+  messageBar.show(text, { durationMs: 4000, fontFamily: appFont });
+}
 
 /** The text after the last "." of a name, or the whole name when it has none. */
 export function extensionOf(name: string): string {
@@ -45,13 +54,21 @@ export class _StartPageState extends ScreenState<StartPage> {
   }
 
   async SelectFileFromDirectory(): Promise<void> {
-    const result = await platform().picker.pickFiles({
-      type: 'custom',
-      allowedExtensions: ['pdf'],
-      allowMultiple: false,
-      withData: false,
-      allowCompression: true,
-    });
+    let result;
+    try {
+      result = await platform().picker.pickFiles({
+        type: 'custom',
+        allowedExtensions: ['pdf'],
+        allowMultiple: false,
+        withData: false,
+        allowCompression: true,
+      });
+    } catch (error) {
+      // Nothing of the copy was kept; once space is freed, the next pick works.
+      if (!(error instanceof StorageFullError)) throw error;
+      showFileMessage(this.context.messageBar, STORAGE_FULL_MESSAGE);
+      return;
+    }
     if (result === null) return;
     const [picked] = result;
     if (!picked) return;
@@ -60,7 +77,7 @@ export class _StartPageState extends ScreenState<StartPage> {
     if (isPdfName(picked.name) && path !== undefined) {
       this.context.navigator.push(new PrintPdf(path, fileAt(path)));
     } else {
-      this.context.messageBar.show(ONLY_PDF_MESSAGE, { durationMs: 4000, fontFamily: appFont });
+      showFileMessage(this.context.messageBar, ONLY_PDF_MESSAGE);
     }
   }
 

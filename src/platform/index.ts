@@ -10,6 +10,9 @@ import { createWebDevice } from './device/web';
 import type { FilesPort } from './files/definitions';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
+import type { IncomingFilesPort } from './incoming/definitions';
+import { createNativeIncoming } from './incoming/native';
+import { createWebIncoming } from './incoming/web';
 import type { FilePickerPort } from './picker/definitions';
 import { createNativePicker } from './picker/native';
 import { createWebPicker } from './picker/web';
@@ -25,6 +28,7 @@ export interface Platform {
   readonly ads: AdsPort;
   readonly device: DevicePort;
   readonly files: FilesPort;
+  readonly incoming: IncomingFilesPort;
   readonly picker: FilePickerPort;
   readonly print: PrintPort;
   readonly share: SharePort;
@@ -49,6 +53,7 @@ function createBrowserPlatform(search: string): Platform {
     ads: previewDevice ? createPreviewAds(search, device) : createWebAds(),
     device,
     files,
+    incoming: createWebIncoming(),
     picker: createWebPicker(),
     print: createWebPrint(),
     share: createWebShare(files),
@@ -61,6 +66,7 @@ function createNativePlatform(kind: NativePlatformKind): Platform {
     ads: createNativeAds(),
     device: createNativeDevice(kind),
     files,
+    incoming: createNativeIncoming(files),
     picker: createNativePicker(files),
     print: createNativePrint(),
     share: createNativeShare(),

@@ -91,6 +91,7 @@ export class TestPlatform {
       ads: this.ads,
       device,
       files: createNodeFiles(temporaryDirectory),
+      incoming: { listen: () => () => undefined },
       picker: { pickFiles: async () => this.nextPick },
       print: this.print,
       share: {

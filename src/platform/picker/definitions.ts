@@ -18,6 +18,11 @@ export interface PickedFile {
 
 /** The system file picker. Picked files are copied into the app's temporary directory. */
 export interface FilePickerPort {
-  /** The picked files, or null when the user cancelled. */
+  /**
+   * The picked files, or null when the user cancelled. Fails with `StorageFullError` when the
+   * device has no room for the copy; nothing of a failed copy is kept.
+   */
   pickFiles(options: PickOptions): Promise<PickedFile[] | null>;
 }
+
+export { StorageFullError } from '../temporary_copy/definitions';
