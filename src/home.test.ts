@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ONLY_PDF_MESSAGE, StartPage, type _StartPageState } from './home';
+import { ONLY_PDF_MESSAGE, STORAGE_FULL_MESSAGE, StartPage, type _StartPageState } from './home';
+import { StorageFullError } from './platform/picker/definitions';
 import type { PrintPdf } from './printpdf';
 import { createTestNavigator, pushScreen } from './testing/screens';
 import { FakeDevice, installTestPlatform, type TestPlatform } from './testing/test_platform';
@@ -69,5 +70,23 @@ describe('choosing a file on the start page', () => {
     await state.SelectFileFromDirectory();
     expect(navigator.entries).toHaveLength(1);
     expect(state.context.messageBar.current?.text).toBe(ONLY_PDF_MESSAGE);
+  });
+
+  it('says the storage is full when the copy of the pick finds no room, and stays usable', async () => {
+    const pickFiles = vi.spyOn(test.platform.picker, 'pickFiles').mockRejectedValueOnce(new StorageFullError('There is no room to copy report.pdf'));
+    await state.SelectFileFromDirectory();
+    expect(state.context.messageBar.current).toMatchObject({ text: STORAGE_FULL_MESSAGE, durationMs: 4000, fontFamily: 'Roboto' });
+    expect(navigator.entries).toHaveLength(1);
+
+    pickFiles.mockResolvedValueOnce([{ name: 'report.pdf', path: '/tmp/picked/ab/report.pdf' }]);
+    await state.SelectFileFromDirectory();
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('leaves any other picker failure to the caller, showing nothing', async () => {
+    const failure = new Error('The picker is busy');
+    vi.spyOn(test.platform.picker, 'pickFiles').mockRejectedValue(failure);
+    await expect(state.SelectFileFromDirectory()).rejects.toBe(failure);
+    expect(state.context.messageBar.current).toBeUndefined();
   });
 });
