@@ -1,6 +1,7 @@
 // Reads the phone shells' and the web build's security-relevant settings and fails loudly when
 // one of them is off: portrait only, a Content Security Policy without eval, no navigation to
-// other origins, no cleartext traffic, no web debugging in release builds.
+// other origins, no cleartext traffic, no web debugging in release builds; and that both shells
+// receive PDFs from other apps (Android intent filters, iOS document types).
 //
 //   node scripts/check_shells.mjs
 
@@ -40,6 +41,44 @@ export function checkAndroidManifest(xml) {
   if (application['android:usesCleartextTraffic'] !== 'false') problems.push('the application does not set android:usesCleartextTraffic="false"');
   if (!/^@xml\/\w+$/.test(application['android:networkSecurityConfig'] ?? '')) problems.push('the application names no network security config');
   if (application['android:debuggable'] === 'true') problems.push('the application is marked android:debuggable="true"');
+  return problems;
+}
+
+function intentFiltersOf(activityXml) {
+  return [...activityXml.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(([, body]) => ({
+    actions: tagsNamed(body, 'action').map((action) => action['android:name']),
+    categories: tagsNamed(body, 'category').map((category) => category['android:name']),
+    data: tagsNamed(body, 'data'),
+  }));
+}
+
+function describeFilter(action) {
+  return `intent filter for ${action.replace('android.intent.action.', '')}`;
+}
+
+/**
+ * The launcher activity receives PDFs from other apps: "Open with" (VIEW) for content: URIs and
+ * "Share" (SEND), both as application/pdf and both in the DEFAULT category, without which an
+ * implicit intent never reaches it. No filter takes file: URIs, which would let another app
+ * make this one read its own private files.
+ */
+export function checkIncomingIntentFilters(xml) {
+  const launcher = [...xml.matchAll(/<activity\b[\s\S]*?<\/activity>/g)]
+    .map(([activity]) => activity)
+    .find((activity) => intentFiltersOf(activity).some((filter) => filter.categories.includes('android.intent.category.LAUNCHER')));
+  if (!launcher) return ['AndroidManifest.xml has no launcher activity to receive PDFs'];
+  const filters = intentFiltersOf(launcher);
+  const problems = [];
+  const wanted = [
+    ['android.intent.action.VIEW', (data) => data.some((item) => item['android:scheme'] === 'content' && item['android:mimeType'] === 'application/pdf')],
+    ['android.intent.action.SEND', (data) => data.some((item) => item['android:mimeType'] === 'application/pdf' && !item['android:scheme'])],
+  ];
+  for (const [action, acceptsPdf] of wanted) {
+    const filter = filters.find((candidate) => candidate.actions.includes(action) && acceptsPdf(candidate.data));
+    if (!filter) problems.push(`the launcher activity has no ${describeFilter(action)} with application/pdf${action.endsWith('VIEW') ? ' content: URIs' : ''}`);
+    else if (!filter.categories.includes('android.intent.category.DEFAULT')) problems.push(`the ${describeFilter(action)} lacks the DEFAULT category`);
+  }
+  if (filters.some((filter) => filter.data.some((item) => item['android:scheme'] === 'file'))) problems.push('an intent filter accepts file: URIs');
   return problems;
 }
 
@@ -85,6 +124,39 @@ export function checkInfoPlist(xml) {
     }
   }
   if (plistValueAfterKey(xml, 'NSAllowsArbitraryLoads') === true) problems.push('Info.plist allows arbitrary (cleartext) loads');
+  return problems;
+}
+
+/** The text inside the <array> that follows `key`, nested arrays included. */
+function plistArrayAfterKey(xml, key) {
+  const at = xml.indexOf(`<key>${key}</key>`);
+  if (at < 0) return undefined;
+  const start = xml.indexOf('<array>', at);
+  if (start < 0 || xml.slice(at + key.length + 11, start).trim() !== '') return undefined;
+  let depth = 0;
+  for (const match of xml.slice(start).matchAll(/<\/?array>/g)) {
+    depth += match[0] === '<array>' ? 1 : -1;
+    if (depth === 0) return xml.slice(start + '<array>'.length, start + match.index);
+  }
+  return undefined;
+}
+
+/**
+ * The iOS app offers itself for PDFs ("Open in…", the share sheet): a document type for
+ * com.adobe.pdf that it views, and a stated choice about opening documents in place.
+ */
+export function checkDocumentTypes(xml) {
+  const types = plistArrayAfterKey(xml, 'CFBundleDocumentTypes');
+  if (types === undefined) return ['Info.plist declares no CFBundleDocumentTypes'];
+  const problems = [];
+  const pdf = [...types.matchAll(/<dict>([\s\S]*?)<\/dict>/g)]
+    .map(([, dict]) => dict)
+    .find((dict) => (plistValueAfterKey(dict, 'LSItemContentTypes') ?? []).includes('com.adobe.pdf'));
+  if (!pdf) problems.push('Info.plist has no document type for com.adobe.pdf');
+  else if (plistValueAfterKey(pdf, 'CFBundleTypeRole') !== 'Viewer') problems.push('the com.adobe.pdf document type does not have the role Viewer');
+  if (typeof plistValueAfterKey(xml, 'LSSupportsOpeningDocumentsInPlace') !== 'boolean') {
+    problems.push('Info.plist does not say whether it opens documents in place (LSSupportsOpeningDocumentsInPlace)');
+  }
   return problems;
 }
 
@@ -175,10 +247,13 @@ function read(path) {
 async function main() {
   const manifest = read(join(ANDROID_MAIN, 'AndroidManifest.xml'));
   const securityConfig = networkSecurityConfigName(manifest);
+  const infoPlist = read(join(IOS_APP, 'Info.plist'));
   const problems = [
     ...checkAndroidManifest(manifest),
+    ...checkIncomingIntentFilters(manifest),
     ...(securityConfig ? checkNetworkSecurityConfig(read(join(ANDROID_MAIN, 'res', 'xml', `${securityConfig}.xml`))) : []),
-    ...checkInfoPlist(read(join(IOS_APP, 'Info.plist'))),
+    ...checkInfoPlist(infoPlist),
+    ...checkDocumentTypes(infoPlist),
     ...checkContentSecurityPolicy(read(join(ROOT, 'index.html'))),
     ...checkCapacitorConfig(await loadCapacitorConfig(), 'capacitor.config.ts'),
     ...checkNativeDebugging({ ...sourcesUnder(join(ANDROID_MAIN, 'java'), ['.java', '.kt']), ...sourcesUnder(IOS_APP, ['.swift']) }),
@@ -193,7 +268,7 @@ async function main() {
     for (const problem of problems) console.error(`  - ${problem}`);
     process.exit(1);
   }
-  console.log('Shells: portrait only, CSP without eval, no other origins, no cleartext, no release debugging');
+  console.log('Shells: portrait only, CSP without eval, no other origins, no cleartext, no release debugging; PDFs received from other apps');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

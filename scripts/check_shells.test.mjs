@@ -6,6 +6,8 @@ import {
   checkAndroidManifest,
   checkCapacitorConfig,
   checkContentSecurityPolicy,
+  checkDocumentTypes,
+  checkIncomingIntentFilters,
   checkInfoPlist,
   checkNativeDebugging,
   checkNetworkSecurityConfig,
@@ -40,6 +42,20 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
     ]);
   });
 
+  it('Android manifest: the launcher activity receives PDFs through VIEW (content: URIs) and SEND, and never file: URIs', () => {
+    const view = '<action android:name="android.intent.action.VIEW" />';
+    const send = '<action android:name="android.intent.action.SEND" />';
+    const viewData = '<data android:scheme="content" android:mimeType="application/pdf" />';
+    expectEachFaultFound(checkIncomingIntentFilters, manifest, [
+      ['no VIEW filter', [view, '<action android:name="android.intent.action.EDIT" />'], /no intent filter for VIEW with application\/pdf content: URIs/],
+      ['VIEW for other types', [viewData, '<data android:scheme="content" android:mimeType="image/png" />'], /no intent filter for VIEW with application\/pdf content: URIs/],
+      ['VIEW for file: URIs', [viewData, '<data android:scheme="file" android:mimeType="application/pdf" />'], /file: URIs/],
+      ['no SEND filter', [send, '<action android:name="android.intent.action.SEND_MULTIPLE" />'], /no intent filter for SEND with application\/pdf/],
+      ['SEND limited to a scheme it never carries', ['<data android:mimeType="application/pdf" />', '<data android:scheme="content" android:mimeType="application/pdf" />'], /no intent filter for SEND with application\/pdf/],
+      ['not in the DEFAULT category', [`${view}\n                <category android:name="android.intent.category.DEFAULT" />`, view], /VIEW lacks the DEFAULT category/],
+    ]);
+  });
+
   it('network security config: cleartext refused everywhere', () => {
     expectEachFaultFound(checkNetworkSecurityConfig, securityConfig, [
       ['base permits cleartext', ['cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'], /base-config/],
@@ -63,6 +79,15 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
       '$1<string>UIInterfaceOrientationLandscapeRight</string>',
     );
     expect(checkInfoPlist(ipadTurns).join('\n')).toMatch(/~ipad allows more than portrait/);
+  });
+
+  it('Info.plist: a document type that views com.adobe.pdf, and a stated choice about opening in place', () => {
+    expectEachFaultFound(checkDocumentTypes, infoPlist, [
+      ['no document types', ['<key>CFBundleDocumentTypes</key>', '<key>Unrelated</key>'], /no CFBundleDocumentTypes/],
+      ['no PDF type', ['<string>com.adobe.pdf</string>', '<string>public.png</string>'], /no document type for com.adobe.pdf/],
+      ['edits instead of viewing', ['<string>Viewer</string>', '<string>None</string>'], /role Viewer/],
+      ['open in place not stated', ['<key>LSSupportsOpeningDocumentsInPlace</key>', '<key>Unrelated</key>'], /LSSupportsOpeningDocumentsInPlace/],
+    ]);
   });
 
   it('index.html: a policy without eval, inline or foreign scripts, and without plugins', () => {
