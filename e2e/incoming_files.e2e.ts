@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { multiPagePdf } from './fixtures/pdfs';
-import { seedTmp, startApp } from './support/app';
+import { seedTmp, startApp, storageTree } from './support/app';
 import { expect, test } from './support/test';
 
 const ONLY_PDF = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
@@ -13,25 +13,6 @@ declare global {
     /** The app's launch-queue consumer, for the test to launch it with files. */
     launchForTest?: (params: { files: FileSystemHandle[] }) => void;
   }
-}
-
-/** Every path in the app's storage with its size. */
-function storageTree(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const paths: string[] = [];
-    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of directory.entries()) {
-        if (handle.kind === 'directory') {
-          paths.push(`${prefix}/${name}/`);
-          await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
-        } else {
-          paths.push(`${prefix}/${name} ${(await (handle as FileSystemFileHandle).getFile()).size}`);
-        }
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return paths.sort();
-  });
 }
 
 /** Lets the test fill the storage up, and launch the app with files as an installed file handler would. */
@@ -83,26 +64,32 @@ async function share(page: Page, files: { name: string; bytes: Uint8Array }[]): 
   }, files.map(({ name, bytes }) => ({ name, bytes: Array.from(bytes) })));
 }
 
-const firstPage = (page: Page) => page.locator('[data-page-number="1"] canvas[data-rendered="true"]');
+/** The first page drawn on the PDF screen on top; those beneath are hidden. */
+const firstPage = (page: Page) => page.locator('[data-page-number="1"] canvas[data-rendered="true"]').filter({ visible: true });
 
 test.describe('files sent from other apps', () => {
-  test('a PDF posted to the share target opens after the splash and is listed in "Recent Files"', async ({ page }) => {
+  test('PDFs posted to the share target open after the splash, in order, and are listed in "Recent Files"', async ({ page }) => {
     await seedTmp(page, {});
-    const landing = await share(page, [{ name: 'shared report.pdf', bytes: await multiPagePdf(2) }]);
+    const landing = await share(page, [
+      { name: 'shared report.pdf', bytes: await multiPagePdf(2) },
+      { name: 'Scan from phone', bytes: await multiPagePdf(3) },
+    ]);
 
     await page.clock.install();
     await page.goto(landing);
     await expect(page.getByText('Loading ...')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'PDF File View' })).toHaveCount(0);
     await passSplash(page);
-    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
-    await expect(page.locator('[data-page-number="2"]')).toBeAttached();
+    await expect(page.locator('[data-page-number="3"]')).toBeAttached();
     await expect(firstPage(page)).toBeVisible();
     expect(new URL(page.url()).search).toBe('');
 
     await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-page-number]')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Recent Files' }).click();
     await expect(page.getByRole('button', { name: 'Open shared report.pdf' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open Scan from phone.pdf' })).toBeVisible();
     expect((await storageTree(page)).filter((path) => path.startsWith('/incoming/'))).toEqual(['/incoming/']);
   });
 
