@@ -13,17 +13,14 @@ export const SHARE_TARGET = {
   /** The folder of the origin private file system where posted files wait. */
   directory: 'incoming',
   batchParameter: 'incoming',
+  /** One for each file the worker could not keep: "storageFull" or "unreadable". */
   failedParameter: 'failed',
 } as const;
 
-/** Why the worker could not keep a posted file. */
-export type StagingFailure = 'storageFull' | 'unreadable';
-
-/** A waiting file is named "<position>-<the sender's name, percent-encoded>": always a valid name. */
-export function stagedFileName(position: number, name: string): string {
-  return `${position}-${encodeURIComponent(name)}`;
-}
-
+/**
+ * The worker names each waiting file "<position>-<the sender's name, percent-encoded>", which is
+ * always a valid file name whatever the sender called it.
+ */
 export function parseStagedFileName(entry: string): { position: number; name: string } {
   const dash = entry.indexOf('-');
   const encoded = entry.slice(dash + 1);
