@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ONLY_PDF_MESSAGE, StartPage, type _StartPageState } from './home';
 import type { PrintPdf } from './printpdf';
 import { createTestNavigator, pushScreen } from './testing/screens';
-import { FakeDevice, installTestPlatform, type TestPlatform } from './testing/test_platform';
+import { FakeDevice } from './testing/fake_device';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import type { Navigator } from './toolkit/navigator';
 
 vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
