@@ -1,5 +1,6 @@
 import { opfsFile } from '../files/opfs';
-import { joinPath, TEMPORARY_DIRECTORY } from '../files/opfs_paths';
+import { TEMPORARY_DIRECTORY } from '../files/opfs_paths';
+import { joinPath } from '../files/paths';
 import type { FilePickerPort, PickedFile } from './definitions';
 import { contentFolderName, storableName } from './picked_copy';
 
