@@ -18,7 +18,7 @@ import { ImageButton } from './toolkit/image_button';
 import { Scaffold, ScrollArea } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
-export const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
+const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
 
 /** The home screen: pick a PDF, open "Recent Files", or leave the app. */
 export class StartPage extends Screen {

@@ -2,8 +2,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecentFiles, type _RecentFilesState } from './recentfiles';
-import { createTestNavigator, pushScreen } from './testing/screens';
 import { FakeDevice } from './testing/fake_device';
+import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import type { Navigator } from './toolkit/navigator';
 

@@ -168,7 +168,11 @@ export interface AdsPort {
     callback: FullScreenAdLoadCallback<InterstitialAd>,
   ): Promise<void>;
 
-  /** Requests an app-open ad laid out for `orientation`; the outcome reaches `callback`. */
+  /**
+   * Requests an app-open ad; the outcome reaches `callback`. `orientation` is passed on as the
+   * app states it, but the ad service lays the ad out for the current screen by itself, and the
+   * app is portrait only, so no adapter sends it further.
+   */
   loadAppOpenAd(
     adUnitId: string,
     request: AdRequest,

@@ -21,8 +21,7 @@ export function base64Of(bytes: Uint8Array): string {
  * to the app's private storage first, never to the temporary directory: there it would show up
  * in "Recent Files" (the plugin's own base64 printing leaves such copies in the cache on Android).
  * Android's spooler reads the file while its dialog is open, so each job's file stays until the
- * next job clears the folder. Page format, dynamic layout and printer settings are the print
- * dialog's own on phones: the plugin takes the document as it is.
+ * next job clears the folder.
  */
 export function createNativePrint(): PrintPort {
   let jobs = 0;
