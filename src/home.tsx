@@ -6,6 +6,7 @@ import iconImage from '../assets/icon.png';
 import recentFilesImage from '../assets/recentfiles.png';
 import { adhelper } from './adhelper';
 import { NativeAdArea, setUpNativeAdSlot } from './native_ad_slot';
+import { extensionOf, isPdfName } from './pdf_names';
 import { platform } from './platform';
 import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
@@ -26,16 +27,6 @@ export const UNREADABLE_FILE_MESSAGE = 'This file could not be read. Please try 
 /** The start page's message bar, which every refused or failed file shows. */
 export function showFileMessage(messageBar: MessageBar, text: string): void {
   messageBar.show(text, { durationMs: 4000, fontFamily: appFont });
-}
-
-/** The text after the last "." of a name, or the whole name when it has none. */
-export function extensionOf(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1);
-}
-
-/** Only the last "."-separated piece counts, compared exactly: report.PDF is refused. */
-export function isPdfName(name: string): boolean {
-  return name.split('.').at(-1) === 'pdf';
 }
 
 /** The home screen: pick a PDF, open "Recent Files", or leave the app. */

@@ -5,7 +5,8 @@ import type { PrintPdf } from './printpdf';
 import { RecentFiles } from './recentfiles';
 import { Splash, type _SplashState } from './splash';
 import { createTestNavigator, pushScreen } from './testing/screens';
-import { FakeDevice, installTestPlatform, type TestPlatform } from './testing/test_platform';
+import { FakeDevice } from './testing/fake_device';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import type { Navigator } from './toolkit/navigator';
 
 vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));

@@ -2,16 +2,15 @@ import type { DevicePort } from '../device/definitions';
 import {
   type Ad,
   AdLoadError,
-  adTextualForm,
   type AdsPort,
   AdShowError,
-  type AppOpenAd,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
   type FullScreenContentCallback,
-  type InterstitialAd,
   type NativeAd,
   type NativeAdListener,
+  newFullScreenAd,
+  newNativeAd,
 } from './definitions';
 import { createPreviewAppStateNotifier } from './preview_app_state';
 import { PreviewNativeAdView } from './preview_native_view';
@@ -24,10 +23,6 @@ export type ShowTestAd = (content: TestAdOverlayContent, onClose: () => void) =>
 type AdStatus = 'new' | 'loaded' | 'shown' | 'disposed';
 
 const OVERLAY_KINDS = { interstitial: 'Interstitial', appOpen: 'App open' } as const;
-
-function textualForm(format: Ad['format'], adUnitId: string): () => string {
-  return () => adTextualForm(format, adUnitId);
-}
 
 /**
  * The ads preview's ad service: every request is answered after a delay with a clearly
@@ -79,7 +74,7 @@ export function createPreviewAds(
     initialize: () => Promise.resolve(),
 
     createNativeAd({ adUnitId, factoryId, listener }) {
-      const ad: NativeAd = { format: 'native', adUnitId, factoryId, toString: textualForm('native', adUnitId) };
+      const ad = newNativeAd(adUnitId, factoryId);
       nativeListeners.set(ad, listener);
       return ad;
     },
@@ -96,12 +91,12 @@ export function createPreviewAds(
     },
 
     loadInterstitialAd(adUnitId, _request, callback) {
-      const ad: InterstitialAd = { format: 'interstitial', adUnitId, toString: textualForm('interstitial', adUnitId) };
+      const ad = newFullScreenAd('interstitial', adUnitId);
       return loadFullScreen(ad, callback);
     },
 
     loadAppOpenAd(adUnitId, _request, _orientation, callback) {
-      const ad: AppOpenAd = { format: 'appOpen', adUnitId, toString: textualForm('appOpen', adUnitId) };
+      const ad = newFullScreenAd('appOpen', adUnitId);
       return loadFullScreen(ad, callback);
     },
 

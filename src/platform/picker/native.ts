@@ -1,6 +1,7 @@
 import { FilePicker, type PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
 import { UnimplementedError } from '../errors';
 import type { FilesPort } from '../files/definitions';
+import { mediaTypeOfExtension } from '../media_types';
 import { callPlugin } from '../native_errors';
 import { copyIntoTemporaryDirectory } from '../temporary_copy/native';
 import type { FilePickerPort, PickedFile } from './definitions';
@@ -8,10 +9,8 @@ import type { FilePickerPort, PickedFile } from './definitions';
 /** What both phone pickers answer when the user closes them without a choice. */
 const CANCELLED = 'pickFiles canceled.';
 
-const MEDIA_TYPES: Record<string, string> = { pdf: 'application/pdf' };
-
 function mediaTypeOf(extension: string): string {
-  const type = MEDIA_TYPES[extension.toLowerCase()];
+  const type = mediaTypeOfExtension(extension);
   if (!type) throw new UnimplementedError(`The phone's picker cannot filter by the extension "${extension}"`);
   return type;
 }

@@ -8,7 +8,6 @@ function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<
     input.accept = accept;
     input.multiple = multiple;
     input.hidden = true;
-    input.dataset.filePicker = 'true';
     const finish = (files: File[] | null) => {
       input.remove();
       resolve(files);

@@ -1,7 +1,8 @@
 import { Filesystem } from '@capacitor/filesystem';
 import type { FilesPort } from '../files/definitions';
-import { fileUriOf, joinNativePath, privateWorkDirectory } from '../files/native';
+import { fileUriOf, privateWorkDirectory } from '../files/native';
 import { TarnwickFiles } from '../files/native_plugin';
+import { joinPath } from '../files/paths';
 import { callPlugin } from '../native_errors';
 import { type CopyOptions, isStorageFull, NotPdfError, StorageFullError, UnreadableFileError } from './definitions';
 import { contentFolderName, storableName, storablePdfName, startsAsPdf } from './names';
@@ -36,16 +37,16 @@ let copies = 0;
  * fails with `StorageFullError`, an unreadable source with `UnreadableFileError`.
  */
 export async function copyIntoTemporaryDirectory(files: FilesPort, uri: string, name: string, options: CopyOptions): Promise<string> {
-  const workDirectory = joinNativePath(await privateWorkDirectory(), 'incoming');
-  const work = joinNativePath(workDirectory, `${Date.now()}-${copies++}`);
+  const workDirectory = joinPath(await privateWorkDirectory(), 'incoming');
+  const work = joinPath(workDirectory, `${Date.now()}-${copies++}`);
   let moved = false;
   try {
     await files.createDirectory(workDirectory);
     await copyIn(uri, work, name);
     const bytes = await files.readFile(work);
     if (options.pdfOnly && !startsAsPdf(bytes)) throw new NotPdfError(`${name} is not a PDF`);
-    const folder = joinNativePath(joinNativePath(await files.temporaryDirectory(), options.folder), await contentFolderName(bytes));
-    const destination = joinNativePath(folder, options.pdfOnly ? storablePdfName(name) : storableName(name));
+    const folder = joinPath(joinPath(await files.temporaryDirectory(), options.folder), await contentFolderName(bytes));
+    const destination = joinPath(folder, options.pdfOnly ? storablePdfName(name) : storableName(name));
     if (await exists(destination)) return destination;
     await files.createDirectory(folder);
     await callPlugin(() => Filesystem.rename({ from: fileUriOf(work), to: fileUriOf(destination) }));

@@ -1,5 +1,6 @@
 import { isMissingEntry, opfsDirectory } from '../files/opfs';
-import { joinPath, TEMPORARY_DIRECTORY } from '../files/opfs_paths';
+import { TEMPORARY_DIRECTORY } from '../files/opfs_paths';
+import { joinPath } from '../files/paths';
 import { type CopyOptions, isStorageFull, NotPdfError, StorageFullError, UnreadableFileError } from './definitions';
 import { contentFolderName, storableName, storablePdfName, startsAsPdf } from './names';
 
