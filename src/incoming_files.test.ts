@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ONLY_PDF_MESSAGE, STORAGE_FULL_MESSAGE, UNREADABLE_FILE_MESSAGE } from './home';
 import { IncomingFileQueue, incomingFiles } from './incoming_files';
 import type { PrintPdf } from './printpdf';
 import { RecentFiles } from './recentfiles';
@@ -75,9 +74,9 @@ describe('files sent from other apps', () => {
   });
 
   it.each([
-    ['notPdf', ONLY_PDF_MESSAGE],
-    ['storageFull', STORAGE_FULL_MESSAGE],
-    ['unreadable', UNREADABLE_FILE_MESSAGE],
+    ['notPdf', "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks"],
+    ['storageFull', 'Your storage is full. Please free some space and try again.'],
+    ['unreadable', 'This file could not be read. Please try again.'],
   ] as const)('%s: the start page\'s message bar, for four seconds, and no new screen', (outcome, text) => {
     const queue = new IncomingFileQueue();
     queue.receive({ outcome });
