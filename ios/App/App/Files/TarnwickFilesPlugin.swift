@@ -54,7 +54,7 @@ public class TarnwickFilesPlugin: CAPPlugin, CAPBridgedPlugin {
                 failure = error
             }
         }
-        if let error = failure ?? coordination {
+        if let error = failure ?? (coordination as Error?) {
             try? fileManager.removeItem(at: target)
             if isStorageFull(error) {
                 call.reject("There is no space left for \(target.lastPathComponent)", "STORAGE_FULL", error)

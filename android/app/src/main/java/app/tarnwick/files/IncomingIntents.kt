@@ -15,7 +15,7 @@ object IncomingIntents {
 
     fun filesOf(context: Context, intent: Intent): List<IncomingFile> {
         // Reopening the app from its recent tasks delivers the intent that first started it again.
-        if (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0) return emptyList()
+        if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return emptyList()
         val uris = when (intent.action) {
             Intent.ACTION_VIEW -> listOfNotNull(intent.data)
             Intent.ACTION_SEND -> listOfNotNull(IntentCompat.getParcelableExtra(intent, Intent.EXTRA_STREAM, Uri::class.java))
@@ -32,13 +32,12 @@ object IncomingIntents {
         uri.scheme == ContentResolver.SCHEME_CONTENT && uri.authority != "${context.packageName}.fileprovider"
 
     private fun displayName(context: Context, uri: Uri): String {
-        val queried = try {
+        // A provider may refuse the query; the name is then taken from the URI.
+        val queried = runCatching {
             context.contentResolver.query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
                 if (cursor.moveToFirst()) cursor.getString(0) else null
             }
-        } catch (error: Exception) {
-            null
-        }
+        }.getOrNull()
         return queried?.takeIf { it.isNotBlank() } ?: uri.lastPathSegment ?: "document.pdf"
     }
 }
