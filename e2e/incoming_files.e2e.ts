@@ -129,6 +129,20 @@ test.describe('files sent from other apps', () => {
     await expect(page.getByRole('alert')).toHaveText(STORAGE_FULL);
     expect((await storageTree(page)).filter((path) => !path.endsWith('/'))).toEqual(before.filter((path) => !path.endsWith('/')));
   });
+
+  test('a launched file that is gone before it is read says it could not be read', async ({ page }) => {
+    await fakeStorageAndLaunches(page);
+    await seedTmp(page, { '/outside/gone.pdf': await multiPagePdf(1) });
+    await startApp(page);
+    await page.evaluate(async () => {
+      const outside = await (await navigator.storage.getDirectory()).getDirectoryHandle('outside');
+      const handle = await outside.getFileHandle('gone.pdf');
+      await outside.removeEntry('gone.pdf');
+      window.launchForTest?.({ files: [handle] });
+    });
+    await expect(page.getByRole('alert')).toHaveText('This file could not be read. Please try again.');
+    await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
+  });
 });
 
 test('a pick that finds the storage full says so, keeps nothing, and the next pick works once there is room', async ({ page }) => {
