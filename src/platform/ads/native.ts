@@ -132,6 +132,8 @@ export function createNativeAds(plugin: TarnwickAdsPlugin = TarnwickAds): AdsPor
   return {
     initialize: () => callPlugin(() => plugin.initialize()),
 
+    setPersonalizedAds: (allowed) => callPlugin(() => plugin.setPersonalizedAds({ allowed })),
+
     createNativeAd({ adUnitId, factoryId, request, listener }) {
       const ad: NativeAd = { format: 'native', adUnitId, factoryId, toString: textualForm('native', adUnitId) };
       register(ad);

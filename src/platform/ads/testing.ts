@@ -76,6 +76,8 @@ export class FakeAds implements AdsPort {
   readonly disposed: Ad[] = [];
   readonly immersiveModes: { ad: InterstitialAd; immersive: boolean }[] = [];
   initializeCount = 0;
+  /** Every personalisation setting the app made, in order. */
+  readonly personalizedAds: boolean[] = [];
   appStateStartCount = 0;
 
   readonly #loadsByFormat: { [F in AdFormat]: FakeLoad<F>[] } = { interstitial: [], appOpen: [], native: [] };
@@ -104,6 +106,10 @@ export class FakeAds implements AdsPort {
 
   async initialize(): Promise<void> {
     this.initializeCount += 1;
+  }
+
+  async setPersonalizedAds(allowed: boolean): Promise<void> {
+    this.personalizedAds.push(allowed);
   }
 
   createNativeAd(request: NativeAdRequest): NativeAd {
