@@ -3,7 +3,12 @@
 // WebAssembly, so the check needs nothing but Node: no JDK, no Xcode, no native build step.
 
 import { createRequire } from 'node:module';
+import { setFlagsFromString } from 'node:v8';
 import Parser from 'web-tree-sitter';
+
+// The grammars are megabytes of WebAssembly; V8's optimising tier would compile them in the
+// background for seconds and hold the process open, for files that parse in milliseconds anyway.
+setFlagsFromString('--liftoff-only');
 
 const require = createRequire(import.meta.url);
 const GRAMMARS = { kotlin: 'tree-sitter-kotlin.wasm', swift: 'tree-sitter-swift.wasm' };
