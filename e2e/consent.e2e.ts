@@ -13,6 +13,16 @@ async function openPaused(page: Page, query: string): Promise<void> {
   await expect(page.getByText('Smart Tarnwick')).toBeVisible();
 }
 
+/** The page as the user leaves the app and comes back to it, the moment for an app-open ad. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
 async function goToStartPage(page: Page): Promise<void> {
   await page.clock.runFor(10_000);
   await page.getByRole('button', { name: 'Start' }).click();
@@ -28,6 +38,8 @@ test.describe('consent in the ads preview', () => {
     await expect(form.getByRole('button', { name: 'Do not consent' })).toBeVisible();
 
     await page.clock.runFor(5_000);
+    await leaveAndReturn(page);
+    await page.clock.runFor(1_000);
     await expect(page.getByText('AD Area. Loading AD ..')).toBeVisible();
     expect(adLines(lines)).toEqual([]);
 

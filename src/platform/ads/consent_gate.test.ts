@@ -30,9 +30,10 @@ function requiredConsent() {
   };
 }
 
-/** Starts the app's usual requests: initialisation, then a native, an interstitial and an app-open load. */
+/** Starts what the app asks of the ad service at start: initialisation, the app-state notifier, a native, an interstitial and an app-open load. */
 function requestEverything(gate: ReturnType<typeof gateAdsOnConsent>) {
   void gate.ads.initialize();
+  void gate.ads.appStateNotifier.startListening();
   const native = gate.ads.createNativeAd({ adUnitId: 'native-unit', factoryId: 'listTile', request: {}, listener });
   void gate.ads.loadNativeAd(native);
   void gate.ads.loadInterstitialAd('inter-unit', {}, ignore);
@@ -48,6 +49,7 @@ describe('the consent gate in front of the ad service', () => {
 
     expect(form.openForms).toBe(1);
     expect(ads.initializeCount).toBe(0);
+    expect(ads.appStateStartCount).toBe(0);
     expect(ads.loads).toEqual([]);
     // Making the ad object is no request: the ad area needs it to exist.
     expect(ads.nativeAds).toHaveLength(1);
@@ -67,6 +69,7 @@ describe('the consent gate in front of the ad service', () => {
 
     expect(ads.personalizedAds).toEqual([personalized]);
     expect(ads.initializeCount).toBe(1);
+    expect(ads.appStateStartCount).toBe(1);
     expect(ads.loads.map((load) => [load.format, load.adUnitId])).toEqual([
       ['native', 'native-unit'],
       ['interstitial', 'inter-unit'],
@@ -103,6 +106,7 @@ describe('the consent gate in front of the ad service', () => {
     await settle();
 
     expect(ads.initializeCount).toBe(0);
+    expect(ads.appStateStartCount).toBe(0);
     expect(ads.loads).toEqual([]);
   });
 

@@ -19,8 +19,9 @@ const NO_ANSWER: ConsentStatus = { canRequestAds: false, personalizedAds: false,
  * (the start-up's `initialize`, or any load) starts gathering consent; until the consent service
  * says that ads may be requested, the ad service is neither initialised nor asked for any ad:
  * loads wait, in order, and go out then. Each request is personalised only as far as the user's
- * answer allows. Everything that needs no request (creating, showing, releasing ads, the
- * app-state stream) passes straight through.
+ * answer allows. The app-state notifier starts then too, since a foreground report asks for an
+ * app-open ad. Everything else (creating, showing and releasing ads, the native view) passes
+ * straight through.
  */
 export function gateAdsOnConsent(ads: AdsPort, consent: ConsentPort): { ads: AdsPort; privacyOptions: PrivacyOptions } {
   let gathering: Promise<void> | undefined;
@@ -95,7 +96,14 @@ export function gateAdsOnConsent(ads: AdsPort, consent: ConsentPort): { ads: Ads
       return ads.dispose(ad);
     },
 
-    appStateNotifier: ads.appStateNotifier,
+    // Foreground reports lead straight to app-open ads, so they too wait for consent.
+    appStateNotifier: {
+      async startListening() {
+        await whenAdsMayBeRequested();
+        await ads.appStateNotifier.startListening();
+      },
+      appStateStream: ads.appStateNotifier.appStateStream,
+    },
     NativeAdView: ads.NativeAdView,
   };
 
