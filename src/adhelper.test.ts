@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { adhelper, UnsupportedError } from './adhelper';
-import { installFakeAdsPlatform } from './platform/ads/testing';
+import { installFakeAdsPlatform } from './testing/fake_ads';
 
 type Placement = 'home_inter' | 'app_open_ad' | 'home_native' | 'splash_native';
 

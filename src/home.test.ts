@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ONLY_PDF_MESSAGE, StartPage, type _StartPageState } from './home';
+import { StartPage, type _StartPageState } from './home';
 import type { PrintPdf } from './printpdf';
+import { FakeDevice } from './testing/fake_device';
 import { createTestNavigator, pushScreen } from './testing/screens';
-import { FakeDevice, installTestPlatform, type TestPlatform } from './testing/test_platform';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import type { Navigator } from './toolkit/navigator';
+
+const ONLY_PDF = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
 
 vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
 
@@ -46,7 +49,7 @@ describe('choosing a file on the start page', () => {
       expect(state.context.messageBar.current).toBeUndefined();
     } else {
       expect(pushed).not.toHaveBeenCalled();
-      expect(state.context.messageBar.current).toMatchObject({ text: ONLY_PDF_MESSAGE, durationMs: 4000, fontFamily: 'Roboto' });
+      expect(state.context.messageBar.current).toMatchObject({ text: ONLY_PDF, durationMs: 4000, fontFamily: 'Roboto' });
     }
   });
 
@@ -68,6 +71,6 @@ describe('choosing a file on the start page', () => {
     test.nextPick = [{ name: 'cloud.pdf' }];
     await state.SelectFileFromDirectory();
     expect(navigator.entries).toHaveLength(1);
-    expect(state.context.messageBar.current?.text).toBe(ONLY_PDF_MESSAGE);
+    expect(state.context.messageBar.current?.text).toBe(ONLY_PDF);
   });
 });

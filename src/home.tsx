@@ -7,6 +7,7 @@ import iconImage from '../assets/icon.png';
 import recentFilesImage from '../assets/recentfiles.png';
 import { adhelper } from './adhelper';
 import { NativeAdArea, setUpNativeAdSlot } from './native_ad_slot';
+import { extensionOf, isPdfName } from './pdf_names';
 import { platform } from './platform';
 import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
@@ -18,17 +19,7 @@ import { ImageButton } from './toolkit/image_button';
 import { Scaffold, ScrollArea } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
-export const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
-
-/** The text after the last "." of a name, or the whole name when it has none. */
-export function extensionOf(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1);
-}
-
-/** Only the last "."-separated piece counts, compared exactly: report.PDF is refused. */
-export function isPdfName(name: string): boolean {
-  return name.split('.').at(-1) === 'pdf';
-}
+const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
 
 /** The home screen: pick a PDF, open "Recent Files", or leave the app. */
 export class StartPage extends Screen {

@@ -4,7 +4,7 @@ import { createPreviewConsent } from '../consent/preview';
 import type { ConsentAnswer } from '../consent/preview_form';
 import { gateAdsOnConsent } from './consent_gate';
 import { AppOpenAdOrientation, type AppOpenAd, type FullScreenAdLoadCallback, type InterstitialAd } from './definitions';
-import { FakeAds } from './testing';
+import { FakeAds } from '../../testing/fake_ads';
 
 /** Lets every pending promise callback run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -3,17 +3,16 @@ import type { DevicePort } from '../device/definitions';
 import {
   type Ad,
   AdLoadError,
-  adTextualForm,
   type AdsPort,
   AdShowError,
-  type AppOpenAd,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
   type FullScreenContentCallback,
-  type InterstitialAd,
   type NativeAd,
   type NativeAdListener,
   type NativeAdViewProps,
+  newFullScreenAd,
+  newNativeAd,
 } from './definitions';
 import { createPreviewAppStateNotifier } from './preview_app_state';
 import { PreviewNativeAdView } from './preview_native_view';
@@ -26,10 +25,6 @@ export type ShowTestAd = (content: TestAdOverlayContent, onClose: () => void) =>
 type AdStatus = 'new' | 'loaded' | 'shown' | 'disposed';
 
 const OVERLAY_KINDS = { interstitial: 'Interstitial', appOpen: 'App open' } as const;
-
-function textualForm(format: Ad['format'], adUnitId: string): () => string {
-  return () => adTextualForm(format, adUnitId);
-}
 
 /**
  * The ads preview's ad service: every request is answered after a delay with a clearly
@@ -90,7 +85,7 @@ export function createPreviewAds(
     },
 
     createNativeAd({ adUnitId, factoryId, listener }) {
-      const ad: NativeAd = { format: 'native', adUnitId, factoryId, toString: textualForm('native', adUnitId) };
+      const ad = newNativeAd(adUnitId, factoryId);
       nativeListeners.set(ad, listener);
       return ad;
     },
@@ -107,12 +102,12 @@ export function createPreviewAds(
     },
 
     loadInterstitialAd(adUnitId, _request, callback) {
-      const ad: InterstitialAd = { format: 'interstitial', adUnitId, toString: textualForm('interstitial', adUnitId) };
+      const ad = newFullScreenAd('interstitial', adUnitId);
       return loadFullScreen(ad, callback);
     },
 
     loadAppOpenAd(adUnitId, _request, _orientation, callback) {
-      const ad: AppOpenAd = { format: 'appOpen', adUnitId, toString: textualForm('appOpen', adUnitId) };
+      const ad = newFullScreenAd('appOpen', adUnitId);
       return loadFullScreen(ad, callback);
     },
 

@@ -43,7 +43,6 @@ export function openTestAdOverlay(doc: Document, { kind, adUnitId }: TestAdOverl
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Test ad');
-  overlay.dataset.testAd = kind;
 
   const close = element(
     doc,

@@ -1,3 +1,8 @@
+/**
+ * What the app asks of the picker. Only the extensions and the single or multiple choice shape
+ * the pick: no picker here hands back bytes (the app reads the copy it is given) or compresses
+ * what it copies, so `withData` and `allowCompression` are passed on and go no further.
+ */
 export interface PickOptions {
   /** "custom": only the listed extensions are offered. */
   readonly type: 'custom';

@@ -2,7 +2,9 @@ import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker, type PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
 import { UnimplementedError } from '../errors';
 import type { FilesPort } from '../files/definitions';
-import { fileUriOf, joinNativePath, privateWorkDirectory } from '../files/native';
+import { fileUriOf, privateWorkDirectory } from '../files/native';
+import { joinPath } from '../files/paths';
+import { mediaTypeOfExtension } from '../media_types';
 import { callPlugin } from '../native_errors';
 import type { FilePickerPort, PickedFile } from './definitions';
 import { contentFolderName, storableName } from './picked_copy';
@@ -10,10 +12,8 @@ import { contentFolderName, storableName } from './picked_copy';
 /** What both phone pickers answer when the user closes them without a choice. */
 const CANCELLED = 'pickFiles canceled.';
 
-const MEDIA_TYPES: Record<string, string> = { pdf: 'application/pdf' };
-
 function mediaTypeOf(extension: string): string {
-  const type = MEDIA_TYPES[extension.toLowerCase()];
+  const type = mediaTypeOfExtension(extension);
   if (!type) throw new UnimplementedError(`The phone's picker cannot filter by the extension "${extension}"`);
   return type;
 }
@@ -43,13 +43,13 @@ export function createNativePicker(files: FilesPort): FilePickerPort {
   async function copyIntoTemporaryDirectory(picked: PluginPickedFile & { path: string }): Promise<string> {
     // The copy is made outside the temporary directory first, so that "Recent Files" never
     // lists a half-written file, then moved to the folder its content names.
-    const workDirectory = joinNativePath(await privateWorkDirectory(), 'incoming');
+    const workDirectory = joinPath(await privateWorkDirectory(), 'incoming');
     await files.createDirectory(workDirectory);
-    const incoming = joinNativePath(workDirectory, `${Date.now()}-${copies++}`);
+    const incoming = joinPath(workDirectory, `${Date.now()}-${copies++}`);
     await callPlugin(() => FilePicker.copyFile({ from: picked.path, to: fileUriOf(incoming), overwrite: true }));
 
-    const folder = joinNativePath(joinNativePath(await files.temporaryDirectory(), 'picked'), await contentFolderName(await files.readFile(incoming)));
-    const destination = joinNativePath(folder, storableName(picked.name));
+    const folder = joinPath(joinPath(await files.temporaryDirectory(), 'picked'), await contentFolderName(await files.readFile(incoming)));
+    const destination = joinPath(folder, storableName(picked.name));
     if (await exists(destination)) {
       await callPlugin(() => Filesystem.deleteFile({ path: fileUriOf(incoming) }));
       return destination;

@@ -1,5 +1,6 @@
 import { opfsFile } from '../files/opfs';
-import { joinPath, TEMPORARY_DIRECTORY } from '../files/opfs_paths';
+import { TEMPORARY_DIRECTORY } from '../files/opfs_paths';
+import { joinPath } from '../files/paths';
 import type { FilePickerPort, PickedFile } from './definitions';
 import { contentFolderName, storableName } from './picked_copy';
 
@@ -22,7 +23,6 @@ function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<
     input.accept = accept;
     input.multiple = multiple;
     input.hidden = true;
-    input.dataset.filePicker = 'true';
     const finish = (files: File[] | null) => {
       input.remove();
       resolve(files);
