@@ -3,14 +3,22 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
+  checkAdSdkDependencies,
+  checkAdvertisingIdPermission,
   checkAndroidManifest,
   checkCapacitorConfig,
+  checkCapacitorVersions,
   checkContentSecurityPolicy,
   checkDocumentTypes,
   checkIncomingIntentFilters,
   checkInfoPlist,
+  checkIosAdUnitSettings,
   checkNativeDebugging,
+  checkNativeSyntax,
   checkNetworkSecurityConfig,
+  checkPrivacyManifest,
+  checkTrackingSettings,
+  checkXcodeProject,
   networkSecurityConfigName,
 } from './check_shells.mjs';
 
@@ -20,6 +28,14 @@ const manifest = read('android/app/src/main/AndroidManifest.xml');
 const securityConfig = read(`android/app/src/main/res/xml/${networkSecurityConfigName(manifest)}.xml`);
 const infoPlist = read('ios/App/App/Info.plist');
 const indexHtml = read('index.html');
+const privacyManifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+const variablesGradle = read('android/variables.gradle');
+const appBuildGradle = read('android/app/build.gradle');
+const adhelper = read('src/adhelper.ts');
+const readme = read('README.md');
+const adsPluginKotlin = read('android/app/src/main/java/app/tarnwick/ads/TarnwickAdsPlugin.kt');
+const adsPluginSwift = read('ios/App/App/Ads/TarnwickAdsPlugin.swift');
 
 /** Each case breaks the committed file in one way; the check must name the fault. */
 function expectEachFaultFound(check, original, faults) {
@@ -101,6 +117,91 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
   });
 });
 
+describe('what the stores ask of an app with ads', () => {
+  it('Android: the advertising-ID permission is declared and not removed', () => {
+    const permission = '<uses-permission android:name="com.google.android.gms.permission.AD_ID" />';
+    expectEachFaultFound(checkAdvertisingIdPermission, manifest, [
+      ['not declared', [permission, ''], /does not declare/],
+      ['removed from the merged manifest', [permission, permission.replace(' />', ' tools:node="remove" />')], /removes/],
+    ]);
+  });
+
+  it('Android: the ad SDK on its documented version, with the consent SDK', () => {
+    const check = (variables) => checkAdSdkDependencies(variables, appBuildGradle);
+    expectEachFaultFound(check, variablesGradle, [
+      ['an older SDK', [/playServicesAdsVersion = '[\d.]+'/.exec(variablesGradle)[0], "playServicesAdsVersion = '24.4.0'"], /24\.4\.0 is older/],
+      ['no version', ['playServicesAdsVersion', 'adsVersion'], /no playServicesAdsVersion/],
+    ]);
+    const withoutConsentSdk = appBuildGradle.replace(/implementation "com\.google\.android\.ump:[^\n]*/, '');
+    expect(checkAdSdkDependencies(variablesGradle, withoutConsentSdk).join('\n')).toMatch(/User Messaging Platform/);
+  });
+
+  it('iOS: the tracking prompt has its text, and the SKAdNetwork list is complete', () => {
+    expectEachFaultFound(checkTrackingSettings, infoPlist, [
+      ['no tracking text', ['<key>NSUserTrackingUsageDescription</key>', '<key>Unrelated</key>'], /NSUserTrackingUsageDescription/],
+      ['a network left out', ['<string>4dzt52r2t5.skadnetwork</string>', '<string>other.skadnetwork</string>'], /lacks 4dzt52r2t5\.skadnetwork/],
+    ]);
+  });
+
+  it('iOS: the privacy manifest declares tracking and its UserDefaults reason', () => {
+    expectEachFaultFound(checkPrivacyManifest, privacyManifest, [
+      ['tracking not declared', ['<key>NSPrivacyTracking</key>\n\t<true/>', '<key>NSPrivacyTracking</key>\n\t<false/>'], /NSPrivacyTracking/],
+      ['no reason for UserDefaults', ['<string>CA92.1</string>', ''], /CA92\.1/],
+      ['no data types', ['<key>NSPrivacyCollectedDataTypes</key>', '<key>Unrelated</key>'], /NSPrivacyCollectedDataTypes/],
+    ]);
+  });
+
+  it('iOS: the Xcode project compiles every Swift source, bundles the privacy manifest and links the consent SDK', () => {
+    const check = (project) => checkXcodeProject(project, ['AdConsent.swift', 'TarnwickAdsPlugin.swift']);
+    expectEachFaultFound(check, pbxproj, [
+      ['a source not compiled', ['/* AdConsent.swift in Sources */ = {isa = PBXBuildFile;', '/* AdConsent.swift */ = {isa = PBXBuildFile;'], /does not compile AdConsent\.swift/],
+      ['manifest not bundled', ['/* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile;', ''], /PrivacyInfo\.xcprivacy/],
+      ['consent SDK not linked', ['productName = GoogleUserMessagingPlatform;', ''], /GoogleUserMessagingPlatform/],
+    ]);
+    expect(checkXcodeProject(pbxproj, ['Unlisted.swift']).join('\n')).toMatch(/does not compile Unlisted\.swift/);
+  });
+
+  it('iOS ad units: adhelper reads each setting and the README explains it', () => {
+    expect(checkIosAdUnitSettings(adhelper, readme)).toEqual([]);
+    expect(checkIosAdUnitSettings(adhelper.replace('import.meta.env.VITE_IOS_AD_UNIT_APP_OPEN', '"0"'), readme)).toEqual([
+      'src/adhelper.ts does not read VITE_IOS_AD_UNIT_APP_OPEN',
+    ]);
+    expect(checkIosAdUnitSettings(adhelper, readme.replaceAll('VITE_IOS_AD_UNIT_SPLASH_NATIVE', ''))).toEqual([
+      'README.md does not say what VITE_IOS_AD_UNIT_SPLASH_NATIVE is',
+    ]);
+  });
+
+  it('Capacitor core, platforms and command line on one version, declared and installed', () => {
+    const same = { '@capacitor/core': '9.1.0', '@capacitor/android': '9.1.0', '@capacitor/ios': '9.1.0', '@capacitor/cli': '9.1.0' };
+    expect(checkCapacitorVersions(same, same)).toEqual([]);
+    expect(checkCapacitorVersions({ ...same, '@capacitor/core': '^9.2.0' }, { ...same, '@capacitor/ios': '9.0.0' })).toEqual([
+      expect.stringMatching(/^package\.json has Capacitor on several versions: .*@capacitor\/core \^9\.2\.0/),
+      expect.stringMatching(/^node_modules has Capacitor on several versions: .*@capacitor\/ios 9\.0\.0/),
+    ]);
+  });
+});
+
+describe('the Kotlin and Swift sources parse', () => {
+  it('accepts the ad plugins as committed', async () => {
+    expect(await checkNativeSyntax({ 'TarnwickAdsPlugin.kt': adsPluginKotlin, 'TarnwickAdsPlugin.swift': adsPluginSwift })).toEqual([]);
+  });
+
+  it.each([
+    ['an unclosed block in Kotlin', 'Broken.kt', adsPluginKotlin.replace(/\}\s*$/, '')],
+    ['a half-written call in Kotlin', 'Broken.kt', adsPluginKotlin.replace('call.resolve()', 'call.resolve(')],
+    ['an unclosed block in Swift', 'Broken.swift', adsPluginSwift.replace(/\}\s*$/, '')],
+    ['a stray operator in Swift', 'Broken.swift', adsPluginSwift.replace('call.resolve()', 'call.resolve() +')],
+  ])('names the file and place of %s', async (_label, file, source) => {
+    const problems = await checkNativeSyntax({ [file]: source });
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems[0]).toMatch(new RegExp(`^${file.replace('.', '\\.')}:\\d+:\\d+: `));
+  });
+
+  it('reads no other kind of file', async () => {
+    expect(await checkNativeSyntax({ 'notes.txt': 'fun (' })).toEqual([]);
+  });
+});
+
 describe('the Capacitor configuration', () => {
   it.each([
     ['allowNavigation', { server: { allowNavigation: ['example.com'] } }, /navigation to example.com/],
@@ -130,5 +231,5 @@ it('native code may not switch the web inspector on by itself', () => {
 
 it('the check passes on this repository, capacitor.config.ts included', () => {
   const output = execFileSync(process.execPath, [fileURLToPath(new URL('./check_shells.mjs', import.meta.url))], { encoding: 'utf8' });
-  expect(output).toMatch(/^Shells: portrait only/);
+  expect(output).toMatch(/^Shells: portrait only.*Kotlin and Swift sources parse/);
 });

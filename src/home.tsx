@@ -1,5 +1,6 @@
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import homeButtonImage from '../assets/homebtn.png';
 import iconImage from '../assets/icon.png';
@@ -39,9 +40,26 @@ export class StartPage extends Screen {
 export class _StartPageState extends ScreenState<StartPage> {
   nativeAd: NativeAd | undefined = undefined;
   isAdLoaded = false;
+  /** Whether the user must be able to reopen the consent form from here. */
+  privacyOptionsRequired = false;
+  #stopWatchingPrivacyOptions: () => void = () => undefined;
 
   override initState(): void {
+    // Before the ad: a platform without ads ends the creation step at the ad unit lookup.
+    const { privacyOptions } = platform();
+    this.privacyOptionsRequired = privacyOptions.required;
+    this.#stopWatchingPrivacyOptions = privacyOptions.subscribe(() => {
+      this.setState(() => (this.privacyOptionsRequired = privacyOptions.required));
+    });
     setUpNativeAdSlot(this, () => adhelper.home_native);
+  }
+
+  override dispose(): void {
+    this.#stopWatchingPrivacyOptions();
+  }
+
+  openPrivacyOptions(): void {
+    void platform().privacyOptions.show();
   }
 
   async SelectFileFromDirectory(): Promise<void> {
@@ -105,6 +123,15 @@ export class _StartPageState extends ScreenState<StartPage> {
               visible={context.isTop}
               margin={{ top: SDP.sdp(20), right: SDP.sdp(5), bottom: 0, left: SDP.sdp(5) }}
             />
+            {this.privacyOptionsRequired && (
+              <Button
+                variant="text"
+                onClick={() => this.openPrivacyOptions()}
+                sx={{ mt: `${SDP.sdp(8)}px`, fontFamily: appFont, textTransform: 'none', color: accentColor }}
+              >
+                Privacy options
+              </Button>
+            )}
           </Box>
         </ScrollArea>
       </Scaffold>

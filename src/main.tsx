@@ -34,7 +34,8 @@ export function main(): void {
   // From the first moment: a file sent from another app may be what started the app.
   platform().incoming.listen((file) => incomingFiles.receive(file));
   // Neither outcome is ever looked at: ads are requested whether or not the service has started,
-  // and where the platform cannot lock the orientation the app simply stays as it is.
+  // and where the platform cannot lock the orientation the app simply stays as it is. The ads
+  // port asks for the user's consent first and starts the service only once ads may be requested.
   platform()
     .ads.initialize()
     .catch(() => undefined);

@@ -67,6 +67,8 @@ export class FakeAds implements AdsPort {
   readonly disposed: Ad[] = [];
   readonly immersiveModes: { ad: InterstitialAd; immersive: boolean }[] = [];
   initializeCount = 0;
+  /** Every personalisation setting the app made, in order. */
+  readonly personalizedAds: boolean[] = [];
   appStateStartCount = 0;
 
   readonly #loadsByFormat: { [F in AdFormat]: FakeLoad<F>[] } = { interstitial: [], appOpen: [], native: [] };
@@ -95,6 +97,10 @@ export class FakeAds implements AdsPort {
 
   async initialize(): Promise<void> {
     this.initializeCount += 1;
+  }
+
+  async setPersonalizedAds(allowed: boolean): Promise<void> {
+    this.personalizedAds.push(allowed);
   }
 
   createNativeAd(request: NativeAdRequest): NativeAd {

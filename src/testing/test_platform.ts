@@ -40,6 +40,7 @@ export class TestPlatform {
   ) {
     this.platform = installPlatform({
       ads: this.ads,
+      privacyOptions: { required: false, subscribe: () => () => undefined, show: async () => undefined },
       device,
       files: createNodeFiles(temporaryDirectory),
       incoming: { listen: () => () => undefined },

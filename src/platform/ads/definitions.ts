@@ -155,6 +155,12 @@ export interface AdsPort {
   /** Starts the ad service. Ads may be requested before it has finished. */
   initialize(): Promise<void>;
 
+  /**
+   * Whether the requests made from now on may be personalised. The user's privacy choices
+   * decide it; until it is set, requests are personalised.
+   */
+  setPersonalizedAds(allowed: boolean): Promise<void>;
+
   /** Makes a native ad for a host-side layout; nothing is requested until `loadNativeAd`. */
   createNativeAd(request: NativeAdRequest): NativeAd;
 

@@ -127,6 +127,8 @@ export function createNativeAds(plugin: TarnwickAdsPlugin = TarnwickAds): AdsPor
   return {
     initialize: () => callPlugin(() => plugin.initialize()),
 
+    setPersonalizedAds: (allowed) => callPlugin(() => plugin.setPersonalizedAds({ allowed })),
+
     createNativeAd({ adUnitId, factoryId, request, listener }) {
       const ad = newNativeAd(adUnitId, factoryId);
       register(ad);

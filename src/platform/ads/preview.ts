@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import type { DevicePort } from '../device/definitions';
 import {
   type Ad,
@@ -9,6 +10,7 @@ import {
   type FullScreenContentCallback,
   type NativeAd,
   type NativeAdListener,
+  type NativeAdViewProps,
   newFullScreenAd,
   newNativeAd,
 } from './definitions';
@@ -38,12 +40,16 @@ export function createPreviewAds(
   const statuses = new WeakMap<Ad, AdStatus>();
   const nativeListeners = new WeakMap<NativeAd, NativeAdListener>();
   const contentCallbacks = new WeakMap<FullScreenAd, FullScreenContentCallback<FullScreenAd>>();
+  // Whether each ad was asked for as a personalised one, as the user's privacy choices allowed.
+  const personalized = new WeakMap<Ad, boolean>();
+  let personalizedAds = true;
 
   const noFill = () => new AdLoadError(3, 'No fill: the ads preview is set to fail every request (ads=fail).');
 
   // Answers after the delay, unless the ad was released in the meantime.
   function answerLater<A extends Ad>(ad: A, loaded: (ad: A) => void, failed: (error: AdLoadError) => void): void {
     statuses.set(ad, 'new');
+    personalized.set(ad, personalizedAds);
     setTimeout(() => {
       if (statuses.get(ad) === 'disposed') return;
       if (outcome === 'fail') {
@@ -72,6 +78,11 @@ export function createPreviewAds(
 
   return {
     initialize: () => Promise.resolve(),
+
+    setPersonalizedAds(allowed) {
+      personalizedAds = allowed;
+      return Promise.resolve();
+    },
 
     createNativeAd({ adUnitId, factoryId, listener }) {
       const ad = newNativeAd(adUnitId, factoryId);
@@ -132,6 +143,8 @@ export function createPreviewAds(
 
     appStateNotifier: createPreviewAppStateNotifier(device),
 
-    NativeAdView: PreviewNativeAdView,
+    NativeAdView: function PreviewAdView(props: NativeAdViewProps) {
+      return createElement(PreviewNativeAdView, { ...props, personalized: personalized.get(props.ad) ?? true });
+    },
   };
 }

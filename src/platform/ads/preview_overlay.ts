@@ -5,7 +5,7 @@ export interface TestAdOverlayContent {
   readonly adUnitId: string;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
+export function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   style: Partial<CSSStyleDeclaration>,
