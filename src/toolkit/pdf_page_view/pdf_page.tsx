@@ -6,22 +6,17 @@ import { needsDetail } from './detail_region';
 import { PageDetail } from './page_detail';
 import { releaseCanvas } from './release_canvas';
 import type { PageAction } from './link_policy';
+import type { PageBox } from './page_layout';
 import { loadPageLinks, type PlacedLink } from './page_links';
 import { PageTextLayer } from './page_text_layer';
 import type { RenderQueue } from './render_queue';
 
-export interface PdfPageProps {
+/** The page's box from the layout comes field by field, so that pages that did not move skip re-rendering. */
+export interface PdfPageProps extends PageBox {
   readonly pdf: PDFDocumentProxy;
   /** Zero-based. */
   readonly index: number;
   readonly pageCount: number;
-  /** The page's box from the layout, passed field by field so that pages that did not move skip re-rendering. */
-  readonly slotStart: number;
-  readonly slotSize: number;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
   readonly horizontal: boolean;
   /** The track's size across the scroll axis. */
   readonly crossSize: number;
