@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { pageActionTarget } from './destinations';
+import { DETAIL_MARGIN, visiblePart } from './detail_region';
 import type { PageAction } from './link_policy';
 import { byProximity, nextRenderedPages, samePages } from './page_buffer';
 import {
@@ -16,11 +17,11 @@ import {
   scaleLayout,
   type ScrollAnchor,
 } from './page_layout';
-import { DETAIL_MARGIN, type Rect, visiblePart } from './detail_region';
 import { hasPageLongerThan } from './page_snap';
 import { PdfPage } from './pdf_page';
 import { RenderQueue } from './render_queue';
 import { usePageSnap, useSelecting } from './use_page_snap';
+import { useSettledView } from './use_settled_view';
 import { useZoomGestures } from './use_zoom_gestures';
 import { MIN_ZOOM, snapModeOf, type ZoomState } from './zoom';
 
@@ -39,8 +40,6 @@ const BUFFER_CAPACITY = 10;
  * The first drawing of a document runs alone, so the page the reader waits for comes first.
  */
 const RENDER_CONCURRENCY = 2;
-/** Scrolling that has been still this long has settled: the pages in view get their detail drawings. */
-const DETAIL_SETTLE_MS = 150;
 /** Every page has its placeholder by then, even when no page could be drawn. */
 const PLACE_ALL_AT_THE_LATEST_MS = 1000;
 
@@ -83,11 +82,6 @@ function clampPage(index: number, pageCount: number): number {
 
 function sameSlot(a: PageBox | undefined, b: PageBox | undefined): boolean {
   return a !== undefined && b !== undefined && a.slotStart === b.slotStart && a.slotSize === b.slotSize;
-}
-
-/** The view's rectangle on the track, in whole pixels. */
-function viewRect(element: HTMLElement): Rect {
-  return { left: Math.round(element.scrollLeft), top: Math.round(element.scrollTop), width: element.clientWidth, height: element.clientHeight };
 }
 
 function scrollPosition(element: HTMLElement, horizontal: boolean): number {
@@ -148,29 +142,7 @@ export function PageTrack(props: PageTrackProps) {
   const zoomRef = useRef(MIN_ZOOM);
   /** Where a zoom that has just been committed scrolls to, once the pages have their new sizes. */
   const zoomTargetRef = useRef<ZoomState | null>(null);
-  /** The view's rectangle on the track when scrolling last settled. */
-  const [settledView, setSettledView] = useState<Rect | null>(null);
-  const settleTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const settleAt = useCallback((next: Rect) => {
-    clearTimeout(settleTimerRef.current);
-    setSettledView((previous) =>
-      previous &&
-      previous.left === next.left &&
-      previous.top === next.top &&
-      previous.width === next.width &&
-      previous.height === next.height
-        ? previous
-        : next,
-    );
-  }, []);
-  const settleLater = useCallback(() => {
-    clearTimeout(settleTimerRef.current);
-    settleTimerRef.current = setTimeout(() => {
-      const element = containerRef.current;
-      if (element) settleAt(viewRect(element));
-    }, DETAIL_SETTLE_MS);
-  }, [containerRef, settleAt]);
-  useEffect(() => () => clearTimeout(settleTimerRef.current), []);
+  const { settledView, settleAt, settleLater } = useSettledView(containerRef);
 
   const fitLayout = useMemo(
     () =>
@@ -260,7 +232,7 @@ export function PageTrack(props: PageTrackProps) {
       placeAnchorRef.current = false;
       updateWindow();
       // A zoom has just settled: the part in view is drawn sharp at once.
-      settleAt(viewRect(element));
+      settleAt(element.scrollLeft, element.scrollTop);
       return;
     }
     const { index } = anchorRef.current;
@@ -278,15 +250,7 @@ export function PageTrack(props: PageTrackProps) {
         zoomTargetRef.current = target;
         setZoom(target.zoom);
         // The part in view is known already: its sharp drawing is asked for in the same render.
-        const element = containerRef.current;
-        if (element) {
-          settleAt({
-            left: Math.round(target.scrollLeft),
-            top: Math.round(target.scrollTop),
-            width: element.clientWidth,
-            height: element.clientHeight,
-          });
-        }
+        settleAt(target.scrollLeft, target.scrollTop);
         return;
       }
       if (trackRef.current) trackRef.current.style.transform = '';

@@ -3,12 +3,12 @@ import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, 
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from './canvas_limits';
 import { needsDetail } from './detail_region';
-import { PageDetail } from './page_detail';
-import { releaseCanvas } from './release_canvas';
 import type { PageAction } from './link_policy';
+import { PageDetail } from './page_detail';
 import type { PageBox } from './page_layout';
 import { loadPageLinks, type PlacedLink } from './page_links';
 import { PageTextLayer } from './page_text_layer';
+import { releaseCanvas } from './release_canvas';
 import type { RenderQueue } from './render_queue';
 
 /** The page's box from the layout comes field by field, so that pages that did not move skip re-rendering. */
