@@ -22,6 +22,13 @@ export function PageTextLayer({ pdf, index, width, onPageError }: PageTextLayerP
     if (!host) return;
     let current = true;
     let layer: TextLayer | undefined;
+    // While a drag selects, the end-of-content block covers the page, so passing over a gap
+    // between runs of text does not make the selection jump to the end of the page.
+    const startSelecting = () => host.classList.add('selecting');
+    const stopSelecting = () => host.classList.remove('selecting');
+    host.addEventListener('pointerdown', startSelecting);
+    document.addEventListener('pointerup', stopSelecting);
+    document.addEventListener('pointercancel', stopSelecting);
     pdf
       .getPage(index + 1)
       .then((page) => {
@@ -46,6 +53,9 @@ export function PageTextLayer({ pdf, index, width, onPageError }: PageTextLayerP
       });
     return () => {
       current = false;
+      host.removeEventListener('pointerdown', startSelecting);
+      document.removeEventListener('pointerup', stopSelecting);
+      document.removeEventListener('pointercancel', stopSelecting);
       layer?.cancel();
       host.replaceChildren();
     };

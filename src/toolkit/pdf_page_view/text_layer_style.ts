@@ -53,6 +53,7 @@ export const TEXT_LAYER_SX = {
     userSelect: 'none',
     WebkitUserSelect: 'none',
   },
+  '& .textLayer.selecting .endOfContent': { top: 0 },
   '& .textLayer[data-main-rotation="90"]': { transform: 'rotate(90deg) translateX(-100%)' },
   '& .textLayer[data-main-rotation="180"]': { transform: 'rotate(180deg) translate(-100%, -100%)' },
   '& .textLayer[data-main-rotation="270"]': { transform: 'rotate(270deg) translateY(-100%)' },
