@@ -60,3 +60,22 @@ export async function openPdf(page: Page, path: string, query = ''): Promise<voi
   await page.getByRole('button', { name: `Open ${name}`, exact: true }).click();
   await expect(page.getByText('PDF File View')).toBeVisible();
 }
+
+/** Every path in the app's storage with its size (folders end in "/"), to prove what a session changed. */
+export function storageTree(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'directory') {
+          paths.push(`${prefix}/${name}/`);
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+        } else {
+          paths.push(`${prefix}/${name} ${(await (handle as FileSystemFileHandle).getFile()).size}`);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return paths.sort();
+  });
+}

@@ -1,3 +1,4 @@
+import { PDF_MEDIA_TYPE } from '../media_types';
 import type { PrintJob, PrintPort } from './definitions';
 
 /**
@@ -19,7 +20,7 @@ export function createWebPrint(doc: Document = document): PrintPort {
     async print(job: PrintJob) {
       const bytes = await job.onLayout(job.format);
       discardPrevious();
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MEDIA_TYPE }));
       const frame = doc.createElement('iframe');
       frame.dataset.printFrame = job.name;
       frame.title = job.name;

@@ -64,6 +64,12 @@ const GOODBYE_MS = 1_000;
 
 const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
+/**
+ * pdf.js's VerbosityLevel.ERRORS: its warnings about a document's faults ("Indexing all PDF
+ * objects" and the like) stay off the console, where only the app's own lines belong.
+ */
+const PDFJS_VERBOSITY = 0;
+
 /** Character maps, fonts, image decoders and colour profiles ship with the app, so documents render offline. */
 function resourceUrl(folder: string): string {
   return new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, document.baseURI).href;
@@ -132,7 +138,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     if (isStrayWorkerError(data)) options.onStrayError?.(strayWorkerError(data));
   });
 
-  const pdfWorker = PDFWorker.create({ port: worker });
+  const pdfWorker = PDFWorker.create({ port: worker, verbosity: PDFJS_VERBOSITY });
   const task = getDocument({
     // pdf.js transfers the array to its worker, which would empty the caller's copy.
     data: bytes.slice(),
@@ -147,6 +153,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     disableWorkerRendering: true,
     maxImageSize: MAX_IMAGE_PIXELS,
     canvasMaxAreaInBytes: MAX_IMAGE_CANVAS_BYTES,
+    verbosity: PDFJS_VERBOSITY,
   });
 
   let terminated = false;
