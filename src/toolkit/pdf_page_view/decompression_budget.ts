@@ -30,8 +30,14 @@ function bytesOf(chunk: BufferSource): Uint8Array {
 export function limitDecompression(scope: { DecompressionStream?: DecompressionStreamClass }, maxBytes: number): void {
   if (!scope.DecompressionStream) return;
   const Native: DecompressionStreamClass = scope.DecompressionStream;
-  /** Bytes put out by the streams that have neither ended nor been stopped. */
+  /**
+   * Bytes put out by the streams under way, and by the stopped ones until their output is
+   * garbage: what pdf.js read of a stopped stream stays in memory until it gives the page up.
+   */
   let underWay = 0;
+  const released = new FinalizationRegistry<number>((bytes) => {
+    underWay -= bytes;
+  });
 
   class LimitedDecompressionStream {
     readonly readable: ReadableStream<Uint8Array>;
@@ -43,10 +49,11 @@ export function limitDecompression(scope: { DecompressionStream?: DecompressionS
       const reader = inner.readable.getReader();
       let total = 0;
       let stopped = false;
-      const stop = () => {
+      const stop = (counted: 'until now' | 'until garbage') => {
         if (stopped) return;
         stopped = true;
-        underWay -= total;
+        if (counted === 'until now') underWay -= total;
+        else released.register(this.readable, total);
       };
       this.writable = new WritableStream<BufferSource>({
         async write(chunk) {
@@ -64,14 +71,14 @@ export function limitDecompression(scope: { DecompressionStream?: DecompressionS
         async pull(controller) {
           const { value, done } = await reader.read();
           if (done) {
-            stop();
+            stop('until now');
             controller.close();
             return;
           }
           total += value.byteLength;
           underWay += value.byteLength;
           if (underWay > maxBytes) {
-            stop();
+            stop('until garbage');
             void reader.cancel(new RangeError(`A stream expands to more than ${maxBytes} bytes`)).catch(() => undefined);
             // Never settles: see above.
             await new Promise<never>(() => undefined);
@@ -79,7 +86,7 @@ export function limitDecompression(scope: { DecompressionStream?: DecompressionS
           controller.enqueue(value);
         },
         cancel(reason) {
-          stop();
+          stop('until now');
           return reader.cancel(reason);
         },
       });
