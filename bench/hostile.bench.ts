@@ -48,6 +48,11 @@ function installStallMeter(): void {
   }, 50);
 }
 
+/** `promise`'s value, or `fallback` if it takes longer than `milliseconds` (a frozen page answers nothing). */
+function within<T>(promise: Promise<T>, milliseconds: number, fallback: T): Promise<T> {
+  return Promise.race([promise.catch(() => fallback), new Promise<T>((resolve) => setTimeout(() => resolve(fallback), milliseconds))]);
+}
+
 interface Run {
   readonly outcomeMs: number;
   readonly longestStallMs: number;
@@ -92,13 +97,14 @@ async function measure(browser: Browser, file: Uint8Array, name: string, side: '
     // The work a document starts may go on after its outcome: memory and stalls are watched a little longer.
     await page.waitForTimeout(3_000);
     const elapsed = Date.now() - opened;
-    const longestStallMs = await Promise.race([
+    const longestStallMs = await within(
       page.evaluate(() => window.benchStall?.longest ?? 0),
-      new Promise<number>((resolve) => setTimeout(() => resolve(elapsed), 5_000)),
-    ]);
+      5_000,
+      elapsed,
+    );
     return { outcomeMs: outcome, longestStallMs, memoryBytes: Math.max(0, peak() - baseline) };
   } finally {
-    await context.close().catch(() => undefined);
+    await within(context.close(), 10_000, undefined);
   }
 }
 
