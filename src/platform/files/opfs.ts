@@ -21,10 +21,14 @@ function remember(path: string, directory: FileSystemDirectoryHandle): void {
   }
 }
 
-/** The deepest known directory on the way to `segments`, and how many segments it covers. */
+/**
+ * The deepest known directory above `segments` (never the one they name: every lookup asks for
+ * at least its last step, which tells a removed directory from one that is there), and how many
+ * segments it covers.
+ */
 function nearestKnown(segments: readonly string[]): { directory: FileSystemDirectoryHandle; depth: number } | undefined {
-  let path = `/${segments.join('/')}`;
-  for (let depth = segments.length; depth > 0; depth--) {
+  let path = `/${segments.slice(0, -1).join('/')}`;
+  for (let depth = segments.length - 1; depth > 0; depth--) {
     const directory = knownDirectories.get(path);
     if (directory) {
       remember(path, directory);
