@@ -71,6 +71,25 @@ export async function opfsDirectory(path: string, options: { create: boolean }):
   return walk(await opfsRoot(), segments, 0, options);
 }
 
+/**
+ * Runs `read` on the directory at `path`, straight on its known handle when there is one: a
+ * walk lists each folder right after finding it. A handle that names a directory removed since
+ * fails with NotFoundError, and `read` then runs once more on a handle found from the root.
+ * Only for reads: `read` may run twice.
+ */
+export async function readOpfsDirectory<T>(path: string, read: (directory: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  const known = knownDirectories.get(`/${pathSegments(path).join('/')}`);
+  if (known) {
+    try {
+      return await read(known);
+    } catch (error) {
+      if (!isMissingEntry(error)) throw error;
+      knownDirectories.clear();
+    }
+  }
+  return read(await opfsDirectory(path, { create: false }));
+}
+
 export async function opfsFile(path: string, options: { create: boolean }): Promise<FileSystemFileHandle> {
   const segments = pathSegments(path);
   const name = segments.pop();

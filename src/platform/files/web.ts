@@ -1,5 +1,5 @@
 import type { DirectoryEntry, FilesPort } from './definitions';
-import { isMissingEntry, opfsDirectory, opfsFile } from './opfs';
+import { isMissingEntry, opfsDirectory, opfsFile, readOpfsDirectory } from './opfs';
 import { pathSegments, TEMPORARY_DIRECTORY } from './opfs_paths';
 import { joinPath } from './paths';
 
@@ -18,13 +18,14 @@ export function createWebFiles(): FilesPort {
     async createDirectory(path) {
       await opfsDirectory(path, { create: true });
     },
-    async list(path) {
-      const directory = await opfsDirectory(path, { create: false });
-      const entries: DirectoryEntry[] = [];
-      for await (const [name, handle] of directory.entries()) {
-        entries.push({ kind: handle.kind === 'directory' ? 'directory' : 'file', path: joinPath(path, name) });
-      }
-      return entries;
+    list(path) {
+      return readOpfsDirectory(path, async (directory) => {
+        const entries: DirectoryEntry[] = [];
+        for await (const [name, handle] of directory.entries()) {
+          entries.push({ kind: handle.kind === 'directory' ? 'directory' : 'file', path: joinPath(path, name) });
+        }
+        return entries;
+      });
     },
     async readFile(path) {
       const file = await (await opfsFile(path, { create: false })).getFile();
