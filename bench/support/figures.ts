@@ -9,6 +9,7 @@ export const FIGURE_IDS = [
   'canvas-flat',
   'canvas-peak',
   'print-request',
+  'print-request-read',
   'scan-final-status',
   'list-dom-rows',
   'list-first-paint',
@@ -32,6 +33,11 @@ export function ratioAtMost(limit: number): Target {
 /** Ours may be at most `limit`, whatever the reference. */
 export function valueAtMost(limit: number, text: string): Target {
   return { text: `≤ ${text}`, met: (ours) => ours <= limit };
+}
+
+/** A reference that shows what cannot be beaten, with nothing to meet. */
+export function floorOnly(): Target {
+  return { text: 'floor', met: () => true };
 }
 
 export interface Figure {

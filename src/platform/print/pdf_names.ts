@@ -12,6 +12,9 @@ export interface NameScan {
 
 const SLASH = 0x2f;
 const HASH = 0x23;
+/** The first byte of every name looked for: J, O, or an escape that may spell one of them. */
+const MAY_START_NAME = new Uint8Array(256);
+for (const code of [0x4a, 0x4f, HASH]) MAY_START_NAME[code] = 1;
 /** Names longer than this are none of those looked for, even spelled with #xx escapes. */
 const LONGEST_NAME = 3 * 'JavaScript'.length;
 
@@ -48,6 +51,7 @@ export function scanPdfNames(bytes: Uint8Array): NameScan {
   let scriptNames = false;
   let objectStreams = false;
   for (let slash = bytes.indexOf(SLASH); slash >= 0; slash = bytes.indexOf(SLASH, slash + 1)) {
+    if (!MAY_START_NAME[bytes[slash + 1] as number]) continue;
     const name = nameAt(bytes, slash + 1);
     if (name === 'JS' || name === 'JavaScript') scriptNames = true;
     else if (name === 'ObjStm') objectStreams = true;
