@@ -10,6 +10,7 @@ export const FIGURE_IDS = [
   'canvas-peak',
   'print-request',
   'print-request-read',
+  'print-drawn-memory',
   'scan-final-status',
   'list-dom-rows',
   'list-first-paint',
