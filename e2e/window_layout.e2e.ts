@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { multiPagePdf } from './fixtures/pdfs';
-import { openPdf, seedTmp, startApp } from './support/app';
+import { collectConsole, openPdf, seedTmp, startApp } from './support/app';
 import { expect, test } from './support/test';
 
 const unitsAt = (width: number, units: number) => (units / 300) * width;
@@ -88,7 +88,10 @@ test.describe('the system bars', () => {
   });
 
   const clear = async (page: Page, locator: Locator) => {
-    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
+    // Only the page transitions end; endless animations (the loading dots) are left alone.
+    await page.evaluate(() =>
+      Promise.allSettled(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished)),
+    );
     const bounds = await box(locator);
     const height = page.viewportSize()?.height ?? 0;
     expect(bounds.y, 'below the status bar').toBeGreaterThanOrEqual(INSETS.top);
@@ -96,12 +99,17 @@ test.describe('the system bars', () => {
   };
 
   test('leave every control of every screen clear', async ({ page }) => {
+    const lines = collectConsole(page);
     const names = Array.from({ length: 30 }, (_, index) => `/tmp/file-${String(index).padStart(2, '0')}.pdf`);
     const pdf = await multiPagePdf(1);
     await seedTmp(page, Object.fromEntries(names.map((name) => [name, pdf])));
-    await startApp(page);
+    await startApp(page, '?device=android&adDelay=100');
     await clear(page, page.getByRole('button', { name: 'Exit' }));
     await clear(page, page.getByRole('button', { name: 'Recent Files' }));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select PDF' }).click();
+    await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a pdf') });
+    await clear(page, page.getByRole('alert'));
 
     await page.getByRole('button', { name: 'Recent Files' }).click();
     await clear(page, page.getByRole('button', { name: 'Back' }));
@@ -112,7 +120,11 @@ test.describe('the system bars', () => {
     await expect.poll(() => list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1)).toBe(true);
     await clear(page, lastRow.getByRole('button', { name: /^Share / }));
 
+    await expect.poll(() => lines.some((line) => /^InterstitialAd\(.*\) loaded$/.test(line))).toBe(true);
     await lastRow.getByRole('button', { name: /^Open / }).click();
+    const ad = page.getByRole('dialog', { name: /Test ad/ });
+    await clear(page, ad.getByRole('button', { name: 'Close' }));
+    await ad.getByRole('button', { name: 'Close' }).click();
     await clear(page, page.getByRole('button', { name: 'Print' }));
     await clear(page, page.getByRole('button', { name: 'Home' }));
     await clear(page, page.getByRole('button', { name: 'Back' }));
