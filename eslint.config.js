@@ -1,7 +1,15 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+/** The screens that navigate to one another: the start page, "Recent Files" and the PDF screen. */
+const NAVIGATING_SCREENS = ['src/home.tsx', 'src/recentfiles.tsx', 'src/printpdf.tsx'];
+
+/** What the app may take from the platform layer: the chooser, the ports, and the shared errors and log. */
+const PLATFORM_SURFACE = ['src/platform/{index,errors,log}.ts', 'src/platform/*/definitions.ts'];
 
 export default tseslint.config(
   { ignores: ['dist', '.e2e-dist', '.bench-dist', 'node_modules', 'test-results', 'playwright-report', 'android', 'ios'] },
@@ -9,8 +17,12 @@ export default tseslint.config(
   ...tseslint.configs.strict,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-eval': 'error',
@@ -19,6 +31,62 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Static holders such as the screen-size unit are part of the app's vocabulary.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // A cycle that runs only through these screens is how they reach one another; any cycle
+    // through another module is still reported, at that module's import.
+    files: NAVIGATING_SCREENS,
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    // The toolkit is the reusable layer: it knows neither the app nor the platform.
+    files: ['src/toolkit/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/toolkit',
+              from: './src',
+              except: ['./toolkit', './testing/screens.ts'],
+              message: 'The toolkit must not depend on the app or the platform layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // App modules reach platform services through their ports; only platform/index.ts picks adapters.
+    files: ['src/*.{ts,tsx}'],
+    ignores: ['src/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: 'src/platform/**',
+              except: PLATFORM_SURFACE,
+              message: 'Import the port (definitions.ts) or platform/index.ts, not an adapter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The toolkit's test navigator is used by toolkit tests, so it must stay within the toolkit too.
+    files: ['src/testing/screens.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src/testing/screens.ts', from: './src', except: ['./toolkit'], message: 'The test navigator must depend on the toolkit only.' }] },
+      ],
     },
   },
   {

@@ -1,26 +1,7 @@
 import type { Page } from '@playwright/test';
 import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, removeFromTmp, seedTmp, startApp } from './support/app';
+import { collectConsole, removeFromTmp, seedTmp, startApp, storageTree } from './support/app';
 import { expect, test } from './support/test';
-
-/** Every path in the app's storage with its size, to prove what a session changed. */
-function storageTree(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const paths: string[] = [];
-    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of directory.entries()) {
-        if (handle.kind === 'directory') {
-          paths.push(`${prefix}/${name}/`);
-          await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
-        } else {
-          paths.push(`${prefix}/${name} ${(await (handle as FileSystemFileHandle).getFile()).size}`);
-        }
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return paths.sort();
-  });
-}
 
 const outside = (paths: string[]) => paths.filter((path) => !path.startsWith('/tmp/'));
 

@@ -47,7 +47,6 @@ test.describe('the installable web app', () => {
   test('after the first visit, opens a PDF with the network gone', async ({ page, context }) => {
     await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(3) });
     // The first visit installs the worker; the page after it is the first one it controls.
-    await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

@@ -7,7 +7,11 @@ const ONLY_PDF = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thank
 async function pick(page: import('@playwright/test').Page, name: string, buffer: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select PDF' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
+  const fileChooser = await chooser;
+  // The browser's picker offers one file at a time, filtered to the "pdf" extension.
+  expect(fileChooser.isMultiple()).toBe(false);
+  expect(await fileChooser.element().getAttribute('accept')).toBe('.pdf');
+  await fileChooser.setFiles({ name, mimeType: 'application/pdf', buffer });
 }
 
 test.describe('the start page', () => {

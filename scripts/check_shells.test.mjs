@@ -3,12 +3,22 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
+  checkAdSdkDependencies,
+  checkAdvertisingIdPermission,
   checkAndroidManifest,
   checkCapacitorConfig,
+  checkCapacitorVersions,
   checkContentSecurityPolicy,
+  checkDocumentTypes,
+  checkIncomingIntentFilters,
   checkInfoPlist,
+  checkIosAdUnitSettings,
   checkNativeDebugging,
+  checkNativeSyntax,
   checkNetworkSecurityConfig,
+  checkPrivacyManifest,
+  checkTrackingSettings,
+  checkXcodeProject,
   networkSecurityConfigName,
 } from './check_shells.mjs';
 
@@ -18,6 +28,14 @@ const manifest = read('android/app/src/main/AndroidManifest.xml');
 const securityConfig = read(`android/app/src/main/res/xml/${networkSecurityConfigName(manifest)}.xml`);
 const infoPlist = read('ios/App/App/Info.plist');
 const indexHtml = read('index.html');
+const privacyManifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+const variablesGradle = read('android/variables.gradle');
+const appBuildGradle = read('android/app/build.gradle');
+const adhelper = read('src/adhelper.ts');
+const readme = read('README.md');
+const adsPluginKotlin = read('android/app/src/main/java/app/tarnwick/ads/TarnwickAdsPlugin.kt');
+const adsPluginSwift = read('ios/App/App/Ads/TarnwickAdsPlugin.swift');
 
 /** Each case breaks the committed file in one way; the check must name the fault. */
 function expectEachFaultFound(check, original, faults) {
@@ -37,6 +55,20 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
       ['cleartext allowed', ['android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'], /usesCleartextTraffic/],
       ['no security config', ['android:networkSecurityConfig="@xml/network_security_config"', ''], /network security config/],
       ['debuggable', ['<application', '<application android:debuggable="true"'], /debuggable/],
+    ]);
+  });
+
+  it('Android manifest: the launcher activity receives PDFs through VIEW (content: URIs) and SEND, and never file: URIs', () => {
+    const view = '<action android:name="android.intent.action.VIEW" />';
+    const send = '<action android:name="android.intent.action.SEND" />';
+    const viewData = '<data android:scheme="content" android:mimeType="application/pdf" />';
+    expectEachFaultFound(checkIncomingIntentFilters, manifest, [
+      ['no VIEW filter', [view, '<action android:name="android.intent.action.EDIT" />'], /no intent filter for VIEW with application\/pdf content: URIs/],
+      ['VIEW for other types', [viewData, '<data android:scheme="content" android:mimeType="image/png" />'], /no intent filter for VIEW with application\/pdf content: URIs/],
+      ['VIEW for file: URIs', [viewData, '<data android:scheme="file" android:mimeType="application/pdf" />'], /file: URIs/],
+      ['no SEND filter', [send, '<action android:name="android.intent.action.SEND_MULTIPLE" />'], /no intent filter for SEND with application\/pdf/],
+      ['SEND limited to a scheme it never carries', ['<data android:mimeType="application/pdf" />', '<data android:scheme="content" android:mimeType="application/pdf" />'], /no intent filter for SEND with application\/pdf/],
+      ['not in the DEFAULT category', [`${view}\n                <category android:name="android.intent.category.DEFAULT" />`, view], /VIEW lacks the DEFAULT category/],
     ]);
   });
 
@@ -65,6 +97,15 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
     expect(checkInfoPlist(ipadTurns).join('\n')).toMatch(/~ipad allows more than portrait/);
   });
 
+  it('Info.plist: a document type that views com.adobe.pdf, and a stated choice about opening in place', () => {
+    expectEachFaultFound(checkDocumentTypes, infoPlist, [
+      ['no document types', ['<key>CFBundleDocumentTypes</key>', '<key>Unrelated</key>'], /no CFBundleDocumentTypes/],
+      ['no PDF type', ['<string>com.adobe.pdf</string>', '<string>public.png</string>'], /no document type for com.adobe.pdf/],
+      ['edits instead of viewing', ['<string>Viewer</string>', '<string>None</string>'], /role Viewer/],
+      ['open in place not stated', ['<key>LSSupportsOpeningDocumentsInPlace</key>', '<key>Unrelated</key>'], /LSSupportsOpeningDocumentsInPlace/],
+    ]);
+  });
+
   it('index.html: a policy without eval, inline or foreign scripts, and without plugins', () => {
     expectEachFaultFound(checkContentSecurityPolicy, indexHtml, [
       ['eval allowed', ["'wasm-unsafe-eval'", "'unsafe-eval'"], /unsafe-eval/],
@@ -73,6 +114,91 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
       ['plugins allowed', ["object-src 'none'", "object-src 'self'"], /object-src/],
       ['no policy', ['http-equiv="Content-Security-Policy"', 'http-equiv="X-Unrelated"'], /no Content-Security-Policy/],
     ]);
+  });
+});
+
+describe('what the stores ask of an app with ads', () => {
+  it('Android: the advertising-ID permission is declared and not removed', () => {
+    const permission = '<uses-permission android:name="com.google.android.gms.permission.AD_ID" />';
+    expectEachFaultFound(checkAdvertisingIdPermission, manifest, [
+      ['not declared', [permission, ''], /does not declare/],
+      ['removed from the merged manifest', [permission, permission.replace(' />', ' tools:node="remove" />')], /removes/],
+    ]);
+  });
+
+  it('Android: the ad SDK on its documented version, with the consent SDK', () => {
+    const check = (variables) => checkAdSdkDependencies(variables, appBuildGradle);
+    expectEachFaultFound(check, variablesGradle, [
+      ['an older SDK', [/playServicesAdsVersion = '[\d.]+'/.exec(variablesGradle)[0], "playServicesAdsVersion = '24.4.0'"], /24\.4\.0 is older/],
+      ['no version', ['playServicesAdsVersion', 'adsVersion'], /no playServicesAdsVersion/],
+    ]);
+    const withoutConsentSdk = appBuildGradle.replace(/implementation "com\.google\.android\.ump:[^\n]*/, '');
+    expect(checkAdSdkDependencies(variablesGradle, withoutConsentSdk).join('\n')).toMatch(/User Messaging Platform/);
+  });
+
+  it('iOS: the tracking prompt has its text, and the SKAdNetwork list is complete', () => {
+    expectEachFaultFound(checkTrackingSettings, infoPlist, [
+      ['no tracking text', ['<key>NSUserTrackingUsageDescription</key>', '<key>Unrelated</key>'], /NSUserTrackingUsageDescription/],
+      ['a network left out', ['<string>4dzt52r2t5.skadnetwork</string>', '<string>other.skadnetwork</string>'], /lacks 4dzt52r2t5\.skadnetwork/],
+    ]);
+  });
+
+  it('iOS: the privacy manifest declares tracking and its UserDefaults reason', () => {
+    expectEachFaultFound(checkPrivacyManifest, privacyManifest, [
+      ['tracking not declared', ['<key>NSPrivacyTracking</key>\n\t<true/>', '<key>NSPrivacyTracking</key>\n\t<false/>'], /NSPrivacyTracking/],
+      ['no reason for UserDefaults', ['<string>CA92.1</string>', ''], /CA92\.1/],
+      ['no data types', ['<key>NSPrivacyCollectedDataTypes</key>', '<key>Unrelated</key>'], /NSPrivacyCollectedDataTypes/],
+    ]);
+  });
+
+  it('iOS: the Xcode project compiles every Swift source, bundles the privacy manifest and links the consent SDK', () => {
+    const check = (project) => checkXcodeProject(project, ['AdConsent.swift', 'TarnwickAdsPlugin.swift']);
+    expectEachFaultFound(check, pbxproj, [
+      ['a source not compiled', ['/* AdConsent.swift in Sources */ = {isa = PBXBuildFile;', '/* AdConsent.swift */ = {isa = PBXBuildFile;'], /does not compile AdConsent\.swift/],
+      ['manifest not bundled', ['/* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile;', ''], /PrivacyInfo\.xcprivacy/],
+      ['consent SDK not linked', ['productName = GoogleUserMessagingPlatform;', ''], /GoogleUserMessagingPlatform/],
+    ]);
+    expect(checkXcodeProject(pbxproj, ['Unlisted.swift']).join('\n')).toMatch(/does not compile Unlisted\.swift/);
+  });
+
+  it('iOS ad units: adhelper reads each setting and the README explains it', () => {
+    expect(checkIosAdUnitSettings(adhelper, readme)).toEqual([]);
+    expect(checkIosAdUnitSettings(adhelper.replace('import.meta.env.VITE_IOS_AD_UNIT_APP_OPEN', '"0"'), readme)).toEqual([
+      'src/adhelper.ts does not read VITE_IOS_AD_UNIT_APP_OPEN',
+    ]);
+    expect(checkIosAdUnitSettings(adhelper, readme.replaceAll('VITE_IOS_AD_UNIT_SPLASH_NATIVE', ''))).toEqual([
+      'README.md does not say what VITE_IOS_AD_UNIT_SPLASH_NATIVE is',
+    ]);
+  });
+
+  it('Capacitor core, platforms and command line on one version, declared and installed', () => {
+    const same = { '@capacitor/core': '9.1.0', '@capacitor/android': '9.1.0', '@capacitor/ios': '9.1.0', '@capacitor/cli': '9.1.0' };
+    expect(checkCapacitorVersions(same, same)).toEqual([]);
+    expect(checkCapacitorVersions({ ...same, '@capacitor/core': '^9.2.0' }, { ...same, '@capacitor/ios': '9.0.0' })).toEqual([
+      expect.stringMatching(/^package\.json has Capacitor on several versions: .*@capacitor\/core \^9\.2\.0/),
+      expect.stringMatching(/^node_modules has Capacitor on several versions: .*@capacitor\/ios 9\.0\.0/),
+    ]);
+  });
+});
+
+describe('the Kotlin and Swift sources parse', () => {
+  it('accepts the ad plugins as committed', async () => {
+    expect(await checkNativeSyntax({ 'TarnwickAdsPlugin.kt': adsPluginKotlin, 'TarnwickAdsPlugin.swift': adsPluginSwift })).toEqual([]);
+  });
+
+  it.each([
+    ['an unclosed block in Kotlin', 'Broken.kt', adsPluginKotlin.replace(/\}\s*$/, '')],
+    ['a half-written call in Kotlin', 'Broken.kt', adsPluginKotlin.replace('call.resolve()', 'call.resolve(')],
+    ['an unclosed block in Swift', 'Broken.swift', adsPluginSwift.replace(/\}\s*$/, '')],
+    ['a stray operator in Swift', 'Broken.swift', adsPluginSwift.replace('call.resolve()', 'call.resolve() +')],
+  ])('names the file and place of %s', async (_label, file, source) => {
+    const problems = await checkNativeSyntax({ [file]: source });
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems[0]).toMatch(new RegExp(`^${file.replace('.', '\\.')}:\\d+:\\d+: `));
+  });
+
+  it('reads no other kind of file', async () => {
+    expect(await checkNativeSyntax({ 'notes.txt': 'fun (' })).toEqual([]);
   });
 });
 
@@ -105,5 +231,5 @@ it('native code may not switch the web inspector on by itself', () => {
 
 it('the check passes on this repository, capacitor.config.ts included', () => {
   const output = execFileSync(process.execPath, [fileURLToPath(new URL('./check_shells.mjs', import.meta.url))], { encoding: 'utf8' });
-  expect(output).toMatch(/^Shells: portrait only/);
+  expect(output).toMatch(/^Shells: portrait only.*Kotlin and Swift sources parse/);
 });

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SHARE_TARGET } from '../src/platform/incoming/share_target';
 import { cacheVersion, listBuildFiles, serviceWorkerSource } from './vite_service_worker';
 
 let outDir: string;
@@ -53,8 +54,52 @@ describe('the files of a build', () => {
 
 type Listener = (event: Record<string, unknown>) => void;
 
+/** Enough of the origin private file system for the worker: folders, and files written as streams. */
+class FakeDirectory {
+  readonly directories = new Map<string, FakeDirectory>();
+  readonly files = new Map<string, string>();
+  /** Writes fail once this many bytes are in the folder's files, as a full storage does. */
+  quota = Number.POSITIVE_INFINITY;
+
+  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDirectory> {
+    let directory = this.directories.get(name);
+    if (!directory) {
+      if (!options.create) throw new DOMException(name, 'NotFoundError');
+      directory = new FakeDirectory();
+      directory.quota = this.quota;
+      this.directories.set(name, directory);
+    }
+    return directory;
+  }
+
+  async getFileHandle(name: string, options: { create?: boolean } = {}) {
+    if (!this.files.has(name)) {
+      if (!options.create) throw new DOMException(name, 'NotFoundError');
+      this.files.set(name, '');
+    }
+    return {
+      createWritable: async () => {
+        let text = '';
+        return new WritableStream<Uint8Array>({
+          write: (chunk) => {
+            text += Buffer.from(chunk).toString('latin1');
+            const used = [...this.files.values()].reduce((sum, content) => sum + content.length, 0) + text.length;
+            if (used > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          },
+          close: () => void this.files.set(name, text),
+        });
+      },
+    };
+  }
+
+  async removeEntry(name: string): Promise<void> {
+    this.files.delete(name);
+    this.directories.delete(name);
+  }
+}
+
 /** Runs the generated worker against fake caches, at https://app.example/tarnwick/. */
-function startWorker(files: string[], existingCaches: string[] = []) {
+function startWorker(files: string[], existingCaches: string[] = [], storage = new FakeDirectory()) {
   const listeners = new Map<string, Listener>();
   const added: string[] = [];
   const deleted: string[] = [];
@@ -88,7 +133,8 @@ function startWorker(files: string[], existingCaches: string[] = []) {
     }
   }
   const network = async (request: { url: string }) => `network ${request.url}`;
-  runInNewContext(serviceWorkerSource('v1', files), { self, caches, Request, URL, Set, Promise, fetch: network });
+  const navigator = { storage: { getDirectory: async () => storage } };
+  runInNewContext(serviceWorkerSource('v1', files), { self, caches, Request, URL, Set, Promise, fetch: network, navigator, Response });
 
   async function dispatch(type: string, event: Record<string, unknown>): Promise<void> {
     const waits: Promise<unknown>[] = [];
@@ -101,6 +147,13 @@ function startWorker(files: string[], existingCaches: string[] = []) {
     deleted,
     install: () => dispatch('install', {}),
     activate: () => dispatch('activate', {}),
+    /** Posts `form` to `url` as the system's share sheet does; answers the worker's response, if it gave one. */
+    async post(url: string, form: FormData): Promise<Response | undefined> {
+      let answer: Promise<Response> | undefined;
+      const request = { url, mode: 'navigate', method: 'POST', formData: async () => form };
+      listeners.get('fetch')?.({ request, respondWith: (response: Promise<Response>) => (answer = response) });
+      return answer;
+    },
     async fetch(url: string, mode = 'cors', method = 'GET'): Promise<string | undefined> {
       let answer: Promise<string> | undefined;
       listeners.get('fetch')?.({ request: { url, mode, method }, respondWith: (response: Promise<string>) => (answer = response) });
@@ -150,3 +203,68 @@ describe('the generated service worker', () => {
     expect(worker.deleted).toEqual(['tarnwick-old']);
   });
 });
+
+describe('the share target', () => {
+  const pdf = (name: string, text: string) => new File([text], name, { type: 'application/pdf' });
+
+  function sharedForm(...files: File[]): FormData {
+    const form = new FormData();
+    form.append('title', 'A shared file');
+    for (const file of files) form.append('file', file);
+    return form;
+  }
+
+  it('keeps each posted file, in order and under its own name, outside the temporary directory, and sends the app to its batch', async () => {
+    const storage = new FakeDirectory();
+    const worker = startWorker([], [], storage);
+    const response = await worker.post('https://app.example/tarnwick/share-target', sharedForm(pdf('a.pdf', '%PDF-1.7 a'), pdf('b c/ü.pdf', '%PDF-1.7 b')));
+
+    expect(response?.status).toBe(303);
+    const landing = new URL(response?.headers.get('location') ?? '');
+    expect(`${landing.origin}${landing.pathname}`).toBe('https://app.example/tarnwick/');
+    const batch = landing.searchParams.get('incoming') ?? '';
+    expect(batch).toMatch(/^[\w-]+$/);
+    expect(landing.searchParams.getAll('failed')).toEqual([]);
+    expect([...storage.directories.keys()]).toEqual(['incoming']);
+    const kept = storage.directories.get('incoming')?.directories.get(batch)?.files;
+    expect(kept && Object.fromEntries(kept)).toEqual({ '0-a.pdf': '%PDF-1.7 a', [`1-${encodeURIComponent('b c/ü.pdf')}`]: '%PDF-1.7 b' });
+  });
+
+  it('keeps nothing of a file that finds the storage full, and says so in the address', async () => {
+    const storage = new FakeDirectory();
+    storage.quota = 12;
+    const worker = startWorker([], [], storage);
+    const response = await worker.post('https://app.example/tarnwick/share-target', sharedForm(pdf('small.pdf', '%PDF-1.7'), pdf('big.pdf', '%PDF-1.7 far too long')));
+
+    const landing = new URL(response?.headers.get('location') ?? '');
+    expect(landing.searchParams.getAll('failed')).toEqual(['storageFull']);
+    const kept = storage.directories.get('incoming')?.directories.get(landing.searchParams.get('incoming') ?? '')?.files;
+    expect(kept && [...kept.keys()]).toEqual(['0-small.pdf']);
+  });
+
+  it('sends the app home with nothing to open when the post holds no file', async () => {
+    const storage = new FakeDirectory();
+    const response = await startWorker([], [], storage).post('https://app.example/tarnwick/share-target', sharedForm());
+    expect(response?.headers.get('location')).toBe('https://app.example/tarnwick/');
+    expect(storage.directories.size).toBe(0);
+  });
+
+  it('answers posts to its own address only', async () => {
+    const worker = startWorker([]);
+    await expect(worker.post('https://app.example/tarnwick/elsewhere', sharedForm())).resolves.toBeUndefined();
+    await expect(worker.post('https://other.example/tarnwick/share-target', sharedForm())).resolves.toBeUndefined();
+  });
+});
+
+describe('the web manifest', () => {
+  it("posts shared PDFs to the worker's share target, in the field it reads", () => {
+    const manifest = JSON.parse(readFileSync(join(process.cwd(), 'public', 'manifest.webmanifest'), 'utf8'));
+    expect(manifest.share_target).toEqual({
+      action: `/${SHARE_TARGET.action}`,
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { files: [{ name: SHARE_TARGET.field, accept: ['application/pdf', '.pdf'] }] },
+    });
+  });
+});
+

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { SHARE_TARGET } from '../src/platform/incoming/share_target';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -42,7 +43,8 @@ function urlPathOf(file: string): string {
 /**
  * The worker: it copies every file of one build into a cache named after the build, answers
  * the app's requests from that cache, and drops the caches of older builds once it takes over.
- * Requests for anything else go to the network untouched.
+ * It also receives the files that other apps share with the installed app (see
+ * src/platform/incoming/share_target.ts). Requests for anything else go to the network untouched.
  */
 export function serviceWorkerSource(version: string, files: readonly string[]): string {
   return `// Generated at build time by scripts/vite_service_worker.ts.
@@ -50,6 +52,7 @@ const CACHE = ${JSON.stringify(`tarnwick-${version}`)};
 const FILES = ${JSON.stringify(files.map(urlPathOf))};
 const CACHED = new Set(FILES);
 const SCOPE = new URL(self.registration.scope);
+const SHARE_TARGET = ${JSON.stringify(SHARE_TARGET)};
 
 self.addEventListener('install', (event) => {
   // A build's files are fetched afresh, never from the HTTP cache of an older build.
@@ -70,7 +73,56 @@ function cachedFileFor(request) {
   return CACHED.has(file) ? file : undefined;
 }
 
+function isShareTarget(request) {
+  const url = new URL(request.url);
+  return request.method === 'POST' && url.origin === SCOPE.origin && url.pathname === SCOPE.pathname + SHARE_TARGET.action;
+}
+
+function failureOf(error) {
+  return error && error.name === 'QuotaExceededError' ? 'storageFull' : 'unreadable';
+}
+
+// Nothing of a file that could not be kept stays behind. pipeTo closes the file when the
+// stream has ended and aborts it when a write fails.
+async function keep(directory, name, file) {
+  try {
+    const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+    await file.stream().pipeTo(writable);
+  } catch (error) {
+    await directory.removeEntry(name).catch(() => undefined);
+    throw error;
+  }
+}
+
+// The posted files wait outside the app's temporary directory until the app, started at the
+// address this answers with, has checked and copied them.
+async function receiveSharedFiles(request) {
+  const target = new URL(SCOPE);
+  try {
+    const files = (await request.formData()).getAll(SHARE_TARGET.field).filter((value) => typeof value !== 'string');
+    if (files.length > 0) {
+      const batch = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10);
+      target.searchParams.set(SHARE_TARGET.batchParameter, batch);
+      const root = await navigator.storage.getDirectory();
+      const shared = await root.getDirectoryHandle(SHARE_TARGET.directory, { create: true });
+      const directory = await shared.getDirectoryHandle(batch, { create: true });
+      for (const [position, file] of files.entries()) {
+        await keep(directory, position + '-' + encodeURIComponent(file.name), file).catch((error) =>
+          target.searchParams.append(SHARE_TARGET.failedParameter, failureOf(error)),
+        );
+      }
+    }
+  } catch (error) {
+    target.searchParams.append(SHARE_TARGET.failedParameter, failureOf(error));
+  }
+  return Response.redirect(target.href, 303);
+}
+
 self.addEventListener('fetch', (event) => {
+  if (isShareTarget(event.request)) {
+    event.respondWith(receiveSharedFiles(event.request));
+    return;
+  }
   if (event.request.method !== 'GET') return;
   const file = cachedFileFor(event.request);
   if (file === undefined) return;

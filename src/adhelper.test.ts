@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { adhelper, UnsupportedError } from './adhelper';
-import { installFakeAdsPlatform } from './platform/ads/testing';
+import { installFakeAdsPlatform } from './testing/fake_ads';
 
 type Placement = 'home_inter' | 'app_open_ad' | 'home_native' | 'splash_native';
 
@@ -28,10 +28,19 @@ describe('adhelper', () => {
       expect(adhelper[placement]).toBe('ca-app-pub-1234567890123456/9876543210');
     });
 
-    it('is "0" on iOS, whatever the build sets', () => {
+    it('is "0" on iOS when the build sets no iOS unit, whatever it sets for Android', () => {
       vi.stubEnv(setting, 'ca-app-pub-1234567890123456/9876543210');
       installFakeAdsPlatform('ios');
       expect(adhelper[placement]).toBe('0');
+    });
+
+    it("is the build's own iOS unit on iOS when the build sets one, never Android's", () => {
+      vi.stubEnv(setting, 'ca-app-pub-1234567890123456/9876543210');
+      vi.stubEnv(setting.replace('VITE_', 'VITE_IOS_'), 'ca-app-pub-1234567890123456/1111111111');
+      installFakeAdsPlatform('ios');
+      expect(adhelper[placement]).toBe('ca-app-pub-1234567890123456/1111111111');
+      installFakeAdsPlatform('android');
+      expect(adhelper[placement]).toBe('ca-app-pub-1234567890123456/9876543210');
     });
 
     it('raises "Unsupported Error" on any other platform, on every call', () => {

@@ -1,12 +1,16 @@
 import { platform } from './platform';
 
 declare global {
-  // The publisher's Android ad units, set when the app is built.
+  // The publisher's ad units, set when the app is built.
   interface ImportMetaEnv {
     readonly VITE_AD_UNIT_HOME_INTER?: string;
     readonly VITE_AD_UNIT_APP_OPEN?: string;
     readonly VITE_AD_UNIT_HOME_NATIVE?: string;
     readonly VITE_AD_UNIT_SPLASH_NATIVE?: string;
+    readonly VITE_IOS_AD_UNIT_HOME_INTER?: string;
+    readonly VITE_IOS_AD_UNIT_APP_OPEN?: string;
+    readonly VITE_IOS_AD_UNIT_HOME_NATIVE?: string;
+    readonly VITE_IOS_AD_UNIT_SPLASH_NATIVE?: string;
   }
 }
 
@@ -28,10 +32,13 @@ const TEST_UNITS = {
   splashNative: 'ca-app-pub-3940256099942544/1044960115',
 } as const;
 
-function adUnitFor(androidUnit: string | undefined, androidTestUnit: string): string {
+// A build without iOS units asks with "0", which the ad service answers with a load failure.
+const IOS_DEFAULT_UNIT = '0';
+
+function adUnitFor(android: { unit: string | undefined; testUnit: string }, iosUnit: string | undefined): string {
   const kind = platform().device.platform;
-  if (kind === 'android') return androidUnit || androidTestUnit;
-  if (kind === 'ios') return '0';
+  if (kind === 'android') return android.unit || android.testUnit;
+  if (kind === 'ios') return iosUnit || IOS_DEFAULT_UNIT;
   throw new UnsupportedError();
 }
 
@@ -39,18 +46,18 @@ function adUnitFor(androidUnit: string | undefined, androidTestUnit: string): st
 export const adhelper = {
   /** Interstitial shown when a file is opened from "Recent Files". */
   get home_inter(): string {
-    return adUnitFor(import.meta.env.VITE_AD_UNIT_HOME_INTER, TEST_UNITS.homeInter);
+    return adUnitFor({ unit: import.meta.env.VITE_AD_UNIT_HOME_INTER, testUnit: TEST_UNITS.homeInter }, import.meta.env.VITE_IOS_AD_UNIT_HOME_INTER);
   },
   /** App-open ad shown when the app returns to the foreground. */
   get app_open_ad(): string {
-    return adUnitFor(import.meta.env.VITE_AD_UNIT_APP_OPEN, TEST_UNITS.appOpenAd);
+    return adUnitFor({ unit: import.meta.env.VITE_AD_UNIT_APP_OPEN, testUnit: TEST_UNITS.appOpenAd }, import.meta.env.VITE_IOS_AD_UNIT_APP_OPEN);
   },
   /** Native ad in the start page's ad area. */
   get home_native(): string {
-    return adUnitFor(import.meta.env.VITE_AD_UNIT_HOME_NATIVE, TEST_UNITS.homeNative);
+    return adUnitFor({ unit: import.meta.env.VITE_AD_UNIT_HOME_NATIVE, testUnit: TEST_UNITS.homeNative }, import.meta.env.VITE_IOS_AD_UNIT_HOME_NATIVE);
   },
   /** Native ad in the splash screen's ad area. */
   get splash_native(): string {
-    return adUnitFor(import.meta.env.VITE_AD_UNIT_SPLASH_NATIVE, TEST_UNITS.splashNative);
+    return adUnitFor({ unit: import.meta.env.VITE_AD_UNIT_SPLASH_NATIVE, testUnit: TEST_UNITS.splashNative }, import.meta.env.VITE_IOS_AD_UNIT_SPLASH_NATIVE);
   },
 };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnsupportedError } from './adhelper';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { AppOpenAdManager } from './app_open_ad_manager';
-import { type FakeAds, installFakeAdsPlatform } from './platform/ads/testing';
+import { type FakeAds, installFakeAdsPlatform } from './testing/fake_ads';
 
 let ads: FakeAds;
 let lines: string[];

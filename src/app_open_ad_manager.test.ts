@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnsupportedError } from './adhelper';
 import { AppOpenAdManager } from './app_open_ad_manager';
 import type { AppOpenAd } from './platform/ads/definitions';
-import { type FakeAds, installFakeAdsPlatform } from './platform/ads/testing';
-import type { FakeDevice } from './testing/test_platform';
+import { type FakeAds, installFakeAdsPlatform } from './testing/fake_ads';
+import type { FakeDevice } from './testing/fake_device';
 
 const APP_OPEN_TEST_UNIT = 'ca-app-pub-3940256099942544/9257395921';
 const FOUR_HOURS_MICROS = 14_400_000_000;

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ONLY_PDF_MESSAGE, StartPage, type _StartPageState } from './home';
+import { StartPage, type _StartPageState } from './home';
+import { StorageFullError } from './platform/picker/definitions';
 import type { PrintPdf } from './printpdf';
+import { FakeDevice } from './testing/fake_device';
 import { createTestNavigator, pushScreen } from './testing/screens';
-import { FakeDevice, installTestPlatform, type TestPlatform } from './testing/test_platform';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import type { Navigator } from './toolkit/navigator';
+
+const ONLY_PDF = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
+const STORAGE_FULL = 'Your storage is full. Please free some space and try again.';
 
 vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
 
@@ -46,7 +51,7 @@ describe('choosing a file on the start page', () => {
       expect(state.context.messageBar.current).toBeUndefined();
     } else {
       expect(pushed).not.toHaveBeenCalled();
-      expect(state.context.messageBar.current).toMatchObject({ text: ONLY_PDF_MESSAGE, durationMs: 4000, fontFamily: 'Roboto' });
+      expect(state.context.messageBar.current).toMatchObject({ text: ONLY_PDF, durationMs: 4000, fontFamily: 'Roboto' });
     }
   });
 
@@ -68,6 +73,24 @@ describe('choosing a file on the start page', () => {
     test.nextPick = [{ name: 'cloud.pdf' }];
     await state.SelectFileFromDirectory();
     expect(navigator.entries).toHaveLength(1);
-    expect(state.context.messageBar.current?.text).toBe(ONLY_PDF_MESSAGE);
+    expect(state.context.messageBar.current?.text).toBe(ONLY_PDF);
+  });
+
+  it('says the storage is full when the copy of the pick finds no room, and stays usable', async () => {
+    const pickFiles = vi.spyOn(test.platform.picker, 'pickFiles').mockRejectedValueOnce(new StorageFullError('There is no room to copy report.pdf'));
+    await state.SelectFileFromDirectory();
+    expect(state.context.messageBar.current).toMatchObject({ text: STORAGE_FULL, durationMs: 4000, fontFamily: 'Roboto' });
+    expect(navigator.entries).toHaveLength(1);
+
+    pickFiles.mockResolvedValueOnce([{ name: 'report.pdf', path: '/tmp/picked/ab/report.pdf' }]);
+    await state.SelectFileFromDirectory();
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('leaves any other picker failure to the caller, showing nothing', async () => {
+    const failure = new Error('The picker is busy');
+    vi.spyOn(test.platform.picker, 'pickFiles').mockRejectedValue(failure);
+    await expect(state.SelectFileFromDirectory()).rejects.toBe(failure);
+    expect(state.context.messageBar.current).toBeUndefined();
   });
 });

@@ -1,32 +1,33 @@
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import homeButtonImage from '../assets/homebtn.png';
 import iconImage from '../assets/icon.png';
 import recentFilesImage from '../assets/recentfiles.png';
 import { adhelper } from './adhelper';
 import { NativeAdArea, setUpNativeAdSlot } from './native_ad_slot';
+import { extensionOf, isPdfName } from './pdf_names';
 import { platform } from './platform';
 import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
 import { log } from './platform/log';
+import { StorageFullError } from './platform/picker/definitions';
 import { PrintPdf } from './printpdf';
 import { RecentFiles } from './recentfiles';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { ImageButton } from './toolkit/image_button';
+import type { MessageBar } from './toolkit/message_bar';
 import { Scaffold, ScrollArea } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
 export const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
+export const STORAGE_FULL_MESSAGE = 'Your storage is full. Please free some space and try again.';
+export const UNREADABLE_FILE_MESSAGE = 'This file could not be read. Please try again.';
 
-/** The text after the last "." of a name, or the whole name when it has none. */
-export function extensionOf(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1);
-}
-
-/** Only the last "."-separated piece counts, compared exactly: report.PDF is refused. */
-export function isPdfName(name: string): boolean {
-  return name.split('.').at(-1) === 'pdf';
+/** The start page's message bar, which every refused or failed file shows. */
+export function showFileMessage(messageBar: MessageBar, text: string): void {
+  messageBar.show(text, { durationMs: 4000, fontFamily: appFont });
 }
 
 /** The home screen: pick a PDF, open "Recent Files", or leave the app. */
@@ -39,19 +40,44 @@ export class StartPage extends Screen {
 export class _StartPageState extends ScreenState<StartPage> {
   nativeAd: NativeAd | undefined = undefined;
   isAdLoaded = false;
+  /** Whether the user must be able to reopen the consent form from here. */
+  privacyOptionsRequired = false;
+  #stopWatchingPrivacyOptions: () => void = () => undefined;
 
   override initState(): void {
+    // Before the ad: a platform without ads ends the creation step at the ad unit lookup.
+    const { privacyOptions } = platform();
+    this.privacyOptionsRequired = privacyOptions.required;
+    this.#stopWatchingPrivacyOptions = privacyOptions.subscribe(() => {
+      this.setState(() => (this.privacyOptionsRequired = privacyOptions.required));
+    });
     setUpNativeAdSlot(this, () => adhelper.home_native);
   }
 
+  override dispose(): void {
+    this.#stopWatchingPrivacyOptions();
+  }
+
+  openPrivacyOptions(): void {
+    void platform().privacyOptions.show();
+  }
+
   async SelectFileFromDirectory(): Promise<void> {
-    const result = await platform().picker.pickFiles({
-      type: 'custom',
-      allowedExtensions: ['pdf'],
-      allowMultiple: false,
-      withData: false,
-      allowCompression: true,
-    });
+    let result;
+    try {
+      result = await platform().picker.pickFiles({
+        type: 'custom',
+        allowedExtensions: ['pdf'],
+        allowMultiple: false,
+        withData: false,
+        allowCompression: true,
+      });
+    } catch (error) {
+      // Nothing of the copy was kept; once space is freed, the next pick works.
+      if (!(error instanceof StorageFullError)) throw error;
+      showFileMessage(this.context.messageBar, STORAGE_FULL_MESSAGE);
+      return;
+    }
     if (result === null) return;
     const [picked] = result;
     if (!picked) return;
@@ -60,7 +86,7 @@ export class _StartPageState extends ScreenState<StartPage> {
     if (isPdfName(picked.name) && path !== undefined) {
       this.context.navigator.push(new PrintPdf(path, fileAt(path)));
     } else {
-      this.context.messageBar.show(ONLY_PDF_MESSAGE, { durationMs: 4000, fontFamily: appFont });
+      showFileMessage(this.context.messageBar, ONLY_PDF_MESSAGE);
     }
   }
 
@@ -97,6 +123,15 @@ export class _StartPageState extends ScreenState<StartPage> {
               visible={context.isTop}
               margin={{ top: SDP.sdp(20), right: SDP.sdp(5), bottom: 0, left: SDP.sdp(5) }}
             />
+            {this.privacyOptionsRequired && (
+              <Button
+                variant="text"
+                onClick={() => this.openPrivacyOptions()}
+                sx={{ mt: `${SDP.sdp(8)}px`, fontFamily: appFont, textTransform: 'none', color: accentColor }}
+              >
+                Privacy options
+              </Button>
+            )}
           </Box>
         </ScrollArea>
       </Scaffold>

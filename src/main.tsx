@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import { incomingFiles } from './incoming_files';
 import { installPlatform, platform } from './platform';
 import { log } from './platform/log';
 import { registerServiceWorker } from './service_worker_registration';
@@ -43,8 +44,11 @@ function registerPlatformServices(): void {
 export function main(): void {
   void import('./app_fonts');
   registerPlatformServices();
+  // From the first moment: a file sent from another app may be what started the app.
+  platform().incoming.listen((file) => incomingFiles.receive(file));
   // Neither outcome is ever looked at: ads are requested whether or not the service has started,
-  // and where the platform cannot lock the orientation the app simply stays as it is.
+  // and where the platform cannot lock the orientation the app simply stays as it is. The ads
+  // port asks for the user's consent first and starts the service only once ads may be requested.
   platform()
     .ads.initialize()
     .catch(() => undefined);

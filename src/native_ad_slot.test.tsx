@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adhelper, UnsupportedError } from './adhelper';
 import { NativeAdArea, type NativeAdSlotState, setUpNativeAdSlot } from './native_ad_slot';
 import type { NativeAd } from './platform/ads/definitions';
-import { type FakeAds, installFakeAdsPlatform } from './platform/ads/testing';
+import { type FakeAds, installFakeAdsPlatform } from './testing/fake_ads';
 import { createTestNavigator, pushScreen } from './testing/screens';
 import type { Navigator } from './toolkit/navigator';
 import { Screen, ScreenState } from './toolkit/screen';

@@ -1,5 +1,5 @@
 import { type DirectoryEntry, type FileHandle, type FilesPort, fileAt } from './platform/files/definitions';
-import { displayName, looksLikeFile, looksLikePdf, textualForm } from './pdf_finder_rules';
+import { displayName, looksLikeFile, looksLikePdf, textualForm } from './pdf_names';
 
 export interface FoundPdfs {
   readonly files: FileHandle[];

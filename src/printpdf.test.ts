@@ -32,15 +32,12 @@ describe('printing from the PDF screen', () => {
     await openScreen().printDocument();
     const [job] = test.print.jobs;
     expect(job).toMatchObject({ name: 'Document', dynamicLayout: true, usePrinterSettings: false });
-    expect(job?.format).toEqual({
-      width: 595.275590551181,
-      height: 841.8897637795275,
-      marginTop: 56.69291338582677,
-      marginBottom: 56.69291338582677,
-      marginLeft: 56.69291338582677,
-      marginRight: 56.69291338582677,
-    });
-    expect(A4_WITH_2CM_MARGINS.width).toBe(595.275590551181);
+    // 210 × 297 mm with 20 mm on every side, in points of 1/72 inch.
+    const points = (millimetres: number) => (millimetres / 25.4) * 72;
+    const millimetres = { width: 210, height: 297, marginTop: 20, marginBottom: 20, marginLeft: 20, marginRight: 20 };
+    for (const [side, length] of Object.entries(millimetres)) {
+      expect(job?.format[side as keyof PageFormat], side).toBeCloseTo(points(length), 9);
+    }
   });
 
   it('answers every layout request, whatever its format, with the bytes read at the tap', async () => {

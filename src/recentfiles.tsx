@@ -17,8 +17,8 @@ import { preloadPdfPageView } from './toolkit/pdf_page_view/preload';
 import { BackButton, Scaffold } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
-export const PLEASE_WAIT = 'Please Wait...';
-export const NO_FILES_FOUND = 'No Files Found';
+const PLEASE_WAIT = 'Please Wait...';
+const NO_FILES_FOUND = 'No Files Found';
 
 /** The PDFs under the app's temporary directory, to open or share. */
 export class RecentFiles extends Screen {

@@ -3,7 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FilesPort } from './platform/files/definitions';
 import { createNodeFiles } from './platform/files/node';
-import { NO_FILES_FOUND, PLEASE_WAIT, RecentFiles, type _RecentFilesState } from './recentfiles';
+import { RecentFiles, type _RecentFilesState } from './recentfiles';
 import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 
@@ -71,7 +71,7 @@ describe('finding PDFs under the temporary directory', () => {
     expect(state.pdfFiles.map((file) => relative(tmp, file.path))).toEqual([
       "it's.pdf", 'minutes: final.pdf', 'my.pdfs', 'notes.pdf.txt', 'old.pdf.parts/page.png', 'old.pdf.parts/scan.jpg', 'report.pdf',
     ]);
-    expect(state.statusText).toBe(PLEASE_WAIT);
+    expect(state.statusText).toBe('Please Wait...');
   });
 
   it.each([
@@ -124,13 +124,13 @@ describe('the status of a scan', () => {
     await makeTree(['empty/', 'notes.txt']);
     const state = await scan();
     expect(state.pdfNames).toEqual([]);
-    expect(state.statusText).toBe(NO_FILES_FOUND);
+    expect(state.statusText).toBe('No Files Found');
   });
 
   it('creates a missing temporary directory, and only that, then says "No Files Found"', async () => {
     const state = await scan();
     expect(await snapshot()).toEqual(['tmp']);
-    expect(state.statusText).toBe(NO_FILES_FOUND);
+    expect(state.statusText).toBe('No Files Found');
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('the status of a scan', () => {
   ])('ends in "No Files Found" when %s', async (_case, failure) => {
     await makeTree(['a.pdf']);
     const state = await scan({ ...createNodeFiles(tmp), ...failure });
-    expect(state.statusText).toBe(NO_FILES_FOUND);
+    expect(state.statusText).toBe('No Files Found');
     expect(state.pdfNames).toEqual([]);
   });
 

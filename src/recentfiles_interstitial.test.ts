@@ -2,8 +2,9 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecentFiles, type _RecentFilesState } from './recentfiles';
+import { FakeDevice } from './testing/fake_device';
 import { createTestNavigator, pushScreen } from './testing/screens';
-import { FakeDevice, installTestPlatform, type TestPlatform } from './testing/test_platform';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import type { Navigator } from './toolkit/navigator';
 
 vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));

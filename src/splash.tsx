@@ -5,6 +5,7 @@ import { adhelper } from './adhelper';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { AppOpenAdManager } from './app_open_ad_manager';
 import { StartPage } from './home';
+import { incomingFiles } from './incoming_files';
 import { NativeAdArea, setUpNativeAdSlot } from './native_ad_slot';
 import { platform } from './platform';
 import type { NativeAd } from './platform/ads/definitions';
@@ -41,7 +42,9 @@ export class _SplashState extends ScreenState<Splash> {
   }
 
   NavigateToHome(): void {
-    this.context.navigator.replace(new StartPage());
+    const { navigator, messageBar } = this.context;
+    navigator.replace(new StartPage());
+    incomingFiles.handOver({ navigator, messageBar });
   }
 
   override render(context: RenderContext) {

@@ -8,9 +8,12 @@ export function collectConsole(page: Page): string[] {
   return lines;
 }
 
-/** Empties the app's storage and writes `files` (absolute paths under /tmp) into it. */
+/**
+ * Empties the app's storage and writes `files` (absolute paths under /tmp) into it. A page that
+ * shows nothing yet opens the app first, so its service worker is installed as on a first visit.
+ */
 export function seedTmp(page: Page, files: Record<string, Uint8Array>): Promise<void> {
-  return seedStorage(page, { files });
+  return seedStorage(page, { files }, { landing: '/' });
 }
 
 /** Deletes one file from the app's storage. */
@@ -39,4 +42,23 @@ export async function openPdf(page: Page, path: string, query = ''): Promise<voi
   const name = path.slice(path.lastIndexOf('/') + 1).replaceAll("'", '');
   await page.getByRole('button', { name: `Open ${name}`, exact: true }).click();
   await expect(page.getByText('PDF File View')).toBeVisible();
+}
+
+/** Every path in the app's storage with its size (folders end in "/"), to prove what a session changed. */
+export function storageTree(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'directory') {
+          paths.push(`${prefix}/${name}/`);
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+        } else {
+          paths.push(`${prefix}/${name} ${(await (handle as FileSystemFileHandle).getFile()).size}`);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return paths.sort();
+  });
 }

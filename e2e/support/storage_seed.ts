@@ -20,9 +20,6 @@ export interface StorageSeed {
 const ROUTE_ROOT = '/__storage_seed__';
 
 interface WorkerOrder {
-  readonly clear: boolean;
-  /** The storage was not emptied first, so an empty file may have to empty one that exists. */
-  readonly keepsFiles: boolean;
   readonly directories: readonly string[];
   /** Each file's path and the index of its content, or -1 for an empty file. */
   readonly files: readonly (readonly [string, number])[];
@@ -49,7 +46,7 @@ function seedWorker(): void {
   self.onmessage = async ({ data }: MessageEvent<WorkerOrder>) => {
     try {
       const root = await navigator.storage.getDirectory();
-      if (data.clear) for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+      for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
       const folders = new Map<string, Promise<FileSystemDirectoryHandle>>([['', Promise.resolve(root)]]);
       const folderAt = (path: string): Promise<FileSystemDirectoryHandle> => {
         let folder = folders.get(path);
@@ -71,11 +68,10 @@ function seedWorker(): void {
       const write = async ([path, content]: readonly [string, number]) => {
         const file = await (await folderAt(parentOf(trimmed(path)))).getFileHandle(nameOf(path), { create: true });
         const bytes = contents[content];
-        if (!bytes && !data.keepsFiles) return;
+        if (!bytes) return;
         const access = await (file as WorkerFileHandle).createSyncAccessHandle();
         try {
-          access.truncate(0);
-          if (bytes) access.write(bytes, { at: 0 });
+          access.write(bytes, { at: 0 });
           access.flush();
         } finally {
           access.close();
@@ -89,13 +85,19 @@ function seedWorker(): void {
   };
 }
 
-/** A page of the app's origin that runs nothing, to write storage from before the app starts. */
-async function onOrigin(page: Page, blankUrl: string): Promise<void> {
-  if (page.url().startsWith('http')) return;
-  await page.goto(blankUrl);
+/** Where seeding starts when the page shows nothing yet: a page of the origin that runs nothing. */
+export const BLANK_PAGE = 'blank';
+
+export interface SeedOptions {
+  /**
+   * The page to open first when the page shows nothing yet: an address of the origin, or
+   * `BLANK_PAGE`, which runs no code at all (the default).
+   */
+  readonly landing?: string;
 }
 
-async function runSeed(page: Page, seed: StorageSeed, clear: boolean): Promise<void> {
+/** Empties the origin's storage, then writes `seed` into it. */
+export async function seedStorage(page: Page, seed: StorageSeed, { landing = BLANK_PAGE }: SeedOptions = {}): Promise<void> {
   const base = `${ROUTE_ROOT}/${randomUUID()}`;
   const contents: Uint8Array[] = [];
   const indexOf = new Map<Uint8Array, number>();
@@ -117,8 +119,8 @@ async function runSeed(page: Page, seed: StorageSeed, clear: boolean): Promise<v
     return content ? route.fulfill({ body: Buffer.from(content), contentType: 'application/octet-stream' }) : route.abort();
   });
   try {
-    await onOrigin(page, `${base}/blank.html`);
-    const order: WorkerOrder = { clear, keepsFiles: !clear, directories: seed.directories ?? [], files, contentCount: contents.length, contentUrl: `${base}/content/` };
+    if (!page.url().startsWith('http')) await page.goto(landing === BLANK_PAGE ? `${base}/blank.html` : landing);
+    const order: WorkerOrder = { directories: seed.directories ?? [], files, contentCount: contents.length, contentUrl: `${base}/content/` };
     await page.evaluate(
       ({ workerUrl, work }) =>
         new Promise<void>((resolve, reject) => {
@@ -139,19 +141,6 @@ async function runSeed(page: Page, seed: StorageSeed, clear: boolean): Promise<v
   } finally {
     await page.unroute(pattern);
   }
-}
-
-/**
- * Empties the origin's storage, then writes `seed` into it. On a page that shows nothing yet,
- * it first opens a blank page of the origin, so the app starts only when the test starts it.
- */
-export function seedStorage(page: Page, seed: StorageSeed): Promise<void> {
-  return runSeed(page, seed, true);
-}
-
-/** Writes `seed` over what the storage holds, leaving everything else as it is. */
-export function writeToStorage(page: Page, seed: StorageSeed): Promise<void> {
-  return runSeed(page, seed, false);
 }
 
 /** Deletes one file from the origin's storage. */

@@ -1,15 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import type { SystemBackButton } from '../toolkit/native_back_button';
+import { gateAdsOnConsent, type PrivacyOptions } from './ads/consent_gate';
 import type { AdsPort } from './ads/definitions';
 import { createNativeAds } from './ads/native';
 import { createPreviewAds } from './ads/preview';
 import { createWebAds } from './ads/web';
+import { createNativeConsent } from './consent/native';
+import { createPreviewConsent } from './consent/preview';
+import { createWebConsent } from './consent/web';
 import type { DevicePort, PlatformKind } from './device/definitions';
 import { createAndroidBackButton, createNativeDevice, type NativePlatformKind } from './device/native';
 import { createWebDevice } from './device/web';
 import type { FilesPort } from './files/definitions';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
+import type { IncomingFilesPort } from './incoming/definitions';
+import { createNativeIncoming } from './incoming/native';
+import { createWebIncoming } from './incoming/web';
 import type { FilePickerPort } from './picker/definitions';
 import { createNativePicker } from './picker/native';
 import { createWebPicker } from './picker/web';
@@ -22,9 +29,13 @@ import { createWebShare } from './share/web';
 
 /** Every platform service the app uses, one port each. */
 export interface Platform {
+  /** The ad service, behind the user's privacy choices: nothing is requested before they allow it. */
   readonly ads: AdsPort;
+  /** The way back to those choices, where one is required. */
+  readonly privacyOptions: PrivacyOptions;
   readonly device: DevicePort;
   readonly files: FilesPort;
+  readonly incoming: IncomingFilesPort;
   readonly picker: FilePickerPort;
   readonly print: PrintPort;
   readonly share: SharePort;
@@ -45,10 +56,14 @@ function createBrowserPlatform(search: string): Platform {
   const files = createWebFiles();
   const previewDevice = previewDeviceFrom(search);
   const device = createWebDevice(previewDevice ?? 'web');
+  const gated = previewDevice
+    ? gateAdsOnConsent(createPreviewAds(search, device), createPreviewConsent(search))
+    : gateAdsOnConsent(createWebAds(), createWebConsent());
   return {
-    ads: previewDevice ? createPreviewAds(search, device) : createWebAds(),
+    ...gated,
     device,
     files,
+    incoming: createWebIncoming(),
     picker: createWebPicker(),
     print: createWebPrint(),
     share: createWebShare(files),
@@ -58,9 +73,10 @@ function createBrowserPlatform(search: string): Platform {
 function createNativePlatform(kind: NativePlatformKind): Platform {
   const files = createNativeFiles();
   return {
-    ads: createNativeAds(),
+    ...gateAdsOnConsent(createNativeAds(), createNativeConsent()),
     device: createNativeDevice(kind),
     files,
+    incoming: createNativeIncoming(files),
     picker: createNativePicker(files),
     print: createNativePrint(),
     share: createNativeShare(),

@@ -1,13 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeAds } from '../platform/ads/testing';
-import type { AppState, DevicePort, PlatformKind } from '../platform/device/definitions';
 import { createNodeFiles } from '../platform/files/node';
 import { installPlatform, type Platform } from '../platform';
 import type { PickedFile } from '../platform/picker/definitions';
 import type { PageFormat, PrintJob } from '../platform/print/definitions';
 import type { ShareRequest } from '../platform/share/definitions';
+import { FakeAds } from './fake_ads';
+import { FakeDevice } from './fake_device';
 
 /** A print service that keeps each job and lets the test ask for its layouts. */
 export class RecordingPrint {
@@ -20,55 +20,6 @@ export class RecordingPrint {
 
   async layout(job: PrintJob, format: PageFormat): Promise<Uint8Array> {
     return job.onLayout(format);
-  }
-}
-
-/** A device whose clock and timers the test moves. */
-export class FakeDevice implements DevicePort {
-  micros = 1_700_000_000_000_000;
-  exits: number[] = [];
-  orientations: unknown[] = [];
-  readonly #timers: { due: number; callback: () => void; cancelled: boolean }[] = [];
-  readonly #appStateListeners = new Set<(state: AppState) => void>();
-
-  constructor(readonly platform: PlatformKind = 'web') {}
-
-  async setPreferredOrientations(orientations: readonly unknown[]): Promise<void> {
-    this.orientations.push(orientations);
-  }
-
-  exit(status: number): void {
-    this.exits.push(status);
-  }
-
-  nowMicros(): number {
-    return this.micros;
-  }
-
-  startTimer(milliseconds: number, callback: () => void): () => void {
-    const timer = { due: this.micros + milliseconds * 1000, callback, cancelled: false };
-    this.#timers.push(timer);
-    return () => {
-      timer.cancelled = true;
-    };
-  }
-
-  /** Moves the clock and fires every timer that has come due. */
-  advance(milliseconds: number): void {
-    this.micros += milliseconds * 1000;
-    for (const timer of this.#timers.filter((t) => !t.cancelled && t.due <= this.micros)) {
-      timer.cancelled = true;
-      timer.callback();
-    }
-  }
-
-  onAppStateChange(listener: (state: AppState) => void): () => void {
-    this.#appStateListeners.add(listener);
-    return () => this.#appStateListeners.delete(listener);
-  }
-
-  emitAppState(state: AppState): void {
-    for (const listener of this.#appStateListeners) listener(state);
   }
 }
 
@@ -89,8 +40,10 @@ export class TestPlatform {
   ) {
     this.platform = installPlatform({
       ads: this.ads,
+      privacyOptions: { required: false, subscribe: () => () => undefined, show: async () => undefined },
       device,
       files: createNodeFiles(temporaryDirectory),
+      incoming: { listen: () => () => undefined },
       picker: { pickFiles: async () => this.nextPick },
       print: this.print,
       share: {

@@ -39,14 +39,25 @@ export interface NativeAd extends AdBase {
 
 export type FullScreenAd = InterstitialAd | AppOpenAd;
 
+export type Ad = FullScreenAd | NativeAd;
+
 const KIND_NAMES = { interstitial: 'InterstitialAd', appOpen: 'AppOpenAd', native: 'NativeAd' } as const;
 
-/** The textual form every adapter gives its ads: the kind, then the unit, e.g. `AppOpenAd(ca-app-pub-…)`. */
-export function adTextualForm(format: 'interstitial' | 'appOpen' | 'native', adUnitId: string): string {
-  return `${KIND_NAMES[format]}(${adUnitId})`;
+/** The textual form every ad has: the kind, then the unit, e.g. `AppOpenAd(ca-app-pub-…)`. */
+function textualForm(format: Ad['format'], adUnitId: string): () => string {
+  return () => `${KIND_NAMES[format]}(${adUnitId})`;
 }
 
-export type Ad = FullScreenAd | NativeAd;
+/** A full-screen ad object for `adUnitId`, as every ad service hands them to the app. */
+export function newFullScreenAd<F extends FullScreenAd['format']>(format: F, adUnitId: string): Extract<FullScreenAd, { format: F }> {
+  const ad: FullScreenAd = { format, adUnitId, toString: textualForm(format, adUnitId) };
+  return ad as Extract<FullScreenAd, { format: F }>;
+}
+
+/** A native ad object for `adUnitId`, drawn by the host-side layout `factoryId`. */
+export function newNativeAd(adUnitId: string, factoryId: string): NativeAd {
+  return { format: 'native', adUnitId, factoryId, toString: textualForm('native', adUnitId) };
+}
 
 /** Why an ad did not load, as the ad service reports it. */
 export class AdLoadError {
@@ -144,6 +155,12 @@ export interface AdsPort {
   /** Starts the ad service. Ads may be requested before it has finished. */
   initialize(): Promise<void>;
 
+  /**
+   * Whether the requests made from now on may be personalised. The user's privacy choices
+   * decide it; until it is set, requests are personalised.
+   */
+  setPersonalizedAds(allowed: boolean): Promise<void>;
+
   /** Makes a native ad for a host-side layout; nothing is requested until `loadNativeAd`. */
   createNativeAd(request: NativeAdRequest): NativeAd;
 
@@ -157,7 +174,11 @@ export interface AdsPort {
     callback: FullScreenAdLoadCallback<InterstitialAd>,
   ): Promise<void>;
 
-  /** Requests an app-open ad laid out for `orientation`; the outcome reaches `callback`. */
+  /**
+   * Requests an app-open ad; the outcome reaches `callback`. `orientation` is passed on as the
+   * app states it, but the ad service lays the ad out for the current screen by itself, and the
+   * app is portrait only, so no adapter sends it further.
+   */
   loadAppOpenAd(
     adUnitId: string,
     request: AdRequest,

@@ -3,24 +3,19 @@ import { callPlugin, translatePluginError } from '../native_errors';
 import {
   type Ad,
   AdLoadError,
-  adTextualForm,
   type AdRequest,
   type AdsPort,
   AdShowError,
-  type AppOpenAd,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
   type FullScreenContentCallback,
-  type InterstitialAd,
   type NativeAd,
   type NativeAdListener,
+  newFullScreenAd,
+  newNativeAd,
 } from './definitions';
 import { type AdErrorEvent, type NativeAdRequestOptions, TarnwickAds, type TarnwickAdsPlugin } from './native_plugin';
 import { createNativeAdView } from './native_view';
-
-function textualForm(format: Ad['format'], adUnitId: string): () => string {
-  return () => adTextualForm(format, adUnitId);
-}
 
 function requestOptions(request: AdRequest): NativeAdRequestOptions {
   return { keywords: [...(request.keywords ?? [])], ...(request.contentUrl === undefined ? {} : { contentUrl: request.contentUrl }) };
@@ -132,8 +127,10 @@ export function createNativeAds(plugin: TarnwickAdsPlugin = TarnwickAds): AdsPor
   return {
     initialize: () => callPlugin(() => plugin.initialize()),
 
+    setPersonalizedAds: (allowed) => callPlugin(() => plugin.setPersonalizedAds({ allowed })),
+
     createNativeAd({ adUnitId, factoryId, request, listener }) {
-      const ad: NativeAd = { format: 'native', adUnitId, factoryId, toString: textualForm('native', adUnitId) };
+      const ad = newNativeAd(adUnitId, factoryId);
       register(ad);
       nativeRequests.set(ad, { request, listener });
       return ad;
@@ -152,13 +149,13 @@ export function createNativeAds(plugin: TarnwickAdsPlugin = TarnwickAds): AdsPor
     },
 
     loadInterstitialAd(adUnitId, request, callback) {
-      const ad: InterstitialAd = { format: 'interstitial', adUnitId, toString: textualForm('interstitial', adUnitId) };
+      const ad = newFullScreenAd('interstitial', adUnitId);
       return loadFullScreen(ad, callback, (adId) => plugin.loadInterstitialAd({ adId, adUnitId, request: requestOptions(request) }));
     },
 
     // Current SDKs lay app-open ads out for the app's own orientation, which is portrait only.
     loadAppOpenAd(adUnitId, request, _orientation, callback) {
-      const ad: AppOpenAd = { format: 'appOpen', adUnitId, toString: textualForm('appOpen', adUnitId) };
+      const ad = newFullScreenAd('appOpen', adUnitId);
       return loadFullScreen(ad, callback, (adId) => plugin.loadAppOpenAd({ adId, adUnitId, request: requestOptions(request) }));
     },
 

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import type { ConsentStatus } from '../consent/definitions';
 import type { AppState } from '../device/definitions';
 
 /** Identifies one ad across the bridge; the JavaScript side hands them out. */
@@ -47,8 +48,17 @@ export interface AdErrorEvent extends AdHandle {
  * handed to the SDK; what the SDK reports later arrives as an event naming the ad.
  */
 export interface TarnwickAdsPlugin {
+  /**
+   * Updates the User Messaging Platform's consent information and shows its form when required;
+   * on iOS, once ads may be requested, the tracking prompt follows. Resolves with the outcome.
+   */
+  gatherConsent(): Promise<ConsentStatus>;
+  /** Shows the User Messaging Platform's privacy options form; resolves with the outcome. */
+  showPrivacyOptionsForm(): Promise<ConsentStatus>;
   /** Starts the SDK; resolves when it has finished starting. */
   initialize(): Promise<void>;
+  /** Whether the requests made from now on may be personalised; when not, they ask for non-personalised ads. */
+  setPersonalizedAds(options: { readonly allowed: boolean }): Promise<void>;
   loadInterstitialAd(options: LoadOptions): Promise<void>;
   /** App-open ads follow the app's own orientation, portrait. */
   loadAppOpenAd(options: LoadOptions): Promise<void>;

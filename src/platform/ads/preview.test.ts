@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDevice } from '../../testing/test_platform';
+import { FakeDevice } from '../../testing/fake_device';
 import type { AdsPort, AppOpenAd, FullScreenAd, FullScreenContentCallback } from './definitions';
 import { AdLoadError } from './definitions';
 import { createPreviewAds, type ShowTestAd } from './preview';

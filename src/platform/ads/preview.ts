@@ -1,17 +1,18 @@
+import { createElement } from 'react';
 import type { DevicePort } from '../device/definitions';
 import {
   type Ad,
   AdLoadError,
-  adTextualForm,
   type AdsPort,
   AdShowError,
-  type AppOpenAd,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
   type FullScreenContentCallback,
-  type InterstitialAd,
   type NativeAd,
   type NativeAdListener,
+  type NativeAdViewProps,
+  newFullScreenAd,
+  newNativeAd,
 } from './definitions';
 import { createPreviewAppStateNotifier } from './preview_app_state';
 import { PreviewNativeAdView } from './preview_native_view';
@@ -24,10 +25,6 @@ export type ShowTestAd = (content: TestAdOverlayContent, onClose: () => void) =>
 type AdStatus = 'new' | 'loaded' | 'shown' | 'disposed';
 
 const OVERLAY_KINDS = { interstitial: 'Interstitial', appOpen: 'App open' } as const;
-
-function textualForm(format: Ad['format'], adUnitId: string): () => string {
-  return () => adTextualForm(format, adUnitId);
-}
 
 /**
  * The ads preview's ad service: every request is answered after a delay with a clearly
@@ -43,12 +40,16 @@ export function createPreviewAds(
   const statuses = new WeakMap<Ad, AdStatus>();
   const nativeListeners = new WeakMap<NativeAd, NativeAdListener>();
   const contentCallbacks = new WeakMap<FullScreenAd, FullScreenContentCallback<FullScreenAd>>();
+  // Whether each ad was asked for as a personalised one, as the user's privacy choices allowed.
+  const personalized = new WeakMap<Ad, boolean>();
+  let personalizedAds = true;
 
   const noFill = () => new AdLoadError(3, 'No fill: the ads preview is set to fail every request (ads=fail).');
 
   // Answers after the delay, unless the ad was released in the meantime.
   function answerLater<A extends Ad>(ad: A, loaded: (ad: A) => void, failed: (error: AdLoadError) => void): void {
     statuses.set(ad, 'new');
+    personalized.set(ad, personalizedAds);
     setTimeout(() => {
       if (statuses.get(ad) === 'disposed') return;
       if (outcome === 'fail') {
@@ -78,8 +79,13 @@ export function createPreviewAds(
   return {
     initialize: () => Promise.resolve(),
 
+    setPersonalizedAds(allowed) {
+      personalizedAds = allowed;
+      return Promise.resolve();
+    },
+
     createNativeAd({ adUnitId, factoryId, listener }) {
-      const ad: NativeAd = { format: 'native', adUnitId, factoryId, toString: textualForm('native', adUnitId) };
+      const ad = newNativeAd(adUnitId, factoryId);
       nativeListeners.set(ad, listener);
       return ad;
     },
@@ -96,12 +102,12 @@ export function createPreviewAds(
     },
 
     loadInterstitialAd(adUnitId, _request, callback) {
-      const ad: InterstitialAd = { format: 'interstitial', adUnitId, toString: textualForm('interstitial', adUnitId) };
+      const ad = newFullScreenAd('interstitial', adUnitId);
       return loadFullScreen(ad, callback);
     },
 
     loadAppOpenAd(adUnitId, _request, _orientation, callback) {
-      const ad: AppOpenAd = { format: 'appOpen', adUnitId, toString: textualForm('appOpen', adUnitId) };
+      const ad = newFullScreenAd('appOpen', adUnitId);
       return loadFullScreen(ad, callback);
     },
 
@@ -137,6 +143,8 @@ export function createPreviewAds(
 
     appStateNotifier: createPreviewAppStateNotifier(device),
 
-    NativeAdView: PreviewNativeAdView,
+    NativeAdView: function PreviewAdView(props: NativeAdViewProps) {
+      return createElement(PreviewNativeAdView, { ...props, personalized: personalized.get(props.ad) ?? true });
+    },
   };
 }

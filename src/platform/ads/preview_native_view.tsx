@@ -3,13 +3,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { NativeAdViewProps } from './definitions';
 
+interface PreviewNativeAdViewProps extends NativeAdViewProps {
+  /** False for an ad requested as non-personalised, after the user refused consent. */
+  readonly personalized: boolean;
+}
+
 const font = 'Roboto, sans-serif';
 
 /**
  * The preview's stand-in for the host-side "listTile" layout: badge, icon, headline, body,
  * a media panel that takes up whatever height is left, and the call to action.
  */
-export function PreviewNativeAdView({ ad, visible }: NativeAdViewProps) {
+export function PreviewNativeAdView({ ad, visible, personalized }: PreviewNativeAdViewProps) {
   return (
     <Box
       component="aside"
@@ -58,7 +63,7 @@ export function PreviewNativeAdView({ ad, visible }: NativeAdViewProps) {
             </Box>
           </Box>
           <Box sx={{ fontSize: 13, color: '#616161', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            A simulated native ad from the ads preview.
+            {personalized ? 'A simulated native ad from the ads preview.' : 'A simulated non-personalised native ad from the ads preview.'}
           </Box>
         </Box>
       </Box>

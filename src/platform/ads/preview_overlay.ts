@@ -5,7 +5,7 @@ export interface TestAdOverlayContent {
   readonly adUnitId: string;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
+export function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   style: Partial<CSSStyleDeclaration>,
@@ -43,7 +43,6 @@ export function openTestAdOverlay(doc: Document, { kind, adUnitId }: TestAdOverl
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Test ad');
-  overlay.dataset.testAd = kind;
 
   const close = element(
     doc,

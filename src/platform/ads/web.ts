@@ -9,6 +9,7 @@ function unimplemented(): Promise<never> {
 export function createWebAds(): AdsPort {
   return {
     initialize: unimplemented,
+    setPersonalizedAds: unimplemented,
     createNativeAd() {
       throw new UnimplementedError('This platform has no ad service');
     },

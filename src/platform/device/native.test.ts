@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnimplementedError } from '../errors';
-import type { Orientation } from './definitions';
 
 type Listener = (event: Record<string, unknown>) => void;
 
@@ -36,14 +35,9 @@ afterEach(() => {
 });
 
 describe('the native device', () => {
-  it.each<[Orientation[], string]>([
-    [['portraitUp', 'portraitDown'], 'portrait'],
-    [['portraitUp'], 'portrait-primary'],
-    [['landscapeLeft', 'landscapeRight'], 'landscape'],
-    [['portraitUp', 'landscapeLeft'], 'any'],
-  ])('locks %j as %s', async (orientations, lock) => {
-    await createNativeDevice('android').setPreferredOrientations(orientations);
-    expect(screenOrientation.lock).toHaveBeenCalledWith({ orientation: lock });
+  it('hands the plugin the lock for the requested orientations', async () => {
+    await createNativeDevice('android').setPreferredOrientations(['portraitUp', 'portraitDown']);
+    expect(screenOrientation.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
   });
 
   it('ends the app on Android', () => {

@@ -1,20 +1,13 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { SystemBackButton } from '../../toolkit/native_back_button';
 import { UnimplementedError } from '../errors';
 import { callPlugin } from '../native_errors';
-import type { AppState, DevicePort, Orientation } from './definitions';
+import type { AppState, DevicePort } from './definitions';
+import { orientationLockFor } from './orientation_lock';
 
 export type NativePlatformKind = 'android' | 'ios';
-
-function lockTypeFor(orientations: readonly Orientation[]): OrientationLockType {
-  const portrait = orientations.every((o) => o === 'portraitUp' || o === 'portraitDown');
-  const landscape = orientations.every((o) => o === 'landscapeLeft' || o === 'landscapeRight');
-  if (portrait) return orientations.length > 1 ? 'portrait' : 'portrait-primary';
-  if (landscape) return orientations.length > 1 ? 'landscape' : 'landscape-primary';
-  return 'any';
-}
 
 /** Turns a listener registration that settles later into a synchronous unsubscribe. */
 function unsubscriber(handle: Promise<PluginListenerHandle>): () => void {
@@ -28,7 +21,7 @@ export function createNativeDevice(platform: NativePlatformKind): DevicePort {
   return {
     platform,
     async setPreferredOrientations(orientations) {
-      await callPlugin(() => ScreenOrientation.lock({ orientation: lockTypeFor(orientations) }));
+      await callPlugin(() => ScreenOrientation.lock({ orientation: orientationLockFor(orientations) }));
     },
     /**
      * Android finishes the app's activity, an ordinary end that the system records as status 0;

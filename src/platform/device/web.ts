@@ -1,15 +1,8 @@
 import { UnavailableError } from '../errors';
-import type { AppState, DevicePort, Orientation, PlatformKind } from './definitions';
+import type { AppState, DevicePort, PlatformKind } from './definitions';
+import { type OrientationLock, orientationLockFor } from './orientation_lock';
 
-type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
-
-function orientationLockFor(orientations: readonly Orientation[]): string {
-  const portrait = orientations.every((o) => o === 'portraitUp' || o === 'portraitDown');
-  const landscape = orientations.every((o) => o === 'landscapeLeft' || o === 'landscapeRight');
-  if (portrait) return orientations.length > 1 ? 'portrait' : 'portrait-primary';
-  if (landscape) return orientations.length > 1 ? 'landscape' : 'landscape-primary';
-  return 'any';
-}
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: OrientationLock) => Promise<void> };
 
 /**
  * The browser as a device. `platform` is normally "web"; the ads preview passes the phone

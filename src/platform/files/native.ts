@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { callPlugin, translatePluginError } from '../native_errors';
 import type { DirectoryEntry, FilesPort } from './definitions';
 import { TarnwickFiles } from './native_plugin';
+import { joinPath } from './paths';
 
 function absolute(path: string): string {
   if (!path.startsWith('/')) throw new TypeError(`Not an absolute path: ${path}`);
@@ -23,10 +24,6 @@ export function pathOfFileUri(uri: string): string {
   if (url.protocol !== 'file:') throw new TypeError(`Not a file URI: ${uri}`);
   const path = decodeURIComponent(url.pathname);
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
-}
-
-export function joinNativePath(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
 }
 
 async function directoryOf(directory: Directory): Promise<string> {
@@ -75,7 +72,7 @@ export function createNativeFiles(): FilesPort {
     createDirectory,
     async list(path) {
       const { entries } = await callPlugin(() => TarnwickFiles.list({ path: absolute(path) }));
-      return entries.map((entry): DirectoryEntry => ({ kind: entry.kind, path: joinNativePath(path, entry.name) }));
+      return entries.map((entry): DirectoryEntry => ({ kind: entry.kind, path: joinPath(path, entry.name) }));
     },
     readFile,
     async resolve(path) {

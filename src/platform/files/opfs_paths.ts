@@ -14,7 +14,3 @@ export function pathSegments(path: string): string[] {
   }
   return segments;
 }
-
-export function joinPath(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
-}

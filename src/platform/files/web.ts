@@ -1,6 +1,7 @@
 import type { DirectoryEntry, FilesPort } from './definitions';
 import { isMissingEntry, opfsDirectory, opfsFile } from './opfs';
-import { joinPath, pathSegments, TEMPORARY_DIRECTORY } from './opfs_paths';
+import { pathSegments, TEMPORARY_DIRECTORY } from './opfs_paths';
+import { joinPath } from './paths';
 
 /** The origin private file system. It has no links, so every path is already resolved. */
 export function createWebFiles(): FilesPort {

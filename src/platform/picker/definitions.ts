@@ -1,3 +1,8 @@
+/**
+ * What the app asks of the picker. Only the extensions and the single or multiple choice shape
+ * the pick: no picker here hands back bytes (the app reads the copy it is given) or compresses
+ * what it copies, so `withData` and `allowCompression` are passed on and go no further.
+ */
 export interface PickOptions {
   /** "custom": only the listed extensions are offered. */
   readonly type: 'custom';
@@ -18,6 +23,11 @@ export interface PickedFile {
 
 /** The system file picker. Picked files are copied into the app's temporary directory. */
 export interface FilePickerPort {
-  /** The picked files, or null when the user cancelled. */
+  /**
+   * The picked files, or null when the user cancelled. Fails with `StorageFullError` when the
+   * device has no room for the copy; nothing of a failed copy is kept.
+   */
   pickFiles(options: PickOptions): Promise<PickedFile[] | null>;
 }
+
+export { StorageFullError } from '../temporary_copy/definitions';

@@ -1,19 +1,16 @@
-import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker, type PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
 import { UnimplementedError } from '../errors';
 import type { FilesPort } from '../files/definitions';
-import { fileUriOf, joinNativePath, privateWorkDirectory } from '../files/native';
+import { mediaTypeOfExtension } from '../media_types';
 import { callPlugin } from '../native_errors';
+import { copyIntoTemporaryDirectory } from '../temporary_copy/native';
 import type { FilePickerPort, PickedFile } from './definitions';
-import { contentFolderName, storableName } from './picked_copy';
 
 /** What both phone pickers answer when the user closes them without a choice. */
 const CANCELLED = 'pickFiles canceled.';
 
-const MEDIA_TYPES: Record<string, string> = { pdf: 'application/pdf' };
-
 function mediaTypeOf(extension: string): string {
-  const type = MEDIA_TYPES[extension.toLowerCase()];
+  const type = mediaTypeOfExtension(extension);
   if (!type) throw new UnimplementedError(`The phone's picker cannot filter by the extension "${extension}"`);
   return type;
 }
@@ -22,43 +19,8 @@ function isCancellation(error: unknown): boolean {
   return error instanceof Error && error.message === CANCELLED;
 }
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path: fileUriOf(path) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The system document picker. What it hands back is only readable for a short while (a content
- * grant on Android, an inbox copy on iOS), so each pick is copied at once into the temporary
- * directory, into a folder named after its content: picking another file of the same name never
- * overwrites a copy that an open screen still reads, and picking the same file again reuses its copy.
- */
+/** The system document picker; each pick is copied at once into the temporary directory. */
 export function createNativePicker(files: FilesPort): FilePickerPort {
-  let copies = 0;
-
-  async function copyIntoTemporaryDirectory(picked: PluginPickedFile & { path: string }): Promise<string> {
-    // The copy is made outside the temporary directory first, so that "Recent Files" never
-    // lists a half-written file, then moved to the folder its content names.
-    const workDirectory = joinNativePath(await privateWorkDirectory(), 'incoming');
-    await files.createDirectory(workDirectory);
-    const incoming = joinNativePath(workDirectory, `${Date.now()}-${copies++}`);
-    await callPlugin(() => FilePicker.copyFile({ from: picked.path, to: fileUriOf(incoming), overwrite: true }));
-
-    const folder = joinNativePath(joinNativePath(await files.temporaryDirectory(), 'picked'), await contentFolderName(await files.readFile(incoming)));
-    const destination = joinNativePath(folder, storableName(picked.name));
-    if (await exists(destination)) {
-      await callPlugin(() => Filesystem.deleteFile({ path: fileUriOf(incoming) }));
-      return destination;
-    }
-    await files.createDirectory(folder);
-    await callPlugin(() => Filesystem.rename({ from: fileUriOf(incoming), to: fileUriOf(destination) }));
-    return destination;
-  }
-
   return {
     async pickFiles(options) {
       const types = options.allowedExtensions.map(mediaTypeOf);
@@ -72,7 +34,9 @@ export function createNativePicker(files: FilesPort): FilePickerPort {
       if (picked.length === 0) return null;
       return Promise.all(
         picked.map(async (file): Promise<PickedFile> =>
-          file.path ? { name: file.name, path: await copyIntoTemporaryDirectory({ ...file, path: file.path }) } : { name: file.name },
+          file.path
+            ? { name: file.name, path: await copyIntoTemporaryDirectory(files, file.path, file.name, { folder: 'picked', pdfOnly: false }) }
+            : { name: file.name },
         ),
       );
     },

@@ -1,19 +1,5 @@
-import { opfsFile } from '../files/opfs';
-import { joinPath, TEMPORARY_DIRECTORY } from '../files/opfs_paths';
+import { copyIntoTemporaryDirectory } from '../temporary_copy/web';
 import type { FilePickerPort, PickedFile } from './definitions';
-import { contentFolderName, storableName } from './picked_copy';
-
-const PICKED_DIRECTORY = joinPath(TEMPORARY_DIRECTORY, 'picked');
-
-/** Copies the file into the app's temporary directory, as phone pickers copy into the app's cache. */
-async function copyIntoTemporaryDirectory(file: File): Promise<string> {
-  const bytes = await file.arrayBuffer();
-  const path = joinPath(joinPath(PICKED_DIRECTORY, await contentFolderName(bytes)), storableName(file.name));
-  const writable = await (await opfsFile(path, { create: true })).createWritable();
-  await writable.write(bytes);
-  await writable.close();
-  return path;
-}
 
 function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<File[] | null> {
   return new Promise((resolve) => {
@@ -22,7 +8,6 @@ function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<
     input.accept = accept;
     input.multiple = multiple;
     input.hidden = true;
-    input.dataset.filePicker = 'true';
     const finish = (files: File[] | null) => {
       input.remove();
       resolve(files);
@@ -34,7 +19,10 @@ function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<
   });
 }
 
-/** An `<input type="file">` filtered by extension. */
+/**
+ * An `<input type="file">` filtered by extension. Each pick is copied into the app's temporary
+ * directory, as phone pickers copy into the app's cache.
+ */
 export function createWebPicker(doc: Document = document): FilePickerPort {
   return {
     async pickFiles(options) {
@@ -42,7 +30,12 @@ export function createWebPicker(doc: Document = document): FilePickerPort {
       const files = await chooseFiles(accept, options.allowMultiple, doc);
       if (!files) return null;
       return Promise.all(
-        files.map(async (file): Promise<PickedFile> => ({ name: file.name, path: await copyIntoTemporaryDirectory(file) })),
+        files.map(
+          async (file): Promise<PickedFile> => ({
+            name: file.name,
+            path: await copyIntoTemporaryDirectory(file, file.name, { folder: 'picked', pdfOnly: false }),
+          }),
+        ),
       );
     },
   };

@@ -8,6 +8,11 @@ export interface PageFormat {
   readonly marginRight: number;
 }
 
+/**
+ * One print request. The format and both flags are carried to the service as the app states
+ * them, but neither the browser's print dialog nor the phones' printer plugin takes them: the
+ * document is printed as it is and the user chooses paper and margins in the system dialog.
+ */
 export interface PrintJob {
   /** Shown by the print service, e.g. in its queue. */
   readonly name: string;

@@ -13,21 +13,14 @@ vi.mock('@capgo/capacitor-printer', () => ({ Printer: printer }));
 
 const { base64Of, createNativePrint } = await import('./native');
 
-const A4: PageFormat = {
-  width: 595.275590551181,
-  height: 841.8897637795275,
-  marginTop: 56.69291338582677,
-  marginBottom: 56.69291338582677,
-  marginLeft: 56.69291338582677,
-  marginRight: 56.69291338582677,
-};
+const LETTER: PageFormat = { width: 612, height: 792, marginTop: 36, marginBottom: 36, marginLeft: 36, marginRight: 36 };
 
 function jobOf(bytes: Uint8Array): PrintJob & { layouts: PageFormat[] } {
   const layouts: PageFormat[] = [];
   return {
     layouts,
     name: 'Document',
-    format: A4,
+    format: LETTER,
     dynamicLayout: true,
     usePrinterSettings: false,
     onLayout: (format) => {
@@ -64,7 +57,7 @@ describe('native printing', () => {
 
     await expect(createNativePrint().print(job)).resolves.toBe(true);
 
-    expect(job.layouts).toEqual([A4]);
+    expect(job.layouts).toEqual([LETTER]);
     const [{ path, data }] = filesystem.writeFile.mock.calls[0] as [{ path: string; data: string }];
     expect(new Uint8Array(Buffer.from(data, 'base64'))).toEqual(bytes);
     expect(printer.printFile).toHaveBeenCalledWith({ path, name: 'Document', mimeType: 'application/pdf' });

@@ -1,6 +1,8 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { Printer } from '@capgo/capacitor-printer';
-import { fileUriOf, joinNativePath, privateWorkDirectory } from '../files/native';
+import { fileUriOf, privateWorkDirectory } from '../files/native';
+import { joinPath } from '../files/paths';
+import { PDF_MEDIA_TYPE } from '../media_types';
 import { callPlugin } from '../native_errors';
 import type { PrintJob, PrintPort } from './definitions';
 
@@ -19,20 +21,19 @@ export function base64Of(bytes: Uint8Array): string {
  * to the app's private storage first, never to the temporary directory: there it would show up
  * in "Recent Files" (the plugin's own base64 printing leaves such copies in the cache on Android).
  * Android's spooler reads the file while its dialog is open, so each job's file stays until the
- * next job clears the folder. Page format, dynamic layout and printer settings are the print
- * dialog's own on phones: the plugin takes the document as it is.
+ * next job clears the folder.
  */
 export function createNativePrint(): PrintPort {
   let jobs = 0;
   return {
     async print(job: PrintJob) {
       const bytes = await job.onLayout(job.format);
-      const folder = joinNativePath(await privateWorkDirectory(), 'print');
+      const folder = joinPath(await privateWorkDirectory(), 'print');
       await Filesystem.rmdir({ path: fileUriOf(folder), recursive: true }).catch(() => undefined);
       // A name of plain characters only: the iOS plugin takes the path after "file://" literally.
-      const document = joinNativePath(folder, `${Date.now()}-${jobs++}.pdf`);
+      const document = joinPath(folder, `${Date.now()}-${jobs++}.pdf`);
       await callPlugin(() => Filesystem.writeFile({ path: fileUriOf(document), data: base64Of(bytes), recursive: true }));
-      await callPlugin(() => Printer.printFile({ path: fileUriOf(document), name: job.name, mimeType: 'application/pdf' }));
+      await callPlugin(() => Printer.printFile({ path: fileUriOf(document), name: job.name, mimeType: PDF_MEDIA_TYPE }));
       return true;
     },
   };

@@ -1,3 +1,5 @@
+import { PDF_MEDIA_TYPE } from '../media_types';
+
 /** The document's bytes, unchanged, in a hidden frame that the browser's PDF viewer opens. */
 export interface PdfFrame {
   readonly frame: HTMLIFrameElement;
@@ -5,7 +7,7 @@ export interface PdfFrame {
 }
 
 export async function loadPdfFrame(bytes: Uint8Array, doc: Document, jobName: string): Promise<PdfFrame> {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MEDIA_TYPE }));
   const frame = doc.createElement('iframe');
   frame.dataset.printFrame = jobName;
   frame.title = jobName;

@@ -1,12 +1,11 @@
 import type { FilesPort } from '../files/definitions';
+import { mediaTypeOfExtension } from '../media_types';
 import type { SharePort } from './definitions';
-
-const TYPES_BY_EXTENSION: Record<string, string> = { pdf: 'application/pdf' };
 
 function concreteType(type: string, name: string): string {
   if (!type.includes('*')) return type;
-  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
-  return TYPES_BY_EXTENSION[extension] ?? 'application/octet-stream';
+  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '';
+  return mediaTypeOfExtension(extension) ?? 'application/octet-stream';
 }
 
 /** How long the download's address outlives the click; the browser has taken the file by then. */

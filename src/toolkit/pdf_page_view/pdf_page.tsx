@@ -3,20 +3,15 @@ import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState 
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from './canvas_limits';
 import type { PageAction } from './link_policy';
+import type { PageBox } from './page_layout';
 import { loadPageLinks, type PlacedLink } from './page_links';
 import type { RenderQueue } from './render_queue';
 
-export interface PdfPageProps {
+/** The page's box from the layout comes field by field, so that pages that did not move skip re-rendering. */
+export interface PdfPageProps extends PageBox {
   readonly pdf: PDFDocumentProxy;
   /** Zero-based. */
   readonly index: number;
-  /** The page's box from the layout, passed field by field so that pages that did not move skip re-rendering. */
-  readonly slotStart: number;
-  readonly slotSize: number;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
   readonly horizontal: boolean;
   /** The track's size across the scroll axis. */
   readonly crossSize: number;

@@ -80,7 +80,10 @@ public class TarnwickAdsPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "TarnwickAdsPlugin"
     public let jsName = "TarnwickAds"
     public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "gatherConsent", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "showPrivacyOptionsForm", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "initialize", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setPersonalizedAds", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "loadInterstitialAd", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "loadAppOpenAd", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "loadNativeAd", returnType: CAPPluginReturnPromise),
@@ -100,6 +103,8 @@ public class TarnwickAdsPlugin: CAPPlugin, CAPBridgedPlugin {
     private var nativeAdViews: [Int: UIView] = [:]
     private var overlay: NativeAdOverlay?
     private var appStateObservers: [NSObjectProtocol] = []
+    /// Set and read on the plugin's own call queue, in the order the web app's calls arrive.
+    private var personalizedAds = true
 
     deinit {
         for observer in appStateObservers {
@@ -107,10 +112,28 @@ public class TarnwickAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         }
     }
 
+    /// The web app waits for this before it initialises the SDK or requests any ad.
+    @objc func gatherConsent(_ call: CAPPluginCall) {
+        Task { @MainActor in
+            call.resolve(await AdConsent.gather(from: self.bridge?.viewController))
+        }
+    }
+
+    @objc func showPrivacyOptionsForm(_ call: CAPPluginCall) {
+        Task { @MainActor in
+            call.resolve(await AdConsent.showPrivacyOptions(from: self.bridge?.viewController))
+        }
+    }
+
     @objc func initialize(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
             MobileAds.shared.start { _ in call.resolve() }
         }
+    }
+
+    @objc func setPersonalizedAds(_ call: CAPPluginCall) {
+        personalizedAds = call.getBool("allowed") ?? true
+        call.resolve()
     }
 
     @objc func loadInterstitialAd(_ call: CAPPluginCall) {
@@ -302,6 +325,12 @@ public class TarnwickAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         if let contentURL = options?["contentUrl"] as? String {
             request.contentURL = contentURL
+        }
+        if !personalizedAds {
+            // The ad service's switch for non-personalised ads.
+            let extras = Extras()
+            extras.additionalParameters = ["npa": "1"]
+            request.register(extras)
         }
         return request
     }

@@ -1,6 +1,7 @@
 package app.tarnwick.ads
 
 import android.app.Activity
+import android.os.Bundle
 import android.view.View
 import androidx.lifecycle.DefaultLifecycleObserver
 import androidx.lifecycle.LifecycleOwner
@@ -10,6 +11,7 @@ import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
+import com.google.ads.mediation.admob.AdMobAdapter
 import com.google.android.gms.ads.AdError
 import com.google.android.gms.ads.AdListener
 import com.google.android.gms.ads.AdLoader
@@ -61,9 +63,29 @@ class TarnwickAdsPlugin : Plugin() {
     private var overlay: NativeAdOverlay? = null
     private var appStateObserver: DefaultLifecycleObserver? = null
 
+    /** Set and read on the plugin's own call thread, in the order the web app's calls arrive. */
+    private var personalizedAds = true
+
+    /** The web app waits for this before it initialises the SDK or requests any ad. */
+    @PluginMethod
+    fun gatherConsent(call: PluginCall) {
+        onMainThread { AdConsent.gather(activity) { call.resolve(AdConsent.status(context)) } }
+    }
+
+    @PluginMethod
+    fun showPrivacyOptionsForm(call: PluginCall) {
+        onMainThread { AdConsent.showPrivacyOptions(activity) { call.resolve(AdConsent.status(context)) } }
+    }
+
     @PluginMethod
     fun initialize(call: PluginCall) {
         MobileAds.initialize(context) { call.resolve() }
+    }
+
+    @PluginMethod
+    fun setPersonalizedAds(call: PluginCall) {
+        personalizedAds = call.getBoolean("allowed", true) ?: true
+        call.resolve()
     }
 
     @PluginMethod
@@ -247,12 +269,16 @@ class TarnwickAdsPlugin : Plugin() {
     private fun PluginCall.loadRequest(): LoadRequest? {
         val adId = adId() ?: return null
         val adUnitId = getString("adUnitId") ?: return null.also { reject("adUnitId must be provided") }
-        return LoadRequest(adId, adUnitId, getObject("request").toAdRequest())
+        return LoadRequest(adId, adUnitId, getObject("request").toAdRequest(personalizedAds))
     }
 }
 
-private fun JSObject?.toAdRequest(): AdRequest {
+private fun JSObject?.toAdRequest(personalized: Boolean): AdRequest {
     val builder = AdRequest.Builder()
+    if (!personalized) {
+        // The ad service's switch for non-personalised ads.
+        builder.addNetworkExtrasBundle(AdMobAdapter::class.java, Bundle().apply { putString("npa", "1") })
+    }
     val keywords = this?.optJSONArray("keywords")
     if (keywords != null) {
         for (index in 0 until keywords.length()) builder.addKeyword(keywords.getString(index))

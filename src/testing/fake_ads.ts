@@ -1,11 +1,9 @@
 import { createElement } from 'react';
-import { FakeDevice } from '../../testing/test_platform';
-import type { AppState, PlatformKind } from '../device/definitions';
-import { installPlatform, type Platform } from '../index';
+import type { AppState, PlatformKind } from '../platform/device/definitions';
+import { installPlatform, type Platform } from '../platform';
 import {
   type Ad,
   AdLoadError,
-  adTextualForm,
   type AdRequest,
   type AdsPort,
   AdShowError,
@@ -18,21 +16,14 @@ import {
   type NativeAd,
   type NativeAdRequest,
   type NativeAdViewProps,
-} from './definitions';
+  newFullScreenAd,
+  newNativeAd,
+} from '../platform/ads/definitions';
+import { FakeDevice } from './fake_device';
 
 export type AdFormat = Ad['format'];
 
 type AdOfFormat<F extends AdFormat> = Extract<Ad, { format: F }>;
-
-function fakeAd<F extends AdFormat>(format: F, adUnitId: string, factoryId?: string): AdOfFormat<F> {
-  const ad = {
-    format,
-    adUnitId,
-    ...(factoryId === undefined ? {} : { factoryId }),
-    toString: () => adTextualForm(format, adUnitId),
-  };
-  return ad as AdOfFormat<F>;
-}
 
 /** One request the app made; the test decides how it ends. */
 export interface FakeLoad<F extends AdFormat> {
@@ -76,6 +67,8 @@ export class FakeAds implements AdsPort {
   readonly disposed: Ad[] = [];
   readonly immersiveModes: { ad: InterstitialAd; immersive: boolean }[] = [];
   initializeCount = 0;
+  /** Every personalisation setting the app made, in order. */
+  readonly personalizedAds: boolean[] = [];
   appStateStartCount = 0;
 
   readonly #loadsByFormat: { [F in AdFormat]: FakeLoad<F>[] } = { interstitial: [], appOpen: [], native: [] };
@@ -106,8 +99,12 @@ export class FakeAds implements AdsPort {
     this.initializeCount += 1;
   }
 
+  async setPersonalizedAds(allowed: boolean): Promise<void> {
+    this.personalizedAds.push(allowed);
+  }
+
   createNativeAd(request: NativeAdRequest): NativeAd {
-    const ad = fakeAd('native', request.adUnitId, request.factoryId);
+    const ad = newNativeAd(request.adUnitId, request.factoryId);
     this.#nativeRequests.set(ad, request);
     this.nativeAds.push(ad);
     return ad;
@@ -133,7 +130,7 @@ export class FakeAds implements AdsPort {
     request: AdRequest,
     callback: FullScreenAdLoadCallback<InterstitialAd>,
   ): Promise<void> {
-    this.#record('interstitial', fakeAd('interstitial', adUnitId), request, undefined, fullScreenReports(callback));
+    this.#record('interstitial', newFullScreenAd('interstitial', adUnitId), request, undefined, fullScreenReports(callback));
   }
 
   async loadAppOpenAd(
@@ -142,7 +139,7 @@ export class FakeAds implements AdsPort {
     orientation: AppOpenAdOrientation,
     callback: FullScreenAdLoadCallback<AppOpenAd>,
   ): Promise<void> {
-    this.#record('appOpen', fakeAd('appOpen', adUnitId), request, orientation, fullScreenReports(callback));
+    this.#record('appOpen', newFullScreenAd('appOpen', adUnitId), request, orientation, fullScreenReports(callback));
   }
 
   async setImmersiveMode(ad: InterstitialAd, immersive: boolean): Promise<void> {
