@@ -29,7 +29,6 @@ interface WorkerOrder {
 
 /** The worker-only part of the file-system API, which the page's type library leaves out. */
 interface SyncAccessHandle {
-  truncate(size: number): void;
   write(bytes: Uint8Array, options: { at: number }): number;
   flush(): void;
   close(): void;
