@@ -2,11 +2,20 @@ import type { Page } from '@playwright/test';
 import { damagedPdf, encryptedPdf, LINK_URIS, linksPdf, multiPagePdf } from './fixtures/pdfs';
 import { collectConsole, openPdf, seedTmp } from './support/app';
 import { expect, test } from './support/test';
+import { Touchscreen } from './support/touch';
 
 const GAP = 8;
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
 const pdfPage = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"]`);
 const drawnCanvas = (page: Page, number: number) => pdfPage(page, number).locator('canvas[data-rendered="true"]');
+
+/** The file with its cross-reference offset pointing nowhere, which pdf.js mends by reading every object. */
+function withBrokenXrefOffset(bytes: Uint8Array): Uint8Array {
+  const text = new TextDecoder('latin1').decode(bytes);
+  const at = text.lastIndexOf('startxref');
+  const mended = `${text.slice(0, at)}startxref\n${'9'.repeat(6)}\n%%EOF\n`;
+  return Uint8Array.from(mended, (char) => char.charCodeAt(0));
+}
 
 /** How far the page's top edge is below the view's top edge, in CSS pixels. */
 async function offsetFromTop(page: Page, number: number): Promise<number> {
@@ -62,6 +71,60 @@ test.describe('the PDF page view', () => {
       return scrolled > 0 && offsets.some((offset) => Math.abs(offset - GAP) <= 1);
     };
     await expect.poll(pageEdgeAtTop).toBe(true);
+  });
+
+  test('scrolls freely through a page taller than the view, snapping only near its edges', async ({ page }) => {
+    await seedTmp(page, { '/tmp/tall.pdf': await multiPagePdf(3, { sizes: [[595, 2400]] }) });
+    await openPdf(page, '/tmp/tall.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    const touch = new Touchscreen(page);
+    const box = await pagesRegion(page).boundingBox();
+    if (!box) throw new Error('the view is not laid out');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.8 };
+    const scrollTop = () => pagesRegion(page).evaluate((element) => element.scrollTop);
+    for (let drag = 0; drag < 6; drag++) {
+      // Slow, and held still before the finger lifts: no fling.
+      await touch.gesture([from], [{ x: from.x, y: from.y - 300 }], 30, 16, 150);
+      let last = -1;
+      await expect.poll(async () => last === (last = await scrollTop())).toBe(true);
+    }
+    expect(await scrollTop()).toBeGreaterThanOrEqual(1200);
+  });
+
+  test('shows that the document is opening once that takes a while, not at once, and not after', async ({ page }) => {
+    await seedTmp(page, { '/tmp/slow.pdf': await multiPagePdf(2) });
+    // Reading the file takes a second, as a large file on a phone does; the times of the tap
+    // that opens it and of the indicator's first showing are kept.
+    await page.addInitScript(() => {
+      const times: Record<string, number> = {};
+      Object.assign(window, { openingTimes: times });
+      const getFile = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
+        if (this.name === 'slow.pdf') await new Promise((resolve) => setTimeout(resolve, 1000));
+        return getFile.call(this);
+      };
+      addEventListener('click', () => (times.tap = performance.now()), { capture: true });
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Opening the document"]')) times.shown ??= performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const progress = pagesRegion(page).getByRole('progressbar', { name: 'Opening the document' });
+    await openPdf(page, '/tmp/slow.pdf');
+    await expect(progress).toBeVisible();
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    const { tap, shown } = await page.evaluate(() => (window as unknown as { openingTimes: Record<string, number> }).openingTimes);
+    // A file that opens within a moment never flashes the indicator.
+    expect(shown - tap).toBeGreaterThanOrEqual(280);
+  });
+
+  test('keeps pdf.js warnings about a damaged file off the console', async ({ page }) => {
+    const consoleLines = collectConsole(page);
+    await seedTmp(page, { '/tmp/misplaced.pdf': withBrokenXrefOffset(await multiPagePdf(4)) });
+    await openPdf(page, '/tmp/misplaced.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    // pdf.js says this as it mends the file; the app's own lines may say "Warning:" too.
+    expect(consoleLines.filter((line) => /Indexing all PDF objects|^Info:/.test(line))).toEqual([]);
   });
 
   test('follows an internal link to its page', async ({ page }) => {

@@ -4,8 +4,16 @@ import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 declare global {
   interface Window {
     pdfjsLib?: unknown;
-    /** What the bench asks of the viewer while it scrolls. */
-    benchViewer?: { isPageDrawn(pageNumber: number): boolean };
+    /** What the bench asks of the viewer while it scrolls and zooms. */
+    benchViewer?: {
+      isPageDrawn(pageNumber: number): boolean;
+      /**
+       * Marks `zoom`, multiplies `currentScale` by `factor` (from page width, the page then has the
+       * app's size at the same zoom), and marks `sharp` once the page is drawn at full resolution.
+       */
+      zoomBy(factor: number, pageNumber: number): void;
+      fitWidth(): void;
+    };
   }
 }
 
@@ -43,10 +51,38 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
   eventBus.on('pagesinit', () => {
     viewer.currentScaleValue = 'page-width';
   });
-  eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => {
-    if (pageNumber === 1) window.benchProbe?.mark('firstPage');
+  let sharpPage = 0;
+  let firstPageDrawn = false;
+  let firstTextDrawn = false;
+  const markFirstPageWithText = () => {
+    if (firstPageDrawn && firstTextDrawn) window.benchProbe?.mark('firstPageWithText');
+  };
+  eventBus.on('pagerendered', ({ pageNumber, isDetailView, source }: { pageNumber: number; isDetailView?: boolean; source: { detailView?: unknown } }) => {
+    if (pageNumber === 1) {
+      window.benchProbe?.mark('firstPage');
+      firstPageDrawn = true;
+      markFirstPageWithText();
+    }
+    // Sharp: the detail view over a capped canvas, or the canvas itself where none is needed.
+    if (pageNumber === sharpPage && (isDetailView || !source.detailView)) window.benchProbe?.mark('sharp');
   });
-  window.benchViewer = { isPageDrawn: (pageNumber) => viewer.getPageView(pageNumber - 1)?.renderingState === RENDERING_FINISHED };
+  eventBus.on('textlayerrendered', ({ pageNumber }: { pageNumber: number }) => {
+    if (pageNumber !== 1) return;
+    firstTextDrawn = true;
+    markFirstPageWithText();
+  });
+  window.benchViewer = {
+    isPageDrawn: (pageNumber) => viewer.getPageView(pageNumber - 1)?.renderingState === RENDERING_FINISHED,
+    zoomBy(factor, pageNumber) {
+      sharpPage = pageNumber;
+      window.benchProbe?.mark('zoom');
+      viewer.currentScale *= factor;
+    },
+    fitWidth() {
+      sharpPage = 0;
+      viewer.currentScaleValue = 'page-width';
+    },
+  };
 
   const data = await readFromOpfs(path);
   const pdf = await pdfjsLib.getDocument({

@@ -6,8 +6,13 @@ export type Unit = 'ms' | 'bytes' | 'rows';
 export const FIGURE_IDS = [
   'first-page-median',
   'first-page-p95',
+  'first-page-text',
+  'pinch-sharp',
+  'pinch-longest-task',
   'canvas-flat',
   'canvas-peak',
+  'zoom-canvas-flat',
+  'zoom-canvas-peak',
   'print-request',
   'print-request-read',
   'print-drawn-memory',

@@ -44,7 +44,8 @@ export default class ResultsReporter implements Reporter {
         figure.figure,
         formatValue(figure.ours, figure.unit),
         `${formatValue(figure.reference, figure.unit)} (${figure.referenceIs})`,
-        `${figure.ratio.toFixed(2)}×`,
+        // A reference of 0 has no ratio (JSON carries the infinite one as null).
+        typeof figure.ratio === 'number' && Number.isFinite(figure.ratio) ? `${figure.ratio.toFixed(2)}×` : '—',
         figure.target,
         figure.pass ? 'pass' : 'FAIL',
       ]),

@@ -149,3 +149,21 @@ export function positionOf(layout: PageLayout, anchor: ScrollAnchor): number {
   if (!box) return 0;
   return Math.round(box.slotStart + anchor.fraction * box.slotSize);
 }
+
+/** The layout drawn `zoom` times larger, gaps included, so positions keep their meaning in the zoomed track. */
+export function scaleLayout(layout: PageLayout, zoom: number): PageLayout {
+  if (zoom === 1) return layout;
+  return {
+    horizontal: layout.horizontal,
+    boxes: layout.boxes.map((box) => ({
+      slotStart: box.slotStart * zoom,
+      slotSize: box.slotSize * zoom,
+      x: box.x * zoom,
+      y: box.y * zoom,
+      width: box.width * zoom,
+      height: box.height * zoom,
+    })),
+    length: layout.length * zoom,
+    crossSize: layout.crossSize * zoom,
+  };
+}

@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { pageActionTarget } from './destinations';
+import { DETAIL_MARGIN, visiblePart } from './detail_region';
 import type { PageAction } from './link_policy';
 import { byProximity, nextRenderedPages, samePages } from './page_buffer';
 import {
@@ -13,10 +14,16 @@ import {
   pageAt,
   pagesBetween,
   positionOf,
+  scaleLayout,
   type ScrollAnchor,
 } from './page_layout';
+import { hasPageLongerThan } from './page_snap';
 import { PdfPage } from './pdf_page';
 import { RenderQueue } from './render_queue';
+import { usePageSnap, useSelecting } from './use_page_snap';
+import { useSettledView } from './use_settled_view';
+import { useZoomGestures } from './use_zoom_gestures';
+import { MIN_ZOOM, snapModeOf, type ZoomState } from './zoom';
 
 /** Small fixed space around the pages. */
 const PAGE_GAP = 8;
@@ -130,8 +137,14 @@ export function PageTrack(props: PageTrackProps) {
   const placeAnchorRef = useRef(false);
   const bufferOrderRef = useRef<readonly number[]>([]);
   const measuringRef = useRef(new Set<number>([0]));
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [zoom, setZoom] = useState(MIN_ZOOM);
+  const zoomRef = useRef(MIN_ZOOM);
+  /** Where a zoom that has just been committed scrolls to, once the pages have their new sizes. */
+  const zoomTargetRef = useRef<ZoomState | null>(null);
+  const { settledView, settleAt, settleLater } = useSettledView(containerRef);
 
-  const layout = useMemo(
+  const fitLayout = useMemo(
     () =>
       layoutPages(pageCount, knownSizes, firstPage, {
         viewWidth: view.width,
@@ -144,7 +157,12 @@ export function PageTrack(props: PageTrackProps) {
       }),
     [pageCount, knownSizes, firstPage, view.width, view.height, horizontal, props.fitPolicy, props.fitEachPage, props.autoSpacing],
   );
+  const layout = useMemo(() => scaleLayout(fitLayout, zoom), [fitLayout, zoom]);
   const layoutRef = useRef<PageLayout>(layout);
+  const fitLayoutRef = useRef<PageLayout>(fitLayout);
+  useLayoutEffect(() => {
+    fitLayoutRef.current = fitLayout;
+  }, [fitLayout]);
 
   // The pages around the first one shown, which have their elements from the start.
   const [firstPlaced] = useState(() => {
@@ -188,7 +206,8 @@ export function PageTrack(props: PageTrackProps) {
     for (let index = ahead?.first ?? 0; ahead && index <= ahead.last; index++) {
       if (!measuringRef.current.has(index)) measure(index);
     }
-  }, [containerRef, horizontal, measure]);
+    settleLater();
+  }, [containerRef, horizontal, measure, settleLater]);
 
   useLayoutEffect(() => {
     anchorRef.current = { index: clampPage(initialPage(), pageCount), fraction: 0 };
@@ -203,6 +222,19 @@ export function PageTrack(props: PageTrackProps) {
     layoutRef.current = layout;
     const element = containerRef.current;
     if (!element) return;
+    const zoomTarget = zoomTargetRef.current;
+    zoomTargetRef.current = null;
+    zoomRef.current = zoom;
+    if (zoomTarget) {
+      if (trackRef.current) trackRef.current.style.transform = '';
+      element.scrollTo({ left: zoomTarget.scrollLeft, top: zoomTarget.scrollTop, behavior: 'instant' });
+      anchorRef.current = anchorAt(layout, scrollPosition(element, horizontal));
+      placeAnchorRef.current = false;
+      updateWindow();
+      // A zoom has just settled: the part in view is drawn sharp at once.
+      settleAt(element.scrollLeft, element.scrollTop);
+      return;
+    }
     const { index } = anchorRef.current;
     if (placeAnchorRef.current || !sameSlot(previous.boxes[index], layout.boxes[index])) {
       placeAnchorRef.current = false;
@@ -210,7 +242,40 @@ export function PageTrack(props: PageTrackProps) {
       if (Math.abs(scrollPosition(element, horizontal) - target) >= 1) scrollToPosition(element, horizontal, target);
     }
     updateWindow();
-  }, [layout, containerRef, horizontal, updateWindow]);
+  }, [layout, zoom, containerRef, horizontal, updateWindow, settleAt]);
+
+  const commitZoom = useCallback(
+    (target: ZoomState) => {
+      if (target.zoom !== zoomRef.current) {
+        zoomTargetRef.current = target;
+        setZoom(target.zoom);
+        // The part in view is known already: its sharp drawing is asked for in the same render.
+        settleAt(target.scrollLeft, target.scrollTop);
+        return;
+      }
+      if (trackRef.current) trackRef.current.style.transform = '';
+      containerRef.current?.scrollTo({ left: target.scrollLeft, top: target.scrollTop, behavior: 'instant' });
+    },
+    [containerRef, settleAt],
+  );
+  useZoomGestures({
+    containerRef,
+    trackRef,
+    zoom: () => zoomRef.current,
+    contentSize: () => {
+      const { length, crossSize } = fitLayoutRef.current;
+      return horizontal ? { width: length, height: crossSize } : { width: crossSize, height: length };
+    },
+    onCommit: commitZoom,
+  });
+
+  const selecting = useSelecting(containerRef);
+  const snapMode = snapModeOf(
+    props.snap && !selecting,
+    zoom,
+    hasPageLongerThan(fitLayout, horizontal ? view.width : view.height, PAGE_GAP),
+  );
+  usePageSnap(containerRef, snapMode, horizontal, () => layoutRef.current, PAGE_GAP);
 
   useEffect(() => {
     const element = containerRef.current;
@@ -268,22 +333,25 @@ export function PageTrack(props: PageTrackProps) {
   const isPlaced = (index: number) =>
     placedAll || rendered.has(index) || (firstPlaced !== null && index >= firstPlaced.first && index <= firstPlaced.last);
   const priorities = useMemo(() => new Map(wantedPages.map((index, rank) => [index, rank])), [wantedPages]);
+  const detailOf = (box: PageBox) =>
+    settledView && zoom > MIN_ZOOM
+      ? visiblePart({ left: box.x, top: box.y, width: box.width, height: box.height }, settledView, DETAIL_MARGIN)
+      : null;
+  const trackWidth = horizontal ? layout.length : layout.crossSize;
+  const trackHeight = horizontal ? layout.crossSize : layout.length;
   return (
-    <div
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: horizontal ? layout.length : layout.crossSize,
-        height: horizontal ? layout.crossSize : layout.length,
-      }}
-    >
-      {layout.boxes.map(
-        (box, index) =>
-          isPlaced(index) && (
+    // The outer box holds the scroll extent steady while the inner one is scaled during a gesture.
+    <div style={{ position: 'relative', flex: 'none', width: trackWidth, height: trackHeight }}>
+      <div ref={trackRef} style={{ position: 'absolute', inset: 0 }}>
+        {layout.boxes.map((box, index) => {
+          if (!isPlaced(index)) return null;
+          const detail = rendered.has(index) ? detailOf(box) : null;
+          return (
             <PdfPage
               key={index}
               pdf={pdf}
               index={index}
+              pageCount={pageCount}
               slotStart={box.slotStart}
               slotSize={box.slotSize}
               x={box.x}
@@ -295,18 +363,24 @@ export function PageTrack(props: PageTrackProps) {
               measured={knownSizes.has(index)}
               rendered={rendered.has(index)}
               priority={priorities.get(index) ?? Number.MAX_SAFE_INTEGER}
+              zoomed={zoom > MIN_ZOOM}
+              detailLeft={detail?.left ?? 0}
+              detailTop={detail?.top ?? 0}
+              detailWidth={detail?.width ?? 0}
+              detailHeight={detail?.height ?? 0}
               renderQueue={renderQueue}
               devicePixelRatio={view.devicePixelRatio}
               maxCanvasPixels={props.maxCanvasPixels}
               nightMode={props.nightMode}
               linksEnabled={props.linksEnabled}
-              snap={props.snap}
+              snap={snapMode === 'css'}
               snapStop={props.snapStop}
               onNavigate={onNavigate}
               onPageError={onPageError}
             />
-          ),
-      )}
+          );
+        })}
+      </div>
     </div>
   );
 }

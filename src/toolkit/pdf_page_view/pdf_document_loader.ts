@@ -35,6 +35,12 @@ export interface OpeningDocument {
  */
 const MAX_IMAGE_PIXELS = 100_000_000;
 
+/**
+ * pdf.js's VerbosityLevel.ERRORS: its warnings about a document's faults ("Indexing all PDF
+ * objects" and the like) stay off the console, where only the app's own lines belong.
+ */
+const PDFJS_VERBOSITY = 0;
+
 /** Character maps, fonts, image decoders and colour profiles ship with the app, so documents render offline. */
 function resourceUrl(folder: string): string {
   return new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, document.baseURI).href;
@@ -99,7 +105,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
   }
   const { worker, failed: workerFailed } = started;
 
-  const pdfWorker = PDFWorker.create({ port: worker });
+  const pdfWorker = PDFWorker.create({ port: worker, verbosity: PDFJS_VERBOSITY });
   const task = getDocument({
     // pdf.js transfers the array to its worker, which would empty the caller's copy.
     data: bytes.slice(),
@@ -113,6 +119,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     // Pages are drawn on the main thread into the view's own canvases.
     disableWorkerRendering: true,
     maxImageSize: MAX_IMAGE_PIXELS,
+    verbosity: PDFJS_VERBOSITY,
   });
   task.onPassword = (submit: (password: string) => void, reason: number) => {
     const incorrect = reason === PasswordResponses.INCORRECT_PASSWORD;

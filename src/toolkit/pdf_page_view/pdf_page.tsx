@@ -1,10 +1,14 @@
 import Box from '@mui/material/Box';
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from './canvas_limits';
+import { needsDetail } from './detail_region';
 import type { PageAction } from './link_policy';
+import { PageDetail } from './page_detail';
 import type { PageBox } from './page_layout';
 import { loadPageLinks, type PlacedLink } from './page_links';
+import { PageTextLayer } from './page_text_layer';
+import { releaseCanvas } from './release_canvas';
 import type { RenderQueue } from './render_queue';
 
 /** The page's box from the layout comes field by field, so that pages that did not move skip re-rendering. */
@@ -12,6 +16,7 @@ export interface PdfPageProps extends PageBox {
   readonly pdf: PDFDocumentProxy;
   /** Zero-based. */
   readonly index: number;
+  readonly pageCount: number;
   readonly horizontal: boolean;
   /** The track's size across the scroll axis. */
   readonly crossSize: number;
@@ -21,6 +26,16 @@ export interface PdfPageProps extends PageBox {
   readonly rendered: boolean;
   /** Lower draws sooner; the pages in view come first. */
   readonly priority: number;
+  /** The view is zoomed in: where the page's canvas is capped, the part in view gets a sharp drawing of its own. */
+  readonly zoomed: boolean;
+  /**
+   * The part of the page in view once scrolling has settled, CSS pixels from its top left corner;
+   * a width of 0 when none. Drawn again at full resolution where the page's canvas is capped.
+   */
+  readonly detailLeft: number;
+  readonly detailTop: number;
+  readonly detailWidth: number;
+  readonly detailHeight: number;
   readonly renderQueue: RenderQueue;
   readonly devicePixelRatio: number;
   readonly maxCanvasPixels: number;
@@ -32,13 +47,6 @@ export interface PdfPageProps extends PageBox {
   readonly onPageError: (pageNumber: number, error: unknown) => void;
 }
 
-/** Zeroing the size is what makes browsers (Safari above all) free a canvas's memory at once. */
-function releaseCanvas(canvas: HTMLCanvasElement | undefined): void {
-  if (!canvas) return;
-  canvas.width = 0;
-  canvas.height = 0;
-  canvas.remove();
-}
 
 const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   FirstPage: 'Go to the first page',
@@ -125,23 +133,47 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [links, setLinks] = useState<readonly PlacedLink[] | null>(null);
+  /** The text layer waits for the first drawing, so the reader sees the page before its text is laid out. */
+  const [drawn, setDrawn] = useState(false);
   const drawable = rendered && measured && !failed;
   const priorityRef = useRef(props.priority);
   useLayoutEffect(() => {
     priorityRef.current = props.priority;
   });
+  const [priorityOf] = useState(() => () => priorityRef.current);
+  const { detailLeft, detailTop, detailWidth, detailHeight } = props;
+  const detailRegion = useMemo(
+    () => ({ left: detailLeft, top: detailTop, width: detailWidth, height: detailHeight }),
+    [detailLeft, detailTop, detailWidth, detailHeight],
+  );
+  // Past the cap a canvas holds the same pixels at any zoom, so zooming further only stretches it
+  // and the detail drawing brings the sharpness. Under a detail drawing the page's own canvas is
+  // only seen at the edges while panning, so half the resolution serves there, as in pdf.js's viewer.
+  const cappedRatio = canvasScale(width, height, devicePixelRatio, maxCanvasPixels);
+  const withDetail = props.zoomed && needsDetail(cappedRatio, devicePixelRatio);
+  const canvasRatio = withDetail ? cappedRatio / 2 : cappedRatio;
+  const canvasWidth = Math.max(1, Math.floor(width * canvasRatio));
+  const canvasHeight = Math.max(1, Math.floor(height * canvasRatio));
+  const showsDetail = drawable && drawn && withDetail && detailWidth > 0;
+  /** The page width the detail drawing was last finished for: the page's own redraw waits for it. */
+  const [sharpAtWidth, setSharpAtWidth] = useState<number | null>(null);
+  const waitsForDetail = showsDetail && sharpAtWidth !== width;
+  const [onDetailEnded] = useState(() => (forWidth: number) => setSharpAtWidth(forWidth));
 
   useEffect(() => {
     if (!rendered) return;
     return () => {
       releaseCanvas(shownRef.current);
       shownRef.current = undefined;
+      setDrawn(false);
       pdf.getPage(index + 1).then((page) => page.cleanup(), () => undefined);
     };
   }, [pdf, index, rendered]);
 
   useEffect(() => {
-    if (!drawable) return;
+    if (!drawable || waitsForDetail) return;
+    const shown = shownRef.current;
+    if (shown && shown.width === canvasWidth && shown.height === canvasHeight) return;
     let current = true;
     let task: RenderTask | undefined;
     let drawing: HTMLCanvasElement | undefined;
@@ -150,11 +182,10 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         const page = await pdf.getPage(index + 1);
         if (!current) return;
         const natural = page.getViewport({ scale: 1 });
-        const ratio = canvasScale(width, height, devicePixelRatio, maxCanvasPixels);
-        const viewport = page.getViewport({ scale: (width / natural.width) * ratio });
+        const viewport = page.getViewport({ scale: canvasWidth / natural.width });
         drawing = document.createElement('canvas');
-        drawing.width = Math.max(1, Math.floor(viewport.width));
-        drawing.height = Math.max(1, Math.floor(viewport.height));
+        drawing.width = canvasWidth;
+        drawing.height = canvasHeight;
         drawing.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
         task = page.render({ canvas: drawing, viewport });
         await task.promise;
@@ -164,6 +195,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         hostRef.current?.append(drawing);
         shownRef.current = drawing;
         drawing = undefined;
+        setDrawn(true);
       } catch (error) {
         if (!current || error instanceof RenderingCancelledException) return;
         setFailed(true);
@@ -172,13 +204,13 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         releaseCanvas(drawing);
       }
     };
-    const unschedule = renderQueue.schedule(() => priorityRef.current, draw);
+    const unschedule = renderQueue.schedule(priorityOf, draw);
     return () => {
       current = false;
       unschedule();
       task?.cancel();
     };
-  }, [pdf, index, drawable, width, height, devicePixelRatio, maxCanvasPixels, renderQueue, onPageError]);
+  }, [pdf, index, drawable, waitsForDetail, canvasWidth, canvasHeight, renderQueue, priorityOf, onPageError]);
 
   const wantsLinks = drawable && props.linksEnabled && links === null;
   useEffect(() => {
@@ -217,7 +249,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     >
       <div
         role="group"
-        aria-label={`Page ${index + 1}`}
+        aria-label={`Page ${index + 1} of ${props.pageCount}`}
         data-page-number={index + 1}
         style={{
           ...PAPER_STYLE,
@@ -229,6 +261,20 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         }}
       >
         {rendered && <div ref={hostRef} style={FILL_STYLE} />}
+        {showsDetail && (
+          <PageDetail
+            pdf={pdf}
+            index={index}
+            width={width}
+            height={height}
+            region={detailRegion}
+            devicePixelRatio={devicePixelRatio}
+            renderQueue={renderQueue}
+            priority={priorityOf}
+            onEnded={onDetailEnded}
+          />
+        )}
+        {rendered && drawn && <PageTextLayer pdf={pdf} index={index} width={width} onPageError={onPageError} />}
         {failed && <div style={PAGE_ERROR_STYLE}>This page could not be shown.</div>}
         {rendered && props.linksEnabled && links && <PageLinks links={links} onNavigate={props.onNavigate} />}
       </div>

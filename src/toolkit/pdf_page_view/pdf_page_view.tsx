@@ -2,11 +2,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { maxCanvasPixels } from './canvas_limits';
+import { DocumentProgress } from './document_progress';
 import { LOAD_FAILURE_MESSAGES } from './load_failure';
 import type { FitPolicy } from './page_layout';
 import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
 import { PasswordPrompt } from './password_prompt';
 import { warmUpPdfWorker } from './pdf_document_loader';
+import { TEXT_LAYER_SX } from './text_layer_style';
 import { usePdfDocument } from './use_pdf_document';
 
 // The first document's worker starts with the view's code, not after its file has been read.
@@ -152,7 +154,6 @@ export function PdfPageView(props: PdfPageViewProps) {
   }, [showingPages]);
 
   const snap = props.pageSnap || props.pageFling;
-  const axis = horizontal ? 'x' : 'y';
   return (
     <Box
       ref={containerRef}
@@ -170,8 +171,10 @@ export function PdfPageView(props: PdfPageViewProps) {
         overflow: props.enableSwipe ? 'auto' : 'hidden',
         overflowAnchor: 'none',
         overscrollBehavior: 'contain',
-        scrollSnapType: snap && state.phase === 'ready' ? `${axis} mandatory` : 'none',
+        // The pages take pinches and double taps themselves; the browser only pans them.
+        touchAction: 'pan-x pan-y',
         backgroundColor: props.nightMode ? '#303030' : '#e0e0e0',
+        ...TEXT_LAYER_SX,
       }}
     >
       {state.phase === 'ready' && view && (
@@ -194,6 +197,7 @@ export function PdfPageView(props: PdfPageViewProps) {
           onPageError={reportPageError}
         />
       )}
+      {(state.phase === 'loading' || (state.phase === 'ready' && !view)) && <DocumentProgress />}
       {state.phase === 'failed' && (
         <Typography role="alert" sx={MESSAGE_SX}>
           {LOAD_FAILURE_MESSAGES[state.failure]}

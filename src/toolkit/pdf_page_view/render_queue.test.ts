@@ -81,4 +81,24 @@ describe('RenderQueue', () => {
     await settle();
     expect(ended).toBe(true);
   });
+
+  it('runs a job that asks to be alone once the others have ended, and starts nothing beside it', async () => {
+    const started: string[] = [];
+    const queue = new RenderQueue(2);
+    const jobs = Object.fromEntries(['running', 'sharp', 'later', 'last'].map((name) => [name, controlledJob(name, started)]));
+    queue.schedule(() => 5, jobs.running.run);
+    queue.schedule(() => 0, jobs.sharp.run, { alone: true });
+    queue.schedule(() => 3, jobs.later.run);
+    await settle();
+    expect(started).toEqual(['running']);
+    jobs.running.finish();
+    await settle();
+    expect(started).toEqual(['running', 'sharp']);
+    queue.schedule(() => 1, jobs.last.run);
+    await settle();
+    expect(started).toEqual(['running', 'sharp']);
+    jobs.sharp.finish();
+    await settle();
+    expect(started).toEqual(['running', 'sharp', 'last', 'later']);
+  });
 });

@@ -1,6 +1,15 @@
 interface WaitingJob {
   readonly priority: () => number;
   readonly run: () => Promise<unknown>;
+  readonly alone: boolean;
+}
+
+export interface JobOptions {
+  /**
+   * The job has the main thread to itself: it starts once nothing else runs, and nothing else
+   * starts before it ends. For the drawing the reader waits for, such as the sharp part in view.
+   */
+  readonly alone?: boolean;
 }
 
 export interface RenderQueueOptions {
@@ -24,6 +33,7 @@ export class RenderQueue {
   readonly #firstEnded: Promise<void>;
   #markFirstEnded: () => void = () => undefined;
   #running = 0;
+  #runningAlone = false;
   #anyEnded = false;
 
   constructor(concurrency: number, options: RenderQueueOptions = {}) {
@@ -40,8 +50,8 @@ export class RenderQueue {
   }
 
   /** Runs `run` when its turn comes. The returned function takes it out of the queue if it has not started. */
-  schedule(priority: () => number, run: () => Promise<unknown>): () => void {
-    const job: WaitingJob = { priority, run };
+  schedule(priority: () => number, run: () => Promise<unknown>, options: JobOptions = {}): () => void {
+    const job: WaitingJob = { priority, run, alone: options.alone ?? false };
     this.#waiting.add(job);
     this.#next();
     return () => {
@@ -54,20 +64,23 @@ export class RenderQueue {
   }
 
   #next(): void {
-    while (this.#running < this.#limit() && this.#waiting.size > 0) {
+    while (!this.#runningAlone && this.#running < this.#limit() && this.#waiting.size > 0) {
       let chosen: WaitingJob | undefined;
       for (const job of this.#waiting) {
         if (!chosen || job.priority() < chosen.priority()) chosen = job;
       }
-      if (!chosen) return;
+      if (!chosen || (chosen.alone && this.#running > 0)) return;
+      const { alone } = chosen;
       this.#waiting.delete(chosen);
       this.#running++;
+      this.#runningAlone = alone;
       chosen
         .run()
         // A drawing reports its own failure; the queue only needs to know that it ended.
         .catch(() => undefined)
         .finally(() => {
           this.#running--;
+          if (alone) this.#runningAlone = false;
           this.#anyEnded = true;
           this.#markFirstEnded();
           this.#next();

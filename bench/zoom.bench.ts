@@ -1,0 +1,208 @@
+import { type Page, test } from '@playwright/test';
+import { multiPagePdf } from '../e2e/fixtures/pdfs';
+import { Touchscreen } from '../e2e/support/touch';
+import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, startApp, tapRecentFiles, watchFor } from './support/app';
+import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
+import { seedFiles } from './support/opfs';
+import { median, peak } from './support/stats';
+
+const PATH = '/tmp/report50.pdf';
+const PAGE_COUNT = 50;
+/** The flatness rule compares the first and the last this many pages. */
+const WINDOW = 10;
+const ZOOM = 3;
+/** Zooms per side, the two sides taking turns. */
+const ZOOMS = 7;
+const OUR_SHARP_PAGE_1 = [{ selector: '[role="region"] [data-page-number="1"] canvas[data-detail="true"]' }];
+
+type Viewer = 'ours' | 'pdfjs';
+
+declare global {
+  interface Window {
+    benchLongTasks?: PerformanceEntry[];
+  }
+}
+
+/** Records the page's long tasks (50 ms and more) from now on. */
+function watchLongTasks(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => window.benchLongTasks?.push(...list.getEntries())).observe({ type: 'longtask' });
+  });
+}
+
+/** The longest task that began between two marks, 0 when none reached 50 ms. */
+function longestTaskBetween(page: Page, from: string, to: string): Promise<number> {
+  return page.evaluate(
+    ({ start, end }) => {
+      const marks = window.benchProbe?.marks ?? {};
+      return (window.benchLongTasks ?? [])
+        .filter((task) => task.startTime >= marks[start] && task.startTime <= marks[end])
+        .reduce((longest, task) => Math.max(longest, task.duration), 0);
+    },
+    { start: from, end: to },
+  );
+}
+
+const canvasQuiet = (page: Page) => page.evaluate(() => window.benchProbe?.canvasQuiet(300, 10_000));
+
+async function openOurs(page: Page, pdf: Uint8Array): Promise<void> {
+  await seedFiles(page, { [PATH]: pdf });
+  await startApp(page);
+  await tapRecentFiles(page);
+  await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
+  await page.getByRole('button', { name: 'Open report50.pdf', exact: true }).click();
+  await between(page, 'click', 'firstPage:painted');
+  await watchLongTasks(page);
+}
+
+async function openReference(page: Page, pdf: Uint8Array, view: { width: number; height: number }): Promise<void> {
+  await seedFiles(page, { [PATH]: pdf });
+  await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(PATH)}&width=${view.width}&height=${view.height}`);
+  await page.evaluate(() => window.benchProbe?.clearMarks());
+  await page.getByRole('button', { name: 'Open' }).click();
+  await between(page, 'click', 'firstPage:painted');
+  await watchLongTasks(page);
+}
+
+/** A two-finger pinch from fit width to three times, around the upper middle of the view. */
+async function pinchToZoom(page: Page, touch: Touchscreen): Promise<void> {
+  const box = await page.getByRole('region', { name: 'PDF pages' }).boundingBox();
+  if (!box) throw new Error('The page view is not laid out');
+  await page.evaluate(() => {
+    const probe = window.benchProbe;
+    if (!probe) throw new Error('The bench probe is not installed');
+    addEventListener('touchstart', () => probe.mark('pinchStart'), { capture: true, once: true });
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      probe.mark('pinchEnd');
+      removeEventListener('touchend', onTouchEnd, { capture: true });
+    };
+    addEventListener('touchend', onTouchEnd, { capture: true });
+  });
+  await touch.pinch({ x: box.x + box.width / 2, y: box.y + box.height / 3 }, 100, 100 * ZOOM);
+}
+
+/** From the end of a pinch to three times to the paint of the visible page's sharp drawing; the longest task meanwhile. */
+async function ourZoom(page: Page, touch: Touchscreen): Promise<{ milliseconds: number; longestTask: number }> {
+  await page.getByRole('region', { name: 'PDF pages' }).focus();
+  await page.keyboard.press('Control+0');
+  await canvasQuiet(page);
+  await watchFor(page, 'sharp', OUR_SHARP_PAGE_1);
+  await pinchToZoom(page, touch);
+  const milliseconds = await between(page, 'pinchEnd', 'sharp:painted');
+  return { milliseconds, longestTask: await longestTaskBetween(page, 'pinchStart', 'sharp:painted') };
+}
+
+async function referenceZoom(page: Page): Promise<{ milliseconds: number; longestTask: number }> {
+  await page.evaluate(() => window.benchViewer?.fitWidth());
+  await canvasQuiet(page);
+  await page.evaluate((factor) => {
+    window.benchProbe?.clearMarks();
+    window.benchViewer?.zoomBy(factor, 1);
+  }, ZOOM);
+  const milliseconds = await between(page, 'zoom', 'sharp:painted');
+  return { milliseconds, longestTask: await longestTaskBetween(page, 'zoom', 'sharp:painted') };
+}
+
+/**
+ * At three times, brings page after page's top edge to the top of the view and, after each step,
+ * waits until it is drawn and no canvas has changed for a while. Returns the canvas bytes after every step.
+ */
+function scrollThroughZoomed(page: Page, viewer: Viewer): Promise<number[]> {
+  return page.evaluate(
+    async ({ kind, pageCount }) => {
+      const probe = window.benchProbe;
+      if (!probe) throw new Error('The bench probe is not installed');
+      const scroller =
+        kind === 'ours' ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]') : document.getElementById('viewerContainer');
+      if (!scroller) throw new Error('No scroll container');
+      const paper = (number: number) => scroller.querySelector(kind === 'ours' ? `[data-page-number="${number}"]` : `.page[data-page-number="${number}"]`);
+      const isDrawn = (number: number) =>
+        kind === 'ours'
+          ? paper(number)?.querySelector('canvas[data-rendered="true"]') != null
+          : window.benchViewer?.isPageDrawn(number) === true;
+      const samples: number[] = [];
+      for (let number = 1; number <= pageCount; number++) {
+        const target = paper(number);
+        if (!target) throw new Error(`Page ${number} has no element`);
+        const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+        scroller.scrollTo({ top, behavior: 'instant' });
+        const began = probe.now();
+        while (!isDrawn(number) && probe.now() - began < 15_000) await probe.sleep(10);
+        await probe.canvasQuiet(300, 5_000);
+        samples.push(probe.canvasBytes());
+      }
+      return samples;
+    },
+    { kind: viewer, pageCount: PAGE_COUNT },
+  );
+}
+
+test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, async ({ browser }, testInfo) => {
+  const pdf = await multiPagePdf(PAGE_COUNT);
+  const app = await freshPage(browser);
+  const viewer = await freshPage(browser);
+  try {
+    await openOurs(app.page, pdf);
+    await openReference(viewer.page, pdf, await pageViewSize(app.page));
+    const touch = new Touchscreen(app.page);
+    const ours: { milliseconds: number; longestTask: number }[] = [];
+    const reference: { milliseconds: number; longestTask: number }[] = [];
+    for (let zoom = 0; zoom < ZOOMS; zoom++) {
+      ours.push(await ourZoom(app.page, touch));
+      reference.push(await referenceZoom(viewer.page));
+    }
+    // Both are at three times now, on page 1.
+    const ourBytes = await scrollThroughZoomed(app.page, 'ours');
+    const referenceBytes = await scrollThroughZoomed(viewer.page, 'pdfjs');
+
+    const times = { ours: ours.map((run) => run.milliseconds), reference: reference.map((run) => run.milliseconds) };
+    const tasks = { ours: ours.map((run) => run.longestTask), reference: reference.map((run) => run.longestTask) };
+    await recordFigures(testInfo, [
+      {
+        id: 'pinch-sharp',
+        figure: `end of a pinch to ${ZOOM}× to the sharp visible page, median of ${ZOOMS}`,
+        unit: 'ms',
+        ours: median(times.ours),
+        referenceIs: `PDFViewer, scale × ${ZOOM}`,
+        reference: median(times.reference),
+        target: ratioAtMost(0.8),
+        samples: times,
+      },
+      {
+        id: 'pinch-longest-task',
+        figure: `longest main-thread task from a pinch's start to the sharp page (0: none of 50 ms)`,
+        unit: 'ms',
+        ours: peak(tasks.ours),
+        referenceIs: `PDFViewer, scale × ${ZOOM}`,
+        reference: peak(tasks.reference),
+        target: valueAtMost(50, '50 ms'),
+        samples: tasks,
+      },
+      {
+        id: 'zoom-canvas-flat',
+        figure: `live canvas bytes at ${ZOOM}×, peak over the last ${WINDOW} of ${PAGE_COUNT} pages`,
+        unit: 'bytes',
+        ours: peak(ourBytes.slice(-WINDOW)),
+        referenceIs: `ours, first ${WINDOW}`,
+        reference: peak(ourBytes.slice(0, WINDOW)),
+        target: ratioAtMost(1),
+        samples: { ours: ourBytes, reference: referenceBytes },
+      },
+      {
+        id: 'zoom-canvas-peak',
+        figure: `live canvas bytes at ${ZOOM}×, peak over ${PAGE_COUNT} pages`,
+        unit: 'bytes',
+        ours: peak(ourBytes),
+        referenceIs: 'PDFViewer',
+        reference: peak(referenceBytes),
+        target: ratioAtMost(1),
+        samples: { ours: ourBytes, reference: referenceBytes },
+      },
+    ]);
+  } finally {
+    await app.context.close();
+    await viewer.context.close();
+  }
+});

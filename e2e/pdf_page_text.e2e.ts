@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { A4 } from './fixtures/pdfs';
+import { openPdf, seedTmp } from './support/app';
+import { expect, test } from './support/test';
+
+const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
+const pdfPage = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"]`);
+
+/** `pageCount` pages, each with one line of 14-point text naming its page. */
+async function textPdf(pageCount: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let number = 1; number <= pageCount; number++) {
+    doc.addPage([...A4]).drawText(`Quarterly figures on page ${number}`, { x: 60, y: 700, size: 14, font });
+  }
+  return doc.save();
+}
+
+const textRun = (page: Page, number: number) => pdfPage(page, number).locator('.textLayer span', { hasText: 'Quarterly' });
+
+async function selectAcross(page: Page, number: number): Promise<void> {
+  const run = await textRun(page, number).boundingBox();
+  if (!run) throw new Error(`no text on page ${number}`);
+  await page.mouse.move(run.x + 1, run.y + run.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(run.x + run.width - 1, run.y + run.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.describe('the text of the pages', () => {
+  test('is named page by page, readable, and selected by a drag, and snapping holds off meanwhile', async ({ page }) => {
+    await seedTmp(page, { '/tmp/figures.pdf': await textPdf(3) });
+    await openPdf(page, '/tmp/figures.pdf');
+    const first = pagesRegion(page).getByRole('group', { name: 'Page 1 of 3' });
+    await expect(first).toBeVisible();
+    await expect(first).toContainText('Quarterly figures on page 1');
+    await expect(pagesRegion(page)).toHaveCSS('scroll-snap-type', 'y mandatory');
+
+    await selectAcross(page, 1);
+    await expect.poll(() => page.evaluate(() => document.getSelection()?.toString())).toBe('Quarterly figures on page 1');
+    await expect(pagesRegion(page)).toHaveCSS('scroll-snap-type', 'none');
+
+    await page.evaluate(() => document.getSelection()?.removeAllRanges());
+    await expect(pagesRegion(page)).toHaveCSS('scroll-snap-type', 'y mandatory');
+  });
+
+  test('lies over the drawing at every zoom and goes with the page canvas', async ({ page }) => {
+    await seedTmp(page, { '/tmp/figures.pdf': await textPdf(40) });
+    await openPdf(page, '/tmp/figures.pdf');
+    await expect(textRun(page, 1)).toBeVisible();
+    const widthRatio = async () => {
+      const [run, paper] = await Promise.all([textRun(page, 1).boundingBox(), pdfPage(page, 1).boundingBox()]);
+      return run && paper ? run.width / paper.width : 0;
+    };
+    const atFit = await widthRatio();
+    await pagesRegion(page).focus();
+    await page.keyboard.press('Control+=');
+    await page.keyboard.press('Control+=');
+    await expect.poll(() => pdfPage(page, 1).evaluate((paper) => (paper as HTMLElement).offsetWidth)).toBeGreaterThan(600);
+    expect(await widthRatio()).toBeCloseTo(atFit, 2);
+
+    await page.keyboard.press('Control+0');
+    await pagesRegion(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
+    await expect(textRun(page, 40)).toBeVisible();
+    await expect(pdfPage(page, 1).locator('.textLayer')).toHaveCount(0);
+    const layers = await pagesRegion(page).locator('.textLayer').count();
+    const canvases = await pagesRegion(page).locator('canvas[data-rendered="true"]').count();
+    expect(layers).toBeLessThanOrEqual(canvases);
+  });
+});
