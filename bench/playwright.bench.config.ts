@@ -27,7 +27,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite build -c ${VITE_CONFIG} --emptyOutDir && npx vite preview -c ${VITE_CONFIG} --outDir ${BENCH_OUT_DIR} --host 127.0.0.1 --port ${BENCH_PORT} --strictPort --bypass-lock`,
+    command: `npx vite build -c ${VITE_CONFIG} --emptyOutDir --bypass-lock && npx vite preview -c ${VITE_CONFIG} --outDir ${BENCH_OUT_DIR} --host 127.0.0.1 --port ${BENCH_PORT} --strictPort --bypass-lock`,
     cwd: '..',
     url: `${BENCH_URL}/bench/pages/bare.html`,
     reuseExistingServer: false,

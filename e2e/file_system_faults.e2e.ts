@@ -58,20 +58,9 @@ test.describe('file-system faults in the browser', () => {
   });
 
   test('ten thousand files are listed with only the visible rows in the page', async ({ page }) => {
-    await seedTmp(page, {});
-    await page.evaluate(async () => {
-      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
-      const bytes = new TextEncoder().encode('%PDF-1.4\n');
-      for (let start = 0; start < 10_000; start += 500) {
-        await Promise.all(
-          Array.from({ length: 500 }, async (_, offset) => {
-            const writable = await (await tmp.getFileHandle(`file-${start + offset}.pdf`, { create: true })).createWritable();
-            await writable.write(bytes);
-            await writable.close();
-          }),
-        );
-      }
-    });
+    // Only the names are listed, so the files stay empty: creating one costs a tenth of writing one.
+    const empty = new Uint8Array();
+    await seedTmp(page, Object.fromEntries(Array.from({ length: 10_000 }, (_, index) => [`/tmp/file-${index}.pdf`, empty])));
     await startApp(page);
     await openRecentFiles(page);
     await expect(page.getByRole('listitem').first()).toBeVisible({ timeout: 20_000 });

@@ -85,6 +85,9 @@ test.describe('zooming the PDF page view', () => {
     expect(after.x).toBeCloseTo(before.x, 1);
     expect(after.y).toBeCloseTo(before.y, 1);
     await expect(pagesRegion(page)).toHaveCSS('scroll-snap-type', 'none');
+    // The sharp drawing of the part in view comes last; on a busy machine it can hold the page
+    // long enough to pull the next two taps apart.
+    await expect(pdfPage(page, 1).locator('canvas[data-detail="true"]')).toHaveCount(1);
 
     await page.waitForTimeout(400);
     await touch.doubleTap(at);

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
@@ -13,9 +14,21 @@ const theme = createTheme({
   typography: { fontFamily: 'Roboto, sans-serif' },
 });
 
+/** In a browser window wider than a phone, the app keeps to a phone-wide column. */
+const BROWSER_COLUMN_WIDTH = 480;
+
 /** The root: app-wide settings and the first screen, made once per run. */
 export function MyApp() {
-  return <AppShell title="Tarnwick" theme={theme} locale="en-US" firstScreen={() => new Splash()} backButton={platform().backButton} />;
+  return (
+    <AppShell
+      title="Tarnwick"
+      theme={theme}
+      locale="en-US"
+      firstScreen={() => new Splash()}
+      backButton={platform().backButton}
+      maxWidth={Capacitor.isNativePlatform() ? undefined : BROWSER_COLUMN_WIDTH}
+    />
+  );
 }
 
 /** Chooses this platform's services, the temporary-directory lookup among them. */

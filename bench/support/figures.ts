@@ -14,6 +14,8 @@ export const FIGURE_IDS = [
   'zoom-canvas-flat',
   'zoom-canvas-peak',
   'print-request',
+  'print-request-read',
+  'print-drawn-memory',
   'scan-final-status',
   'scan-deep-tree',
   'list-dom-rows',
@@ -41,6 +43,11 @@ export function ratioAtMost(limit: number): Target {
 /** Ours may be at most `limit`, whatever the reference. */
 export function valueAtMost(limit: number, text: string): Target {
   return { text: `≤ ${text}`, met: (ours) => ours <= limit };
+}
+
+/** A reference that shows what cannot be beaten, with nothing to meet. */
+export function floorOnly(): Target {
+  return { text: 'floor', met: () => true };
 }
 
 export interface Figure {

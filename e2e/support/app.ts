@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { removeFromStorage, seedStorage } from './storage_seed';
 
 /** Every console line of the page, in order, for checking the app's log. */
 export function collectConsole(page: Page): string[] {
@@ -7,35 +8,17 @@ export function collectConsole(page: Page): string[] {
   return lines;
 }
 
-/** Empties the app's storage and writes `files` (absolute paths under /tmp) into it. */
-export async function seedTmp(page: Page, files: Record<string, Uint8Array>): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto('/');
-  const payload = Object.entries(files).map(([path, bytes]) => ({ path, bytes: Array.from(bytes) }));
-  await page.evaluate(async (entries) => {
-    const root = await navigator.storage.getDirectory();
-    for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
-    for (const { path, bytes } of entries) {
-      const segments = path.split('/').filter(Boolean);
-      const fileName = segments.pop();
-      if (!fileName) throw new Error(`Not a file path: ${path}`);
-      let directory = root;
-      for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
-      const writable = await (await directory.getFileHandle(fileName, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }
-  }, payload);
+/**
+ * Empties the app's storage and writes `files` (absolute paths under /tmp) into it. A page that
+ * shows nothing yet opens the app first, so its service worker is installed as on a first visit.
+ */
+export function seedTmp(page: Page, files: Record<string, Uint8Array>): Promise<void> {
+  return seedStorage(page, { files }, { landing: '/' });
 }
 
 /** Deletes one file from the app's storage. */
-export async function removeFromTmp(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (filePath) => {
-    const segments = filePath.split('/').filter(Boolean);
-    const fileName = segments.pop() ?? '';
-    let directory = await navigator.storage.getDirectory();
-    for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
-    await directory.removeEntry(fileName);
-  }, path);
+export function removeFromTmp(page: Page, path: string): Promise<void> {
+  return removeFromStorage(page, path);
 }
 
 /**

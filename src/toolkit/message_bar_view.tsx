@@ -15,6 +15,8 @@ export function MessageBarView({ messageBar }: { messageBar: MessageBar }) {
         if (reason === 'timeout' && message) messageBar.hide(message.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the gesture bar, like the screens' own controls.
+      sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 8px)', '@media (min-width: 600px)': { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' } }}
       slotProps={{ content: { sx: { fontFamily: message?.fontFamily, width: '100%' } } }}
     />
   );

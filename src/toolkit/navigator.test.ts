@@ -48,6 +48,22 @@ describe('the navigator', () => {
     ]);
   });
 
+  it('hands out new entries for every screen when the metrics change, so each renders again', () => {
+    const navigator = createTestNavigator(390);
+    navigator.push(new Probe('home', []));
+    navigator.push(new Probe('pdf', []));
+    const before = navigator.entries;
+    const renders = vi.fn();
+    navigator.subscribe(renders);
+    navigator.updateMetrics({ width: 600, height: 800, devicePixelRatio: 2 });
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(navigator.entries).not.toBe(before);
+    navigator.entries.forEach((entry, index) => {
+      expect(entry).not.toBe(before[index]);
+      expect(entry.state.context.metrics.width).toBe(600);
+    });
+  });
+
   it('tears down only the screen that pop or replace removes, and keeps those beneath alive', () => {
     const events: string[] = [];
     const navigator = createTestNavigator();

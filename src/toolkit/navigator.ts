@@ -92,10 +92,12 @@ export class Navigator {
     return this.#pop(true);
   }
 
+  /** Every screen, covered or not, renders again with the new metrics. */
   updateMetrics(metrics: DisplayMetrics): void {
     this.#metrics = metrics;
     this.#refreshContexts();
     for (const entry of this.#entries) runGuarded(() => entry.state.didChangeDependencies());
+    this.#entries = this.#entries.map((entry) => ({ ...entry, version: entry.version + 1 }));
     this.#notify();
   }
 

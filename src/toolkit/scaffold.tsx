@@ -36,14 +36,19 @@ export interface ScaffoldProps {
   children: ReactNode;
 }
 
+const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
+const SAFE_RIGHT = 'env(safe-area-inset-right, 0px)';
+const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+const SAFE_LEFT = 'env(safe-area-inset-left, 0px)';
+
 /**
  * A full screen: a white page exactly the screen's size with a transparent title bar on top.
- * The page scrolls inside the safe area, clear of the system bars and the title bar.
+ * The white runs to the screen's edges, under the system bars; the content keeps clear of them
+ * (status bar, gesture bar, cut-outs) and of the title bar.
  */
 export function Scaffold({ context, title, leading, actions, extendBodyBehindTitleBar = false, children }: ScaffoldProps) {
   const { width, height } = context.metrics;
-  const safeTop = 'env(safe-area-inset-top, 0px)';
-  const barOffset = `calc(${safeTop} + ${TITLE_BAR_HEIGHT}px)`;
+  const barOffset = `calc(${SAFE_TOP} + ${TITLE_BAR_HEIGHT}px)`;
   return (
     <Box sx={{ position: 'relative', width, height, overflow: 'hidden', backgroundColor: '#FFFFFF' }}>
       <Box
@@ -57,11 +62,14 @@ export function Scaffold({ context, title, leading, actions, extendBodyBehindTit
           backgroundColor: '#FFFFFF',
           display: 'flex',
           flexDirection: 'column',
+          paddingLeft: SAFE_LEFT,
+          paddingRight: SAFE_RIGHT,
+          paddingBottom: SAFE_BOTTOM,
         }}
       >
         {children}
       </Box>
-      <AppBar position="absolute" elevation={0} sx={{ backgroundColor: 'transparent', color: '#000000', paddingTop: safeTop }}>
+      <AppBar position="absolute" elevation={0} sx={{ backgroundColor: 'transparent', color: '#000000', paddingTop: SAFE_TOP, paddingLeft: SAFE_LEFT, paddingRight: SAFE_RIGHT }}>
         <Toolbar sx={{ minHeight: TITLE_BAR_HEIGHT, '@media (min-width: 0px)': { minHeight: TITLE_BAR_HEIGHT } }}>
           {leading ?? (context.canPop ? <BackButton context={context} /> : null)}
           <Box component="h1" sx={{ flex: 1, margin: 0, marginLeft: 1, fontWeight: 500, lineHeight: 1.2 }}>
@@ -74,7 +82,7 @@ export function Scaffold({ context, title, leading, actions, extendBodyBehindTit
   );
 }
 
-/** The page's primary vertical scroll area; with the body behind the bar it starts below the bar. */
+/** The page's primary vertical scroll area; with the body behind the bar its content starts below the bar. */
 export function ScrollArea({ clearTitleBar, children }: { clearTitleBar: boolean; children: ReactNode }) {
   return (
     <Box
@@ -82,10 +90,7 @@ export function ScrollArea({ clearTitleBar, children }: { clearTitleBar: boolean
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
-        paddingTop: clearTitleBar ? `calc(env(safe-area-inset-top, 0px) + ${TITLE_BAR_HEIGHT}px)` : 0,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingTop: clearTitleBar ? `calc(${SAFE_TOP} + ${TITLE_BAR_HEIGHT}px)` : 0,
       }}
     >
       {children}

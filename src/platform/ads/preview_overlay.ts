@@ -49,8 +49,8 @@ export function openTestAdOverlay(doc: Document, { kind, adUnitId }: TestAdOverl
     'button',
     {
       position: 'absolute',
-      top: '16px',
-      right: '16px',
+      top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+      right: 'calc(env(safe-area-inset-right, 0px) + 16px)',
       minWidth: '72px',
       padding: '8px 16px',
       border: '1px solid rgba(255, 255, 255, 0.6)',

@@ -1,18 +1,21 @@
-import { PDF_MEDIA_TYPE } from '../media_types';
 import type { PrintJob, PrintPort } from './definitions';
+import { mayRunScripts } from './document_scripts';
+import { drawPagesForPrint } from './drawn_pages';
+import { loadPdfFrame } from './pdf_frame';
 
 /**
- * The browser's print dialog over the document itself: the bytes go, unchanged, into a hidden
- * frame that the browser's PDF viewer opens and prints. The last job's frame stays until the
- * next job, because some browsers keep reading it while their dialog is open.
+ * The browser's print dialog. Where the browser has a PDF viewer, the bytes go unchanged into a
+ * hidden frame that the viewer opens and prints. Where it has none (Chrome on Android, many
+ * in-app browsers), or where the viewer might run a script the document carries, the app draws
+ * the pages itself and prints those drawings, as pdf.js's own viewer does. The last job's
+ * frame or pages stay until the next job, because some browsers keep reading them while their
+ * dialog is open.
  */
-export function createWebPrint(doc: Document = document): PrintPort {
-  let previous: { frame: HTMLIFrameElement; url: string } | undefined;
+export function createWebPrint(doc: Document = document, nav: Navigator = navigator): PrintPort {
+  let previous: { discard(): void } | undefined;
 
   const discardPrevious = () => {
-    if (!previous) return;
-    previous.frame.remove();
-    URL.revokeObjectURL(previous.url);
+    previous?.discard();
     previous = undefined;
   };
 
@@ -20,20 +23,18 @@ export function createWebPrint(doc: Document = document): PrintPort {
     async print(job: PrintJob) {
       const bytes = await job.onLayout(job.format);
       discardPrevious();
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MEDIA_TYPE }));
-      const frame = doc.createElement('iframe');
-      frame.dataset.printFrame = job.name;
-      frame.title = job.name;
-      frame.setAttribute('aria-hidden', 'true');
-      frame.tabIndex = -1;
-      Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '1px', height: '1px', border: '0', opacity: '0', pointerEvents: 'none' });
-      previous = { frame, url };
-      const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
-      frame.src = url;
-      doc.body.append(frame);
-      await loaded;
-      frame.contentWindow?.focus();
-      frame.contentWindow?.print();
+      const win = doc.defaultView;
+      if (nav.pdfViewerEnabled === true && !(await mayRunScripts(bytes))) {
+        const printed = await loadPdfFrame(bytes, doc, job.name);
+        previous = printed;
+        printed.frame.contentWindow?.focus();
+        printed.frame.contentWindow?.print();
+        return true;
+      }
+      const drawn = await drawPagesForPrint(bytes, job.format, doc, job.name);
+      previous = drawn;
+      win?.focus();
+      win?.print();
       return true;
     },
   };

@@ -1,4 +1,3 @@
-import { UnavailableError } from '../errors';
 import type { FilesPort } from '../files/definitions';
 import { mediaTypeOfExtension } from '../media_types';
 import type { SharePort } from './definitions';
@@ -9,8 +8,28 @@ function concreteType(type: string, name: string): string {
   return mediaTypeOfExtension(extension) ?? 'application/octet-stream';
 }
 
-/** The Web Share API with the file's own bytes and name. */
-export function createWebShare(files: FilesPort, nav: Navigator = navigator): SharePort {
+/** How long the download's address outlives the click; the browser has taken the file by then. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+/** Hands the file to the browser as a download of its own bytes under its own name. */
+function download(file: File, doc: Document): void {
+  const url = URL.createObjectURL(file);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  doc.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+}
+
+/**
+ * The Web Share API with the file's own bytes and name. Browsers that cannot share files
+ * (desktop Chromium on Linux and Windows, Firefox) get the file as a download instead: that
+ * is what sharing a file means there.
+ */
+export function createWebShare(files: FilesPort, nav: Navigator = navigator, doc: Document = document): SharePort {
   return {
     async shareFile({ path, type, title, text }) {
       const name = path.slice(path.lastIndexOf('/') + 1);
@@ -18,7 +37,8 @@ export function createWebShare(files: FilesPort, nav: Navigator = navigator): Sh
       const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: concreteType(type, name) });
       const data: ShareData = { files: [file], title, text };
       if (typeof nav.share !== 'function' || !nav.canShare?.(data)) {
-        throw new UnavailableError('This browser cannot share files');
+        download(file, doc);
+        return true;
       }
       try {
         await nav.share(data);

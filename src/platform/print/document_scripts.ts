@@ -1,0 +1,54 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { openForPrint } from './pdfjs_document';
+import { scanPdfNames } from './pdf_names';
+
+/** What a link annotation may lead to that pdf.js understands; a link with none of these runs something else. */
+const KNOWN_LINK_TARGETS = ['url', 'unsafeUrl', 'dest', 'action', 'attachment', 'setOCGState', 'resetForm'] as const;
+
+interface AnnotationData {
+  readonly subtype?: string;
+  readonly actions?: unknown;
+  readonly [key: string]: unknown;
+}
+
+function annotationMayRunScript(annotation: AnnotationData): boolean {
+  if (annotation.actions) return true;
+  return annotation.subtype === 'Link' && KNOWN_LINK_TARGETS.every((key) => annotation[key] === undefined || annotation[key] === null);
+}
+
+/** Scripts pdf.js finds: document and page actions, form fields, annotations' actions. */
+async function parsedDocumentMayRunScripts(pdf: PDFDocumentProxy): Promise<boolean> {
+  if ((await pdf.getJSActions()) || (await pdf.hasJSActions())) return true;
+  for (let number = 1; number <= pdf.numPages; number++) {
+    const page = await pdf.getPage(number);
+    if (await page.getJSActions()) return true;
+    if ((await page.getAnnotations({ intent: 'any' })).some(annotationMayRunScript)) return true;
+    page.cleanup();
+  }
+  return false;
+}
+
+/**
+ * Whether printing `bytes` in the browser's own PDF viewer could run a script the document
+ * carries. Errs on the side of yes: any script name in the bytes is enough; a file whose
+ * objects are partly hidden in object streams is asked of pdf.js as well; a file pdf.js
+ * cannot open counts as scripted.
+ */
+export async function mayRunScripts(bytes: Uint8Array): Promise<boolean> {
+  const scan = scanPdfNames(bytes);
+  if (scan.scriptNames) return true;
+  if (!scan.objectStreams) return false;
+  let opened;
+  try {
+    opened = await openForPrint(bytes);
+  } catch {
+    return true;
+  }
+  try {
+    return await parsedDocumentMayRunScripts(opened.document);
+  } catch {
+    return true;
+  } finally {
+    await opened.close();
+  }
+}
