@@ -51,8 +51,28 @@ export default tseslint.config(
             {
               target: './src/toolkit',
               from: './src',
-              except: ['./toolkit', './testing/screens.ts'],
+              except: ['./toolkit', './pdf_engine', './testing/screens.ts'],
               message: 'The toolkit must not depend on the app or the platform layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The PDF engine (pdf.js with its worker, budgets and watchdog) has no UI: the page view and the
+    // print adapter both build on it, so it knows neither of them, nor the app.
+    files: ['src/pdf_engine/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/pdf_engine',
+              from: './src',
+              except: ['./pdf_engine'],
+              message: 'The PDF engine must not depend on the app, the toolkit or the platform layer.',
             },
           ],
         },

@@ -45,7 +45,8 @@ export async function mayRunScripts(bytes: Uint8Array): Promise<boolean> {
     return true;
   }
   try {
-    return await parsedDocumentMayRunScripts(opened.document);
+    // A worker ended for working past its budget answers nothing more, so the scan ends with it.
+    return await Promise.race([parsedDocumentMayRunScripts(opened.document), opened.overloaded]);
   } catch {
     return true;
   } finally {

@@ -1,10 +1,13 @@
-import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { DrawGuard, PAGE_DRAW_LIMITS, PageTooComplexError } from '../../pdf_engine/draw_budget';
 import type { PageFormat } from './definitions';
-import { openForPrint } from './pdfjs_document';
+import { type OpenedDocument, openForPrint } from './pdfjs_document';
 
 /** Print resolution: enough for text at arm's length, as in pdf.js's own viewer. */
 export const PRINT_DPI = 150;
 const POINTS_PER_INCH = 72;
+/** Printed in place of a page that could not be drawn within its budget. */
+const TOO_COMPLEX_TO_PRINT = 'This page is too complex to print.';
 
 /** The pages of one job, drawn into images, and what printing them left behind. */
 export interface DrawnPages {
@@ -44,29 +47,64 @@ function loaded(image: HTMLImageElement): Promise<void> {
   });
 }
 
+function sheetOf(doc: Document, content: HTMLElement): HTMLElement {
+  const sheet = doc.createElement('div');
+  sheet.append(content);
+  return sheet;
+}
+
+/**
+ * Draws one page into `canvas` within the page view's drawing budget. A page past its budget is
+ * cancelled: its operations stop running, so it cannot hold the main thread.
+ */
+async function drawPage(page: PDFPageProxy, canvas: HTMLCanvasElement, overloaded: Promise<never>): Promise<void> {
+  let task: RenderTask | undefined;
+  const guard = new DrawGuard(PAGE_DRAW_LIMITS, () => task?.cancel());
+  try {
+    const viewport = page.getViewport({ scale: PRINT_DPI / POINTS_PER_INCH });
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    task = page.render({ canvas, viewport, intent: 'print', operationsFilter: guard.filter });
+    await Promise.race([task.promise, overloaded]);
+    guard.check();
+  } catch (error) {
+    task?.cancel();
+    throw guard.error ?? error;
+  } finally {
+    guard.release();
+  }
+}
+
 /**
  * One page at a time: drawn at print resolution into a canvas, kept as a compressed image,
  * the canvas emptied before the next page. Only the images stay, as the print service needs them.
+ * A page too complex to draw keeps its sheet, with a line saying so, and the job goes on.
  */
-async function drawEachPage(pdf: PDFDocumentProxy, doc: Document, container: HTMLElement, urls: string[]): Promise<void> {
+async function drawEachPage(opened: OpenedDocument, doc: Document, container: HTMLElement, urls: string[]): Promise<void> {
+  const { document: pdf, overloaded } = opened;
   const canvas = doc.createElement('canvas');
   try {
     for (let number = 1; number <= pdf.numPages; number++) {
-      const page = await pdf.getPage(number);
-      const viewport = page.getViewport({ scale: PRINT_DPI / POINTS_PER_INCH });
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
-      await page.render({ canvas, viewport, intent: 'print' }).promise;
+      const page = await Promise.race([pdf.getPage(number), overloaded]);
+      try {
+        await drawPage(page, canvas, overloaded);
+      } catch (error) {
+        if (!(error instanceof PageTooComplexError)) throw error;
+        console.error(`Page ${number} was left out of the print: ${error.message}`);
+        const note = doc.createElement('p');
+        note.textContent = TOO_COMPLEX_TO_PRINT;
+        container.append(sheetOf(doc, note));
+        continue;
+      } finally {
+        page.cleanup();
+      }
       const url = URL.createObjectURL(await canvasToBlob(canvas));
       urls.push(url);
-      page.cleanup();
-      const sheet = doc.createElement('div');
       const image = doc.createElement('img');
       image.alt = `Page ${number}`;
       const shown = loaded(image);
       image.src = url;
-      sheet.append(image);
-      container.append(sheet);
+      container.append(sheetOf(doc, image));
       await shown;
     }
   } finally {
@@ -95,7 +133,7 @@ export async function drawPagesForPrint(bytes: Uint8Array, format: PageFormat, d
     throw error;
   });
   try {
-    await drawEachPage(opened.document, doc, container, urls);
+    await drawEachPage(opened, doc, container, urls);
   } catch (error) {
     discard();
     throw error;

@@ -1,6 +1,5 @@
 import type { PrintJob, PrintPort } from './definitions';
 import { mayRunScripts } from './document_scripts';
-import { drawPagesForPrint } from './drawn_pages';
 import { loadPdfFrame } from './pdf_frame';
 
 /**
@@ -31,6 +30,8 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
         printed.frame.contentWindow?.print();
         return true;
       }
+      // The drawing engine is loaded only when a job needs it.
+      const { drawPagesForPrint } = await import('./drawn_pages');
       const drawn = await drawPagesForPrint(bytes, job.format, doc, job.name);
       previous = drawn;
       win?.focus();

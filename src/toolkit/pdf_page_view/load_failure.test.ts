@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LOAD_FAILURE_MESSAGES, NoPagesError, openFailure, PdfEngineOverloadError, PdfWorkerError, readFailure } from './load_failure';
+import { PdfEngineOverloadError, PdfWorkerError } from '../../pdf_engine/engine_errors';
+import { LOAD_FAILURE_MESSAGES, NoPagesError, openFailure, readFailure } from './load_failure';
 
 describe('readFailure', () => {
   it.each([

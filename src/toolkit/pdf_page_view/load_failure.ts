@@ -1,3 +1,5 @@
+import { PdfEngineOverloadError, PdfWorkerError } from '../../pdf_engine/engine_errors';
+
 /** Why a document could not be shown; each has the message the view puts in place of the pages. */
 export type LoadFailure = 'missing' | 'unreadable' | 'damaged' | 'empty' | 'tooLarge' | 'viewer';
 
@@ -9,11 +11,6 @@ export const LOAD_FAILURE_MESSAGES: Readonly<Record<LoadFailure, string>> = {
   tooLarge: 'This file is too large to show.',
   viewer: 'The PDF viewer could not start.',
 };
-
-/** The pdf.js worker could not be started, so no document can be opened at all. */
-export class PdfWorkerError extends Error {
-  override readonly name = 'PdfWorkerError';
-}
 
 function field(error: unknown, key: 'name' | 'code' | 'message'): unknown {
   return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[key] : undefined;
@@ -39,14 +36,6 @@ export function readFailure(error: unknown): LoadFailure {
 /** The document's page tree counts no page at all (or fewer than none). */
 export class NoPagesError extends Error {
   override readonly name = 'NoPagesError';
-}
-
-/**
- * The pdf.js worker stopped answering: it is decoding or expanding more than a phone can hold or
- * finish. It was ended, and its memory with it.
- */
-export class PdfEngineOverloadError extends Error {
-  override readonly name = 'PdfEngineOverloadError';
 }
 
 /** pdf.js rejects anything it cannot parse, whatever the reason, so all of it reads as damaged. */

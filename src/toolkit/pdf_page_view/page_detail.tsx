@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Rect } from './detail_region';
-import { DrawGuard, PAGE_DRAW_LIMITS } from './draw_budget';
+import { DrawGuard, PAGE_DRAW_LIMITS } from '../../pdf_engine/draw_budget';
 import { releaseCanvas } from './release_canvas';
 import type { RenderQueue } from './render_queue';
 

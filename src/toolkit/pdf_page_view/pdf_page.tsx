@@ -3,7 +3,7 @@ import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, 
 import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from './canvas_limits';
 import { needsDetail } from './detail_region';
-import { DrawGuard, PAGE_DRAW_LIMITS, PageTooComplexError } from './draw_budget';
+import { DrawGuard, PAGE_DRAW_LIMITS, PageTooComplexError } from '../../pdf_engine/draw_budget';
 import type { PageAction } from './link_policy';
 import { PageDetail } from './page_detail';
 import type { PageBox } from './page_layout';

@@ -7,7 +7,7 @@ import { LOAD_FAILURE_MESSAGES } from './load_failure';
 import type { FitPolicy } from './page_layout';
 import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
 import { PasswordPrompt } from './password_prompt';
-import { warmUpPdfWorker } from './pdf_document_loader';
+import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
 import { TEXT_LAYER_SX } from './text_layer_style';
 import { usePdfDocument } from './use_pdf_document';
 

@@ -2,8 +2,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { type LoadFailure, NoPagesError, openFailure, readFailure } from './load_failure';
 import type { PageSize } from './page_layout';
-import { openPdfDocument } from './pdf_document_loader';
-import { catchStrayEngineErrors } from './stray_engine_errors';
+import { openPdfDocument } from '../../pdf_engine/pdf_document_loader';
+import { catchStrayEngineErrors } from '../../pdf_engine/stray_engine_errors';
 
 /** US Letter, for the rare file whose first page cannot even be read. */
 const FALLBACK_PAGE_SIZE: PageSize = { width: 612, height: 792 };

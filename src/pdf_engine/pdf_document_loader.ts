@@ -5,7 +5,7 @@ import {
   PDFWorker,
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { PdfEngineOverloadError, PdfWorkerError } from './load_failure';
+import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
 import { isStrayWorkerError, strayWorkerError } from './stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
