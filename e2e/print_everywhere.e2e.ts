@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
+import { tooComplexThenPlain } from './fixtures/hostile_pdfs';
 import { multiPagePdf } from './fixtures/pdfs';
-import { openPdf, seedTmp } from './support/app';
+import { collectConsole, openPdf, seedTmp } from './support/app';
 import { expect, test } from './support/test';
 
 /** A page that says hello with a dialog as soon as a viewer opens it, in object streams or in the open. */
-async function pdfWithOpenScript(useObjectStreams: boolean): Promise<Uint8Array> {
-  const doc = await PDFDocument.load(await multiPagePdf(2));
+async function pdfWithOpenScript(useObjectStreams: boolean, pages: Uint8Array | Promise<Uint8Array> = multiPagePdf(2)): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(await pages);
   const action = doc.context.obj({ S: PDFName.of('JavaScript'), JS: PDFString.of('app.alert("hello from the document")') });
   doc.catalog.set(PDFName.of('OpenAction'), doc.context.register(action));
   return doc.save({ useObjectStreams });
@@ -60,4 +61,33 @@ test.describe('printing from drawn pages', () => {
       expect(dialogs).toEqual([]);
     });
   }
+
+  test('a scripted document with a page too complex to draw still prints, and the app keeps answering', async ({ page, printedDocuments }) => {
+    await seedTmp(page, { '/tmp/hostile.pdf': await pdfWithOpenScript(false, tooComplexThenPlain(1_000_000)) });
+    const lines = collectConsole(page);
+    await openPdf(page, '/tmp/hostile.pdf');
+    await page.evaluate(() => {
+      // The longest gap between timer ticks: a drawing that holds the main thread shows up here.
+      const watch = window as unknown as { longestStallMs: number };
+      watch.longestStallMs = 0;
+      let last = performance.now();
+      setInterval(() => {
+        const now = performance.now();
+        watch.longestStallMs = Math.max(watch.longestStallMs, now - last);
+        last = now;
+      }, 50);
+    });
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments, { timeout: 20_000 }).toEqual([page.url()]);
+
+    await expect(page.locator('[data-print-pages="Document"] > div')).toHaveCount(2);
+    await expect(drawnPages(page)).toHaveCount(1);
+    await expect(page.locator('[data-print-pages="Document"]').getByText('This page is too complex to print.')).toBeAttached();
+    expect(lines.filter((line) => line.startsWith('Page 1 was left out of the print: This page is too complex'))).toHaveLength(1);
+    // Generous beside a frame's 16 ms, far below the many seconds one unguarded path takes.
+    expect(await page.evaluate(() => (window as unknown as { longestStallMs: number }).longestStallMs)).toBeLessThan(3_000);
+
+    await page.getByRole('button', { name: 'Home' }).click({ timeout: 2_000 });
+    await expect(page.getByRole('button', { name: 'Recent Files' })).toBeVisible();
+  });
 });
