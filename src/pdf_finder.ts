@@ -29,15 +29,16 @@ function readDirectory(files: FilesPort, path: string): Promise<Listing> {
 
 /**
  * An entry to search if it is a directory. Its reading starts at most once, when the walk comes
- * near it; undefined stands for an entry that is no directory or cannot be read.
+ * near it; undefined stands for an entry that is no directory or cannot be read. An entry the
+ * listing already calls a directory is read at once: a separate existence test would cost one
+ * more file-system round trip per folder and tell nothing that the read does not.
  */
-function subdirectoryReader(files: FilesPort, path: string): ListingReader {
+function subdirectoryReader(files: FilesPort, entry: DirectoryEntry): ListingReader {
   let listing: Promise<Listing | undefined> | undefined;
+  const isDirectory = () => (entry.kind === 'directory' ? Promise.resolve(true) : files.isDirectory(entry.path).catch(() => false));
   return () => {
-    listing ??= files
-      .isDirectory(path)
-      .catch(() => false)
-      .then((isDirectory) => (isDirectory ? readDirectory(files, path) : undefined))
+    listing ??= isDirectory()
+      .then((directory) => (directory ? readDirectory(files, entry.path) : undefined))
       .catch(() => undefined);
     return listing;
   };
@@ -61,7 +62,7 @@ export async function findPdfFiles(files: FilesPort, root: string): Promise<Foun
     const steps = entries.map((entry): Step => {
       const text = textualForm(entry);
       if (looksLikeFile(text)) return { entry, text };
-      const read = subdirectoryReader(files, entry.path);
+      const read = subdirectoryReader(files, entry);
       subdirectories.push(read);
       return { read };
     });

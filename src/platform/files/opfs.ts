@@ -12,7 +12,8 @@ function opfsRoot(): Promise<FileSystemDirectoryHandle> {
 const knownDirectories = new Map<string, FileSystemDirectoryHandle>();
 const KNOWN_DIRECTORIES_LIMIT = 4096;
 
-function remember(path: string, directory: FileSystemDirectoryHandle): void {
+/** Keeps `directory` as the handle of `path`, for the lookups and listings that follow. */
+export function remember(path: string, directory: FileSystemDirectoryHandle): void {
   knownDirectories.delete(path);
   knownDirectories.set(path, directory);
   if (knownDirectories.size > KNOWN_DIRECTORIES_LIMIT) {

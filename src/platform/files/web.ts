@@ -1,5 +1,5 @@
 import type { DirectoryEntry, FilesPort } from './definitions';
-import { isMissingEntry, opfsDirectory, opfsFile, readOpfsDirectory } from './opfs';
+import { isMissingEntry, opfsDirectory, opfsFile, readOpfsDirectory, remember } from './opfs';
 import { pathSegments, TEMPORARY_DIRECTORY } from './opfs_paths';
 import { joinPath } from './paths';
 
@@ -22,7 +22,10 @@ export function createWebFiles(): FilesPort {
       return readOpfsDirectory(path, async (directory) => {
         const entries: DirectoryEntry[] = [];
         for await (const [name, handle] of directory.entries()) {
-          entries.push({ kind: handle.kind === 'directory' ? 'directory' : 'file', path: joinPath(path, name) });
+          const entryPath = joinPath(path, name);
+          // A walk lists a subfolder soon after its parent: its handle saves a lookup then.
+          if (handle.kind === 'directory') remember(entryPath, handle as FileSystemDirectoryHandle);
+          entries.push({ kind: handle.kind === 'directory' ? 'directory' : 'file', path: entryPath });
         }
         return entries;
       });
