@@ -6,6 +6,21 @@ import { type OpenedDocument, openForPrint } from './pdfjs_document';
 /** Print resolution: enough for text at arm's length, as in pdf.js's own viewer. */
 export const PRINT_DPI = 150;
 const POINTS_PER_INCH = 72;
+/**
+ * The most pixels one printed page is drawn with: A3 at the print resolution, with room to spare.
+ * A page whose size claims more (a few bytes can claim a page metres wide) is drawn coarser, since
+ * it is shrunk to the paper anyway.
+ */
+export const MAX_PRINT_PAGE_PIXELS = 16 * 1024 * 1024;
+/** Browsers refuse canvases longer than this on either side. */
+const MAX_CANVAS_SIDE = 16384;
+
+/** Canvas pixels per point for a page `width` × `height` points: the print resolution, within the caps. */
+export function printScale(width: number, height: number): number {
+  const scale = PRINT_DPI / POINTS_PER_INCH;
+  if (width <= 0 || height <= 0) return scale;
+  return Math.min(scale, Math.sqrt(MAX_PRINT_PAGE_PIXELS / (width * height)), MAX_CANVAS_SIDE / Math.max(width, height));
+}
 /** Printed in place of a page that could not be drawn within its budget. */
 const TOO_COMPLEX_TO_PRINT = 'This page is too complex to print.';
 
@@ -61,7 +76,8 @@ async function drawPage(page: PDFPageProxy, canvas: HTMLCanvasElement, overloade
   let task: RenderTask | undefined;
   const guard = new DrawGuard(PAGE_DRAW_LIMITS, () => task?.cancel());
   try {
-    const viewport = page.getViewport({ scale: PRINT_DPI / POINTS_PER_INCH });
+    const size = page.getViewport({ scale: 1 });
+    const viewport = page.getViewport({ scale: printScale(size.width, size.height) });
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
     task = page.render({ canvas, viewport, intent: 'print', operationsFilter: guard.filter });
