@@ -16,6 +16,12 @@ export function fileAt(path: string): FileHandle {
   return { path };
 }
 
+/**
+ * How far a whole-file read has got: `loaded` bytes of `total`. Called after each chunk; `total`
+ * is the size the platform announced, or `loaded` if the file has grown past it since.
+ */
+export type ReadProgress = (loaded: number, total: number) => void;
+
 /** Directory test, recursive create, one-level listing, whole-file read, the app's temporary directory. */
 export interface FilesPort {
   /** True if a directory exists at `path` (links followed). */
@@ -24,8 +30,11 @@ export interface FilesPort {
   createDirectory(path: string): Promise<void>;
   /** The directory's own entries in the platform's order; fails if it cannot be read. */
   list(path: string): Promise<DirectoryEntry[]>;
-  /** The file's bytes, unchanged. */
-  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The file's bytes, unchanged. `onProgress` is told of each chunk read where the platform knows
+   * the file's size up front, and never called where it does not.
+   */
+  readFile(path: string, onProgress?: ReadProgress): Promise<Uint8Array>;
   /** The path with links resolved, to tell two names of one directory apart from two directories. */
   resolve(path: string): Promise<string>;
   /** The app's own temporary directory. */

@@ -98,6 +98,29 @@ describe('the native file system', () => {
     expect(filesystem.readFile).not.toHaveBeenCalled();
   });
 
+  it('reports progress while reading a file whose length the web view gives, and only then', async () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, index) => index % 256);
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, 100));
+        controller.enqueue(bytes.subarray(100));
+        controller.close();
+      },
+    });
+    fetchMock.mockResolvedValueOnce(new Response(body, { headers: { 'Content-Length': '300' } }));
+    const reports: [number, number][] = [];
+    await expect(files.readFile('/cache/big.pdf', (loaded, total) => reports.push([loaded, total]))).resolves.toEqual(bytes);
+    expect(reports).toEqual([
+      [100, 300],
+      [300, 300],
+    ]);
+
+    fetchMock.mockResolvedValueOnce(new Response(new Blob([bytes]).stream()));
+    const unknown = vi.fn();
+    await expect(files.readFile('/cache/big.pdf', unknown)).resolves.toEqual(bytes);
+    expect(unknown).not.toHaveBeenCalled();
+  });
+
   it('fails to read a file the web view cannot find', async () => {
     fetchMock.mockResolvedValue(new Response(null, { status: 404 }));
     await expect(files.readFile('/cache/gone.pdf')).rejects.toThrow(/gone\.pdf could not be read \(HTTP 404\)/);

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { callPlugin, translatePluginError } from '../native_errors';
-import type { DirectoryEntry, FilesPort } from './definitions';
+import type { DirectoryEntry, FilesPort, ReadProgress } from './definitions';
+import { readSizedStream } from './read_stream';
 import { TarnwickFiles } from './native_plugin';
 import { joinPath } from './paths';
 
@@ -57,11 +58,15 @@ async function createDirectory(path: string): Promise<void> {
 /**
  * Reads through the web view's own file route rather than the filesystem plugin, whose binary
  * reads cross the bridge as base64. The HTTP cache is bypassed so that a file replaced since
- * its last read is read afresh.
+ * its last read is read afresh. Progress is only known when the response gives its length.
  */
-async function readFile(path: string): Promise<Uint8Array> {
+async function readFile(path: string, onProgress?: ReadProgress): Promise<Uint8Array> {
   const response = await fetch(Capacitor.convertFileSrc(fileUriOf(path)), { cache: 'no-store' });
   if (!response.ok) throw new Error(`The file ${path} could not be read (HTTP ${response.status})`);
+  const length = response.headers.get('Content-Length');
+  if (onProgress && response.body && length && /^\d+$/.test(length)) {
+    return readSizedStream(response.body, Number(length), onProgress);
+  }
   return new Uint8Array(await response.arrayBuffer());
 }
 

@@ -1,5 +1,6 @@
 import type { DirectoryEntry, FilesPort } from './definitions';
 import { isMissingEntry, opfsDirectory, opfsFile, readOpfsDirectory, remember } from './opfs';
+import { readSizedStream } from './read_stream';
 import { pathSegments, TEMPORARY_DIRECTORY } from './opfs_paths';
 import { joinPath } from './paths';
 
@@ -30,9 +31,9 @@ export function createWebFiles(): FilesPort {
         return entries;
       });
     },
-    async readFile(path) {
+    async readFile(path, onProgress) {
       const file = await (await opfsFile(path, { create: false })).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return readSizedStream(file.stream(), file.size, onProgress);
     },
     async resolve(path) {
       return `/${pathSegments(path).join('/')}`;
