@@ -84,7 +84,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <LazyPdfPageView
             filePath={this.pdfPath}
-            readFile={(path) => platform().files.readFile(path)}
+            readFile={(path, onProgress) => platform().files.readFile(path, onProgress)}
             enableSwipe
             swipeHorizontal={false}
             nightMode={false}

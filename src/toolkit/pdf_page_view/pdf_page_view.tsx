@@ -9,7 +9,7 @@ import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
 import { PasswordPrompt } from './password_prompt';
 import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
 import { TEXT_LAYER_SX } from './text_layer_style';
-import { usePdfDocument } from './use_pdf_document';
+import { type ReadProgress, usePdfDocument } from './use_pdf_document';
 
 // The first document's worker starts with the view's code, not after its file has been read.
 warmUpPdfWorker();
@@ -28,7 +28,8 @@ export interface PdfPageViewController {
 export interface PdfPageViewProps {
   /** Path of the document; the view reads it with `readFile`. */
   filePath: string;
-  readFile: (path: string) => Promise<Uint8Array>;
+  /** Reads the whole file, telling `onProgress` how far it has got where the size is known. */
+  readFile: (path: string, onProgress?: ReadProgress) => Promise<Uint8Array>;
   /** false: the user cannot scroll the pages. */
   enableSwipe: boolean;
   /** false: vertical scrolling; true: horizontal. */
@@ -197,7 +198,9 @@ export function PdfPageView(props: PdfPageViewProps) {
           onPageError={reportPageError}
         />
       )}
-      {(state.phase === 'loading' || (state.phase === 'ready' && !view)) && <DocumentProgress />}
+      {(state.phase === 'loading' || (state.phase === 'ready' && !view)) && (
+        <DocumentProgress readPercent={state.phase === 'loading' ? state.readPercent : undefined} />
+      )}
       {state.phase === 'failed' && (
         <Typography role="alert" sx={MESSAGE_SX}>
           {LOAD_FAILURE_MESSAGES[state.failure]}

@@ -8,8 +8,12 @@ import { catchStrayEngineErrors } from '../../pdf_engine/stray_engine_errors';
 /** US Letter, for the rare file whose first page cannot even be read. */
 const FALLBACK_PAGE_SIZE: PageSize = { width: 612, height: 792 };
 
+/** How far a file read has got, `loaded` of `total` bytes; never called where the size is unknown. */
+export type ReadProgress = (loaded: number, total: number) => void;
+
 export type DocumentState =
-  | { readonly phase: 'loading' }
+  /** `readPercent`: how much of the file is read, while that is known; unset while parsing. */
+  | { readonly phase: 'loading'; readonly readPercent?: number }
   | {
       readonly phase: 'password';
       readonly incorrect: boolean;
@@ -23,7 +27,7 @@ export type DocumentState =
 export interface DocumentSource {
   readonly filePath: string;
   readonly password: string | undefined;
-  readonly readFile: (path: string) => Promise<Uint8Array>;
+  readonly readFile: (path: string, onProgress?: ReadProgress) => Promise<Uint8Array>;
   readonly onLoaded: (pageCount: number) => void;
   readonly onError: (error: unknown) => void;
 }
@@ -47,7 +51,7 @@ async function firstPageSize(document: PDFDocumentProxy): Promise<PageSize> {
 export function usePdfDocument(source: DocumentSource): DocumentState {
   const { filePath, password } = source;
   const [loaded, setLoaded] = useState<{ key: string; state: DocumentState } | null>(null);
-  const read = useEffectEvent((path: string) => source.readFile(path));
+  const read = useEffectEvent((path: string, onProgress: ReadProgress) => source.readFile(path, onProgress));
   const reportLoaded = useEffectEvent((pageCount: number) => source.onLoaded(pageCount));
   const reportError = useEffectEvent((error: unknown) => source.onError(error));
   const key = JSON.stringify([filePath, password]);
@@ -69,15 +73,26 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
       reportError(error);
     };
 
+    // A render per whole percent at most, however small the chunks.
+    let readPercent: number | undefined;
+    const onProgress: ReadProgress = (loaded, total) => {
+      if (!(total > 0)) return;
+      const percent = Math.min(100, Math.floor((loaded / total) * 100));
+      if (percent === readPercent) return;
+      readPercent = percent;
+      settle({ phase: 'loading', readPercent });
+    };
+
     (async () => {
       let bytes: Uint8Array;
       try {
-        bytes = await read(filePath);
+        bytes = await read(filePath, onProgress);
       } catch (error) {
         fail(readFailure(error), error);
         return;
       }
       if (!current) return;
+      if (readPercent !== undefined) settle(LOADING);
       const opening = openPdfDocument(bytes, {
         password,
         onStrayError: (error) => {
