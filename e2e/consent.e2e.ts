@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { collectConsole } from './support/app';
+import { collectConsole, leaveAndReturn } from './support/app';
 
 /** Every line the ad code writes names an ad, an ad unit or an ad report. */
 const adLines = (lines: string[]) => lines.filter((line) => /\bad\b|Ad\(|AppOpenAd|InterstitialAd|FullScreenContent/.test(line));
@@ -11,16 +11,6 @@ async function openPaused(page: Page, query: string): Promise<void> {
   await page.clock.pauseAt(new Date('2030-01-01T09:00:01Z'));
   await page.goto(`/${query}`);
   await expect(page.getByText('Smart Tarnwick')).toBeVisible();
-}
-
-/** The page as the user leaves the app and comes back to it, the moment for an app-open ad. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 async function goToStartPage(page: Page): Promise<void> {

@@ -1,19 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, seedTmp } from './support/app';
+import { collectConsole, leaveAndReturn, seedTmp } from './support/app';
 
 const LOADING_TEXT = 'Loading ... \nIt will take 5-10 Seconds Only. Thanks !!';
-
-/** The page as the user leaves the app and comes back to it. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 test.describe('the splash screen', () => {
   test('shows the loading indicator for ten seconds even with its ad loaded, then the start control', async ({ page }) => {

@@ -62,3 +62,13 @@ export function storageTree(page: Page): Promise<string[]> {
     return paths.sort();
   });
 }
+
+/** The page as the user leaves the app and comes back to it, the moment for an app-open ad. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}

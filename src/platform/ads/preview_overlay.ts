@@ -1,20 +1,10 @@
+import { element, showModal } from '../preview_modal';
+
 /** A simulated full-screen ad, as the preview draws it. */
 export interface TestAdOverlayContent {
   /** "Interstitial" or "App open". */
   readonly kind: string;
   readonly adUnitId: string;
-}
-
-export function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  Object.assign(node.style, style);
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /**
@@ -23,8 +13,6 @@ export function element<K extends keyof HTMLElementTagNameMap>(
  * nothing the app renders can draw above it.
  */
 export function openTestAdOverlay(doc: Document, { kind, adUnitId }: TestAdOverlayContent, onClose: () => void): void {
-  const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-
   const overlay = element(doc, 'div', {
     position: 'fixed',
     inset: '0',
@@ -84,13 +72,9 @@ export function openTestAdOverlay(doc: Document, { kind, adUnitId }: TestAdOverl
   const unit = element(doc, 'p', { margin: '0', fontSize: '13px', opacity: '0.75', wordBreak: 'break-all' }, adUnitId);
   const note = element(doc, 'p', { margin: '0', fontSize: '14px', opacity: '0.9' }, 'Simulated by the ads preview. No real ad was requested.');
 
-  // Like the phone's ad activity, the overlay takes the keyboard and assistive technology too.
-  const covered = [...doc.body.children].filter((child): child is HTMLElement => child instanceof HTMLElement && !child.inert);
   const dismiss = () => {
-    overlay.remove();
-    for (const child of covered) child.inert = false;
+    closeModal();
     doc.removeEventListener('keydown', onKey, true);
-    previousFocus?.focus();
     onClose();
   };
   const onKey = (event: KeyboardEvent) => {
@@ -98,11 +82,8 @@ export function openTestAdOverlay(doc: Document, { kind, adUnitId }: TestAdOverl
     event.preventDefault();
     dismiss();
   };
+  overlay.append(close, badge, heading, unit, note);
+  const closeModal = showModal(doc, overlay, close);
   close.addEventListener('click', dismiss, { once: true });
   doc.addEventListener('keydown', onKey, true);
-
-  overlay.append(close, badge, heading, unit, note);
-  for (const child of covered) child.inert = true;
-  doc.body.append(overlay);
-  close.focus();
 }

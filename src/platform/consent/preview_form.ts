@@ -1,4 +1,4 @@
-import { element } from '../ads/preview_overlay';
+import { element, showModal } from '../preview_modal';
 
 /** The user's answer on the simulated consent form. */
 export type ConsentAnswer = 'consent' | 'doNotConsent';
@@ -32,8 +32,6 @@ function button(doc: Document, label: string, primary: boolean): HTMLButtonEleme
  * outside the web view.
  */
 export function openConsentForm(doc: Document, onAnswer: (answer: ConsentAnswer) => void): void {
-  const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-
   const overlay = element(doc, 'div', {
     position: 'fixed',
     inset: '0',
@@ -72,20 +70,14 @@ export function openConsentForm(doc: Document, onAnswer: (answer: ConsentAnswer)
   const refuse = button(doc, 'Do not consent', false);
   const agree = button(doc, 'Consent', true);
 
-  const covered = [...doc.body.children].filter((child): child is HTMLElement => child instanceof HTMLElement && !child.inert);
+  buttons.append(refuse, agree);
+  sheet.append(heading, purposes, buttons, note);
+  overlay.append(sheet);
+  const close = showModal(doc, overlay, agree);
   const answer = (choice: ConsentAnswer) => {
-    overlay.remove();
-    for (const child of covered) child.inert = false;
-    previousFocus?.focus();
+    close();
     onAnswer(choice);
   };
   agree.addEventListener('click', () => answer('consent'), { once: true });
   refuse.addEventListener('click', () => answer('doNotConsent'), { once: true });
-
-  buttons.append(refuse, agree);
-  sheet.append(heading, purposes, buttons, note);
-  overlay.append(sheet);
-  for (const child of covered) child.inert = true;
-  doc.body.append(overlay);
-  agree.focus();
 }
