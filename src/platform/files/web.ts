@@ -33,6 +33,8 @@ export function createWebFiles(): FilesPort {
     },
     async readFile(path, onProgress) {
       const file = await (await opfsFile(path, { create: false })).getFile();
+      // Streaming only pays when someone watches: a whole read in one call is the faster one.
+      if (!onProgress) return new Uint8Array(await file.arrayBuffer());
       return readSizedStream(file.stream(), file.size, onProgress);
     },
     async resolve(path) {
