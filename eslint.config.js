@@ -8,6 +8,18 @@ import tseslint from 'typescript-eslint';
 /** The screens that navigate to one another: the start page, "Recent Files" and the PDF screen. */
 const NAVIGATING_SCREENS = ['src/home.tsx', 'src/recentfiles.tsx', 'src/printpdf.tsx'];
 
+/**
+ * What runs in Node although it lives beside the app: unit tests, their stand-ins and the real file
+ * system adapter they use. Everything else under src/ is browser code and sees no Node globals.
+ */
+const NODE_SIDE_OF_SRC = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/files/node.ts'];
+
+/**
+ * Node's own globals, which a browser does not have. TypeScript files are not checked by
+ * no-undef, so browser code refuses these by name.
+ */
+const NODE_ONLY_GLOBALS = Object.keys(globals.node).filter((name) => !(name in globals.browser));
+
 /** What the app may take from the platform layer: the chooser, the ports, and the shared errors and log. */
 const PLATFORM_SURFACE = ['src/platform/{index,errors,log}.ts', 'src/platform/*/definitions.ts'];
 
@@ -32,6 +44,16 @@ export default tseslint.config(
       // Static holders such as the screen-size unit are part of the app's vocabulary.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The app runs in a browser or a phone's web view: neither Node's globals nor its modules exist there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: NODE_SIDE_OF_SRC,
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'import-x/no-nodejs-modules': 'error',
+      'no-restricted-globals': ['error', ...NODE_ONLY_GLOBALS.map((name) => ({ name, message: 'Browser code has no Node globals.' }))],
     },
   },
   {
@@ -93,6 +115,24 @@ export default tseslint.config(
               from: 'src/platform/**',
               except: PLATFORM_SURFACE,
               message: 'Import the port (definitions.ts) or platform/index.ts, not an adapter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Adapters serve the app; they never reach back into it (its screens, its state, its helpers).
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src/*.{ts,tsx}',
+              message: 'The platform layer must not depend on the app.',
             },
           ],
         },
