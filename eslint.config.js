@@ -150,6 +150,22 @@ export default tseslint.config(
     },
   },
   {
+    // Fixtures, the phone profile, touch, app start and storage seeding serve the browser tests and
+    // the benchmarks alike from test_support/; neither suite reaches into the other's folder.
+    files: ['bench/**/*.ts', 'test_support/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './bench', from: './e2e', message: 'Shared test support lives in test_support/, not in e2e/.' },
+            { target: './test_support', from: ['./e2e', './bench'], message: 'Test support serves both suites and depends on neither.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,6 +1,7 @@
 import { type Page, test } from '@playwright/test';
-import { multiPagePdf } from '../e2e/fixtures/pdfs';
-import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, startApp, tapRecentFiles, watchFor } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, tapRecentFiles, watchFor } from './support/app';
+import { startApp } from '../test_support/app';
 import { recordFigures, ratioAtMost } from './support/figures';
 import { seedFiles } from './support/opfs';
 import { peak } from './support/stats';

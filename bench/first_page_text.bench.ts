@@ -1,6 +1,7 @@
 import { type Browser, expect, test } from '@playwright/test';
-import { multiPagePdf } from '../e2e/fixtures/pdfs';
-import { between, freshPage, openReferencePage, pageViewSize, startApp, tapRecentFiles, watchFor } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { between, freshPage, openReferencePage, pageViewSize, tapRecentFiles, watchFor } from './support/app';
+import { startApp } from '../test_support/app';
 import { recordFigures, ratioAtMost } from './support/figures';
 import { seedFiles } from './support/opfs';
 import { median } from './support/stats';

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { between, freshPage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
+import { between, freshPage, OUR_FIRST_PAGE, tapRecentFiles, watchFor } from './support/app';
+import { startApp } from '../test_support/app';
 import { floorOnly, recordFigures, ratioAtMost } from './support/figures';
 import { largePdf } from './support/fixtures';
 import { bareRead, seedFiles } from './support/opfs';

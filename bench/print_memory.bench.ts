@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState } from 'pdf-lib';
-import { between, freshPage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
+import { between, freshPage, OUR_FIRST_PAGE, tapRecentFiles, watchFor } from './support/app';
+import { startApp } from '../test_support/app';
 import { recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { seedFiles } from './support/opfs';

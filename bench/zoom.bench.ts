@@ -1,7 +1,8 @@
 import { type Page, test } from '@playwright/test';
-import { multiPagePdf } from '../e2e/fixtures/pdfs';
-import { Touchscreen } from '../e2e/support/touch';
-import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, startApp, tapRecentFiles, watchFor } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { Touchscreen } from '../test_support/touch';
+import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, tapRecentFiles, watchFor } from './support/app';
+import { startApp } from '../test_support/app';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { seedFiles } from './support/opfs';
 import { median, peak } from './support/stats';

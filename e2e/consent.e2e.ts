@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { appStarted, collectConsole, leaveAndReturn } from './support/app';
+import { appStarted, collectConsole, leaveAndReturn } from '../test_support/app';
 
 /** Every line the ad code writes names an ad, an ad unit or an ad report. */
 const adLines = (lines: string[]) => lines.filter((line) => /\bad\b|Ad\(|AppOpenAd|InterstitialAd|FullScreenContent/.test(line));

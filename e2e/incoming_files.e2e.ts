@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { appStarted, seedTmp, startApp, storageTree } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { appStarted, seedTmp, startApp, storageTree } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const ONLY_PDF = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";

@@ -1,5 +1,5 @@
-import { multiPagePdf } from './fixtures/pdfs';
-import { openPdf, seedTmp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 interface ManifestIcon {

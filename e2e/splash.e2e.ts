@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { appStarted, collectConsole, leaveAndReturn, seedTmp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { appStarted, collectConsole, leaveAndReturn, seedTmp } from '../test_support/app';
 
 const LOADING_TEXT = 'Loading ... \nIt will take 5-10 Seconds Only. Thanks !!';
 

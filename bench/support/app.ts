@@ -1,5 +1,4 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
-import { startApp } from '../../e2e/support/app';
 import { PHONE } from './phone';
 import { type DomCondition, installBenchProbe } from './probe';
 
@@ -24,8 +23,6 @@ export async function openReferencePage(page: Page, url: string): Promise<void> 
   await page.goto(url);
   await page.clock.resume();
 }
-
-export { startApp };
 
 /** The start page's "Recent Files" button, tapped; resolves once the tap was made. */
 export async function tapRecentFiles(page: Page): Promise<void> {

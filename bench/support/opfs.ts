@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedStorage } from '../../e2e/support/storage_seed';
+import { seedStorage } from '../../test_support/storage_seed';
 import type { Tree } from './fixtures';
 
 /** A page of the bench's origin that runs nothing of the app. */
