@@ -14,6 +14,16 @@ export async function freshPage(browser: Browser): Promise<FreshPage> {
   return { context, page: await context.newPage() };
 }
 
+/** Runs `measure` in a fresh page (see `freshPage`) and closes its context afterwards, whatever happens. */
+export async function inFreshPage<T>(browser: Browser, measure: (page: Page) => Promise<T>): Promise<T> {
+  const { context, page } = await freshPage(browser);
+  try {
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Opens a reference page under the same fake clock the app runs on once its splash is waved
  * through, so timers and animation frames behave alike on both sides.
