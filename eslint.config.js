@@ -57,6 +57,12 @@ export default tseslint.config(
     },
   },
   {
+    // The offline copy's worker runs in a service worker's global scope, not a window's.
+    files: ['src/service_worker/**/*.ts'],
+    ignores: NODE_SIDE_OF_SRC,
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // A cycle that runs only through these screens is how they reach one another; any cycle
     // through another module is still reported, at that module's import.
     files: NAVIGATING_SCREENS,

@@ -44,6 +44,17 @@ test.describe('the installable web app', () => {
     }
   });
 
+  test('its offline copy lists every file of the build, the pdf.js resources included, and no source map', async ({ request }) => {
+    const worker = await (await request.get('/sw.js')).text();
+    const listed = [...worker.matchAll(/"url":"([^"]+)"/g)].map(([, url]) => url);
+    expect(listed).toContain('index.html');
+    expect(listed).toContain('manifest.webmanifest');
+    for (const folder of ['assets/', 'pdfjs/cmaps/', 'pdfjs/standard_fonts/', 'pdfjs/wasm/', 'pdfjs/iccs/']) {
+      expect(listed.some((url) => url.startsWith(folder)), folder).toBe(true);
+    }
+    expect(listed.filter((url) => url.endsWith('.map') || url === 'sw.js')).toEqual([]);
+  });
+
   test('after the first visit, opens a PDF with the network gone', async ({ page, context }) => {
     await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(3) });
     // The first visit installs the worker; the page after it is the first one it controls.
