@@ -49,6 +49,8 @@ function offlineCopy() {
     injectRegister: false,
     manifest: false,
     injectManifest: {
+      // A classic script, as the app registers it.
+      rollupFormat: 'iife',
       globPatterns: ['**/*'],
       globIgnores: ['**/*.map', 'sw.js'],
       maximumFileSizeToCacheInBytes: LARGEST_CACHED_FILE,
