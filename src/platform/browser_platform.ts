@@ -10,11 +10,18 @@ import { createWebPicker } from './picker/web';
 import { createWebPrint } from './print/web';
 import { createWebShare } from './share/web';
 
+/** The phone platform that the ads preview imitates, from `?device=android` or `?device=ios`. */
+function previewDeviceFrom(search: string): PlatformKind | undefined {
+  const device = new URLSearchParams(search).get('device');
+  return device === 'android' || device === 'ios' ? device : undefined;
+}
+
 /**
- * The browser's services. With `previewDevice` set, the ads and the consent form are the preview's
+ * The browser's services. Under `?device=`, the ads and the consent form are the preview's
  * stand-ins for that phone; they load only then, so a plain browser never fetches them.
  */
-export async function createBrowserPlatform(search: string, previewDevice: PlatformKind | undefined): Promise<Platform> {
+export async function createBrowserPlatform(search: string): Promise<Platform> {
+  const previewDevice = previewDeviceFrom(search);
   const files = createWebFiles();
   const device = createWebDevice(previewDevice ?? 'web');
   const gated = previewDevice ? await gatedPreviewAds(search, device) : gateAdsOnConsent(createWebAds(), createWebConsent());

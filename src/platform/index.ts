@@ -1,15 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import type { PlatformKind } from './device/definitions';
 import type { NativePlatformKind } from './device/native';
 import type { Platform } from './platform';
 
 export type { Platform } from './platform';
-
-/** The phone platform that the ads preview imitates, from `?device=android` or `?device=ios`. */
-export function previewDeviceFrom(search: string): PlatformKind | undefined {
-  const device = new URLSearchParams(search).get('device');
-  return device === 'android' || device === 'ios' ? device : undefined;
-}
 
 function nativePlatformKind(): NativePlatformKind | undefined {
   if (!Capacitor.isNativePlatform()) return undefined;
@@ -28,7 +21,7 @@ export async function loadCurrentPlatform(): Promise<Platform> {
     return createNativePlatform(nativeKind);
   }
   const { createBrowserPlatform } = await import('./browser_platform');
-  return createBrowserPlatform(location.search, previewDeviceFrom(location.search));
+  return createBrowserPlatform(location.search);
 }
 
 let current: Platform | undefined;
