@@ -30,7 +30,7 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: { ...globals.browser } },
     settings: {
       ...importX.flatConfigs.typescript.settings,
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
@@ -47,10 +47,14 @@ export default tseslint.config(
     },
   },
   {
+    // Tests, tools and configs run in Node (the browser tests' page code runs in the page, hence both).
+    files: [...NODE_SIDE_OF_SRC, '{e2e,bench,test_support,scripts}/**/*.ts', '*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
     // The app runs in a browser or a phone's web view: neither Node's globals nor its modules exist there.
     files: ['src/**/*.{ts,tsx}'],
     ignores: NODE_SIDE_OF_SRC,
-    languageOptions: { globals: { ...globals.browser } },
     rules: {
       'import-x/no-nodejs-modules': 'error',
       'no-restricted-globals': ['error', ...NODE_ONLY_GLOBALS.map((name) => ({ name, message: 'Browser code has no Node globals.' }))],
