@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { between, freshPage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
+import { between, freshPage } from './support/app';
 import { floorOnly, recordFigures, ratioAtMost } from './support/figures';
 import { largePdf } from './support/fixtures';
-import { bareRead, seedFiles } from './support/opfs';
+import { bareRead } from './support/opfs';
+import { openInOurs } from './support/open_document';
 import { median } from './support/stats';
 
 const PATH = '/tmp/large.pdf';
@@ -18,11 +19,7 @@ function barePrintPipeline(page: Page, path: string): Promise<{ milliseconds: nu
     const probe = window.benchProbe;
     if (!probe) throw new Error('The bench probe is not installed');
     const began = probe.now();
-    const segments = filePath.split('/').filter(Boolean);
-    const name = segments.pop() ?? '';
-    let directory = await navigator.storage.getDirectory();
-    for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
-    const bytes = new Uint8Array(await (await (await directory.getFileHandle(name)).getFile()).arrayBuffer());
+    const bytes = await probe.readStoredFile(filePath);
     const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
     const frame = document.createElement('iframe');
     Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '1px', height: '1px', border: '0', opacity: '0' });
@@ -47,12 +44,7 @@ test(`tap on Print to the print request, ${MEGABYTES} MB PDF, against the bare p
   const pipeline: number[] = [];
   const read: number[] = [];
   try {
-    await seedFiles(page, { [PATH]: pdf });
-    await startApp(page);
-    await tapRecentFiles(page);
-    await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await page.getByRole('button', { name: 'Open large.pdf', exact: true }).click();
-    await between(page, 'click', 'firstPage:painted');
+    await openInOurs(page, PATH, pdf);
     await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
 
     for (let round = 0; round < ROUNDS; round++) {

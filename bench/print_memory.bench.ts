@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState } from 'pdf-lib';
-import { between, freshPage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
+import { freshPage } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
-import { seedFiles } from './support/opfs';
+import { openInOurs } from './support/open_document';
 
 const PATH = '/tmp/pictures200.pdf';
 const PAGE_COUNT = 200;
@@ -58,12 +58,7 @@ test(`memory while printing a ${PAGE_COUNT}-page PDF from drawn pages, where the
   const samples: number[] = [];
   let before: number | undefined;
   try {
-    await seedFiles(page, { [PATH]: pdf });
-    await startApp(page);
-    await tapRecentFiles(page);
-    await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await page.getByRole('button', { name: 'Open pictures200.pdf', exact: true }).click();
-    await between(page, 'click', 'firstPage:painted');
+    await openInOurs(page, PATH, pdf);
     await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
     before = await browserMemory(session);
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { damagedPdf, encryptedPdf, LINK_URIS, linksPdf, multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp } from './support/app';
+import { damagedPdf, encryptedPdf, LINK_URIS, linksPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
-import { Touchscreen } from './support/touch';
+import { Touchscreen } from '../test_support/touch';
 
 const GAP = 8;
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });

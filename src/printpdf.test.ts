@@ -65,7 +65,7 @@ describe('printing from the PDF screen', () => {
   it('makes no print request for a file deleted while the screen is open, and fails with the read error', async () => {
     const state = openScreen();
     await rm(path);
-    await expect(state.printDocument()).rejects.toThrow(/ENOENT/);
+    await expect(state.printDocument()).rejects.toThrow(/report\.pdf could not be found/);
     expect(test.print.jobs).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedStorage } from '../../e2e/support/storage_seed';
+import { seedStorage } from '../../test_support/storage_seed';
 import type { Tree } from './fixtures';
 
 /** A page of the bench's origin that runs nothing of the app. */
@@ -46,12 +46,7 @@ export function bareRead(page: Page, path: string): Promise<{ milliseconds: numb
     const probe = window.benchProbe;
     if (!probe) throw new Error('The bench probe is not installed');
     const began = probe.now();
-    const segments = filePath.split('/').filter(Boolean);
-    const name = segments.pop() ?? '';
-    let directory = await navigator.storage.getDirectory();
-    for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
-    const file = await (await directory.getFileHandle(name)).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    const bytes = await probe.readStoredFile(filePath);
     return { milliseconds: probe.now() - began, bytes: bytes.length };
   }, path);
 }

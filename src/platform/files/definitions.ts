@@ -1,3 +1,5 @@
+export { MissingFileError } from '../../toolkit/missing_file_error';
+
 /** What a one-level listing reports for each item; links are followed to decide the kind. */
 export type EntryKind = 'file' | 'directory' | 'link';
 
@@ -32,7 +34,8 @@ export interface FilesPort {
   list(path: string): Promise<DirectoryEntry[]>;
   /**
    * The file's bytes, unchanged. `onProgress` is told of each chunk read where the platform knows
-   * the file's size up front, and never called where it does not.
+   * the file's size up front, and never called where it does not. Rejects with `MissingFileError`
+   * when no file is at `path`.
    */
   readFile(path: string, onProgress?: ReadProgress): Promise<Uint8Array>;
   /** The path with links resolved, to tell two names of one directory apart from two directories. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnavailableError, UnimplementedError } from '../errors';
+import { MissingFileError } from './definitions';
 
 const filesystem = vi.hoisted(() => ({ getUri: vi.fn(), mkdir: vi.fn(), readFile: vi.fn() }));
 const tarnwickFiles = vi.hoisted(() => ({ list: vi.fn(), isDirectory: vi.fn(), resolve: vi.fn() }));
@@ -121,9 +122,11 @@ describe('the native file system', () => {
     expect(unknown).not.toHaveBeenCalled();
   });
 
-  it('fails to read a file the web view cannot find', async () => {
-    fetchMock.mockResolvedValue(new Response(null, { status: 404 }));
-    await expect(files.readFile('/cache/gone.pdf')).rejects.toThrow(/gone\.pdf could not be read \(HTTP 404\)/);
+  it('tells a file the web view cannot find from one it cannot read', async () => {
+    fetchMock.mockResolvedValueOnce(new Response(null, { status: 404 }));
+    await expect(files.readFile('/cache/gone.pdf')).rejects.toEqual(new MissingFileError('/cache/gone.pdf'));
+    fetchMock.mockResolvedValueOnce(new Response(null, { status: 500 }));
+    await expect(files.readFile('/cache/bad.pdf')).rejects.toThrow(/bad\.pdf could not be read \(HTTP 500\)/);
   });
 
   describe('creating a directory', () => {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { callPlugin, translatePluginError } from '../native_errors';
-import type { DirectoryEntry, FilesPort, ReadProgress } from './definitions';
+import { type DirectoryEntry, type FilesPort, MissingFileError, type ReadProgress } from './definitions';
 import { readSizedStream } from './read_stream';
 import { TarnwickFiles } from './native_plugin';
 import { joinPath } from './paths';
@@ -58,10 +58,12 @@ async function createDirectory(path: string): Promise<void> {
 /**
  * Reads through the web view's own file route rather than the filesystem plugin, whose binary
  * reads cross the bridge as base64. The HTTP cache is bypassed so that a file replaced since
- * its last read is read afresh. Progress is only known when the response gives its length.
+ * its last read is read afresh. Progress is only known when the response gives its length. The
+ * route answers 404 where no file is at the path.
  */
 async function readFile(path: string, onProgress?: ReadProgress): Promise<Uint8Array> {
   const response = await fetch(Capacitor.convertFileSrc(fileUriOf(path)), { cache: 'no-store' });
+  if (response.status === 404) throw new MissingFileError(path);
   if (!response.ok) throw new Error(`The file ${path} could not be read (HTTP ${response.status})`);
   const length = response.headers.get('Content-Length');
   if (onProgress && response.body && length && /^\d+$/.test(length)) {

@@ -1,5 +1,12 @@
 import { mkdir, readdir, readFile, realpath, stat } from 'node:fs/promises';
-import type { DirectoryEntry, EntryKind, FilesPort } from './definitions';
+import { type DirectoryEntry, type EntryKind, type FilesPort, MissingFileError } from './definitions';
+
+/** Node's codes for a path with no file at its end: nothing there, a file on the way, a directory. */
+const NO_FILE_THERE = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
+
+function isNoFileThere(error: unknown): boolean {
+  return error instanceof Error && NO_FILE_THERE.has((error as NodeJS.ErrnoException).code ?? '');
+}
 
 async function kindOf(path: string, isLink: boolean, isDirectory: boolean): Promise<EntryKind> {
   if (!isLink) return isDirectory ? 'directory' : 'file';
@@ -33,7 +40,11 @@ export function createNodeFiles(temporaryDirectory: string): FilesPort {
       );
     },
     async readFile(path) {
-      return new Uint8Array(await readFile(path));
+      try {
+        return new Uint8Array(await readFile(path));
+      } catch (error) {
+        throw isNoFileThere(error) ? new MissingFileError(path, { cause: error }) : error;
+      }
     },
     resolve: (path) => realpath(path),
     temporaryDirectory: async () => temporaryDirectory,

@@ -1,8 +1,15 @@
-import type { DirectoryEntry, FilesPort } from './definitions';
+import { type DirectoryEntry, type FilesPort, MissingFileError } from './definitions';
 import { isMissingEntry, opfsDirectory, opfsFile, readOpfsDirectory, remember } from './opfs';
 import { readSizedStream } from './read_stream';
 import { pathSegments, TEMPORARY_DIRECTORY } from './opfs_paths';
 import { joinPath } from './paths';
+
+/** A lookup's "not found" (or "that is a directory") as the files port's own error. */
+function missingAsOurs(path: string) {
+  return (error: unknown): never => {
+    throw isMissingEntry(error) ? new MissingFileError(path, { cause: error }) : error;
+  };
+}
 
 /** The origin private file system. It has no links, so every path is already resolved. */
 export function createWebFiles(): FilesPort {
@@ -32,7 +39,7 @@ export function createWebFiles(): FilesPort {
       });
     },
     async readFile(path, onProgress) {
-      const file = await (await opfsFile(path, { create: false })).getFile();
+      const file = await (await opfsFile(path, { create: false }).catch(missingAsOurs(path))).getFile();
       // Streaming only pays when someone watches: a whole read in one call is the faster one.
       if (!onProgress) return new Uint8Array(await file.arrayBuffer());
       return readSizedStream(file.stream(), file.size, onProgress);
