@@ -13,6 +13,9 @@ vi.mock('pdfjs-dist/legacy/build/pdf.mjs', () => ({
   },
   PasswordException: class extends Error {},
   PasswordResponses: { NEED_PASSWORD: 1, INCORRECT_PASSWORD: 2 },
+  PDFDataRangeTransport: class {
+    abort(): void {}
+  },
 }));
 
 /** A stand-in for the browser's Worker: it records itself, never answers, and can fail on demand. */

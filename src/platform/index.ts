@@ -26,6 +26,8 @@ import { createWebPrint } from './print/web';
 import type { SharePort } from './share/definitions';
 import { createNativeShare } from './share/native';
 import { createWebShare } from './share/web';
+import { CopyActivity } from './temporary_copy/copy_activity';
+import type { CopyActivityPort } from './temporary_copy/definitions';
 
 /** Every platform service the app uses, one port each. */
 export interface Platform {
@@ -39,6 +41,8 @@ export interface Platform {
   readonly picker: FilePickerPort;
   readonly print: PrintPort;
   readonly share: SharePort;
+  /** The copies into the temporary directory that the user waits for, picked and received alike. */
+  readonly copies: CopyActivityPort;
   /**
    * The system back button, where the platform has one of its own (Android). Elsewhere the
    * browser's history is the back gesture.
@@ -54,6 +58,7 @@ export function previewDeviceFrom(search: string): PlatformKind | undefined {
 
 function createBrowserPlatform(search: string): Platform {
   const files = createWebFiles();
+  const copies = new CopyActivity();
   const previewDevice = previewDeviceFrom(search);
   const device = createWebDevice(previewDevice ?? 'web');
   const gated = previewDevice
@@ -63,23 +68,26 @@ function createBrowserPlatform(search: string): Platform {
     ...gated,
     device,
     files,
-    incoming: createWebIncoming(),
-    picker: createWebPicker(),
+    incoming: createWebIncoming(copies),
+    picker: createWebPicker(copies),
     print: createWebPrint(),
     share: createWebShare(files),
+    copies,
   };
 }
 
 function createNativePlatform(kind: NativePlatformKind): Platform {
   const files = createNativeFiles();
+  const copies = new CopyActivity();
   return {
     ...gateAdsOnConsent(createNativeAds(), createNativeConsent()),
     device: createNativeDevice(kind),
     files,
-    incoming: createNativeIncoming(files),
-    picker: createNativePicker(files),
+    incoming: createNativeIncoming(files, copies),
+    picker: createNativePicker(files, copies),
     print: createNativePrint(),
     share: createNativeShare(),
+    copies,
     ...(kind === 'android' ? { backButton: createAndroidBackButton() } : {}),
   };
 }

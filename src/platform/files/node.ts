@@ -1,5 +1,5 @@
-import { mkdir, readdir, readFile, realpath, stat } from 'node:fs/promises';
-import type { DirectoryEntry, EntryKind, FilesPort } from './definitions';
+import { mkdir, open, readdir, realpath, stat } from 'node:fs/promises';
+import type { DirectoryEntry, EntryKind, FilesPort, StoredFile } from './definitions';
 
 async function kindOf(path: string, isLink: boolean, isDirectory: boolean): Promise<EntryKind> {
   if (!isLink) return isDirectory ? 'directory' : 'file';
@@ -8,6 +8,28 @@ async function kindOf(path: string, isLink: boolean, isDirectory: boolean): Prom
   } catch {
     return 'link';
   }
+}
+
+/** A read fails once the file is no longer the one opened, as the browser's file snapshots do. */
+async function openFile(path: string): Promise<StoredFile> {
+  const opened = await stat(path);
+  const { size } = opened;
+  return {
+    path,
+    size,
+    async read(offset, length) {
+      const handle = await open(path, 'r');
+      try {
+        const now = await handle.stat();
+        if (now.size !== size || now.mtimeMs !== opened.mtimeMs) throw new Error(`The file ${path} was changed since it was opened`);
+        const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+        const { bytesRead } = await handle.read(bytes, 0, bytes.length, offset);
+        return bytesRead === bytes.length ? bytes : bytes.slice(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    },
+  };
 }
 
 /** The real file system, with `temporaryDirectory` as the app's temporary directory. */
@@ -32,9 +54,7 @@ export function createNodeFiles(temporaryDirectory: string): FilesPort {
         }),
       );
     },
-    async readFile(path) {
-      return new Uint8Array(await readFile(path));
-    },
+    openFile,
     resolve: (path) => realpath(path),
     temporaryDirectory: async () => temporaryDirectory,
   };

@@ -20,11 +20,13 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
 
   return {
     async print(job: PrintJob) {
-      const bytes = await job.onLayout(job.format);
+      const content = await job.onLayout(job.format);
       discardPrevious();
       const win = doc.defaultView;
-      if (nav.pdfViewerEnabled === true && !(await mayRunScripts(bytes))) {
-        const printed = await loadPdfFrame(bytes, doc, job.name);
+      // A stored file goes into the frame as its own Blob, which the viewer reads from storage.
+      const framed = content instanceof Uint8Array ? content : content.blob;
+      if (nav.pdfViewerEnabled === true && framed !== undefined && !(await mayRunScripts(content))) {
+        const printed = await loadPdfFrame(framed, doc, job.name);
         previous = printed;
         printed.frame.contentWindow?.focus();
         printed.frame.contentWindow?.print();
@@ -32,7 +34,7 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       }
       // The drawing engine is loaded only when a job needs it.
       const { drawPagesForPrint } = await import('./drawn_pages');
-      const drawn = await drawPagesForPrint(bytes, job.format, doc, job.name);
+      const drawn = await drawPagesForPrint(content, job.format, doc, job.name);
       previous = drawn;
       win?.focus();
       win?.print();
