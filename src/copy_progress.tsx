@@ -19,10 +19,13 @@ const TITLE = 'Copying the file';
  * that it is an invisible layer that only holds the taps back.
  */
 export function CopyProgress({ copy, visible }: { readonly copy: RunningCopy | undefined; readonly visible: boolean }) {
-  const shown = copy !== undefined && visible;
+  // Gone at once when the copy ends, without a closing animation: what follows (the PDF screen,
+  // a message) must not meet a modal layer that is still fading.
+  if (copy === undefined) return null;
+  const shown = visible;
   return (
     <Dialog
-      open={copy !== undefined}
+      open
       hideBackdrop={!shown}
       aria-labelledby="copy-progress-title"
       slotProps={{ paper: { sx: { visibility: shown ? 'visible' : 'hidden', width: '80%', fontFamily: appFont } } }}
@@ -31,17 +34,17 @@ export function CopyProgress({ copy, visible }: { readonly copy: RunningCopy | u
         {TITLE}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontFamily: appFont, overflowWrap: 'anywhere', mb: 2 }}>{copy?.name}</Typography>
+        <Typography sx={{ fontFamily: appFont, overflowWrap: 'anywhere', mb: 2 }}>{copy.name}</Typography>
         <LinearProgress
-          aria-label={`Copying ${copy?.name ?? ''}`}
-          variant={copy?.percent === undefined ? 'indeterminate' : 'determinate'}
-          value={copy?.percent ?? 0}
+          aria-label={`Copying ${copy.name}`}
+          variant={copy.percent === undefined ? 'indeterminate' : 'determinate'}
+          value={copy.percent ?? 0}
           sx={{ '& .MuiLinearProgress-bar': { backgroundColor: accentColor } }}
         />
-        {copy?.percent !== undefined && <Typography sx={{ fontFamily: appFont, mt: 1, textAlign: 'right' }}>{`${copy.percent}%`}</Typography>}
+        {copy.percent !== undefined && <Typography sx={{ fontFamily: appFont, mt: 1, textAlign: 'right' }}>{`${copy.percent}%`}</Typography>}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => copy?.cancel()} sx={{ fontFamily: appFont, color: accentColor }}>
+        <Button onClick={() => copy.cancel()} sx={{ fontFamily: appFont, color: accentColor }}>
           Cancel
         </Button>
       </DialogActions>

@@ -96,6 +96,11 @@ async function removeEmptyFolder(folderPath: string): Promise<void> {
   }
 }
 
+/** Leaves nothing outside the temporary directory once no copy is under way; one still running keeps it. */
+async function removeWorkDirectoryIfEmpty(): Promise<void> {
+  await (await navigator.storage.getDirectory()).removeEntry(WORK_DIRECTORY.slice(1)).catch(() => undefined);
+}
+
 function translated(error: unknown, name: string): unknown {
   if (error instanceof StorageFullError || !isStorageFull(error)) return error;
   return new StorageFullError(`There is no room to copy ${name}`, { cause: error });
@@ -143,5 +148,6 @@ export async function copyIntoTemporaryDirectory(source: Blob, name: string, opt
     throw translated(error, name);
   } finally {
     if (!kept) await workDirectory.removeEntry(workName).catch(() => undefined);
+    await removeWorkDirectoryIfEmpty();
   }
 }
