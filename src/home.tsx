@@ -73,7 +73,8 @@ export class _StartPageState extends ScreenState<StartPage> {
 
   /** A copy shows once it has run for a moment, counted from its start, which may lie before this page. */
   #followCopy(running: RunningCopy | undefined): void {
-    const began = running !== undefined && running.startedAt !== this.runningCopy?.startedAt;
+    // Each report of progress is a new object; the copy it reports on is the same while its cancel is.
+    const began = running !== undefined && running.cancel !== this.runningCopy?.cancel;
     this.setState(() => {
       this.runningCopy = running;
       if (running === undefined) this.copyVisible = false;
@@ -83,7 +84,7 @@ export class _StartPageState extends ScreenState<StartPage> {
     clearTimeout(this.#revealCopy);
     const wait = Math.max(0, running.startedAt + COPY_PROGRESS_DELAY_MS - performance.now());
     this.#revealCopy = setTimeout(() => {
-      if (this.mounted && this.runningCopy === running) this.setState(() => (this.copyVisible = true));
+      if (this.mounted && this.runningCopy?.cancel === running.cancel) this.setState(() => (this.copyVisible = true));
     }, wait);
   }
 

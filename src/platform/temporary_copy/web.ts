@@ -1,7 +1,7 @@
 import { isMissingEntry, opfsDirectory } from '../files/opfs';
 import { TEMPORARY_DIRECTORY } from '../files/opfs_paths';
 import { joinPath } from '../files/paths';
-import { startContentHash } from './content_hash';
+import { type ContentHash, startContentHash } from './content_hash';
 import { CopyCancelledError, type CopyOptions, isStorageFull, NotPdfError, StorageFullError, UnreadableFileError } from './definitions';
 import { storableName, storablePdfName, startsAsPdf } from './names';
 
@@ -34,11 +34,62 @@ async function checkStartsAsPdf(source: Blob, name: string): Promise<void> {
 }
 
 /**
- * Streams `source` into `writable` a chunk at a time, hashing each chunk while the browser writes
- * it, and answers the name of the content's folder. Only the chunks in flight are held.
+ * How much is handed to the browser per write. The source streams in small chunks, and a write
+ * each would cross to the browser's storage process thousands of times for a large file.
+ */
+const WRITE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Gathers chunks into writes of WRITE_BYTES, hashing each write's bytes while the browser stores
+ * the one before. Two buffers take turns, so memory stays at two writes whatever the file's size.
+ */
+class BatchedWriter {
+  readonly #buffers = [new Uint8Array(WRITE_BYTES), new Uint8Array(WRITE_BYTES)];
+  readonly #writes: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
+  #current = 0;
+  #filled = 0;
+
+  constructor(
+    private readonly writable: FileSystemWritableFileStream,
+    private readonly hash: ContentHash,
+  ) {}
+
+  async add(chunk: Uint8Array): Promise<void> {
+    for (let at = 0; at < chunk.length; ) {
+      const taken = Math.min(chunk.length - at, WRITE_BYTES - this.#filled);
+      this.#buffers[this.#current].set(chunk.subarray(at, at + taken), this.#filled);
+      this.#filled += taken;
+      at += taken;
+      if (this.#filled === WRITE_BYTES) await this.#flush();
+    }
+  }
+
+  /** Writes what is gathered and waits for every write to land. */
+  async finish(): Promise<void> {
+    if (this.#filled > 0) await this.#flush();
+    await Promise.all(this.#writes);
+  }
+
+  async #flush(): Promise<void> {
+    const bytes = this.#buffers[this.#current].subarray(0, this.#filled);
+    const written = this.writable.write(bytes as Uint8Array<ArrayBuffer>);
+    written.catch(() => undefined);
+    this.#writes[this.#current] = written;
+    this.hash.update(bytes);
+    this.#current = 1 - this.#current;
+    this.#filled = 0;
+    // The other buffer is filled next, once the browser has taken its bytes.
+    await this.#writes[this.#current];
+  }
+}
+
+/**
+ * Streams `source` into `writable`, hashing it on the way, and answers the name of the
+ * content's folder. Only a few chunks are held at a time, whatever the file's size.
  */
 async function streamInto(source: Blob, writable: FileSystemWritableFileStream, name: string, options: CopyOptions): Promise<string> {
   const hash = await startContentHash();
+  const writer = new BatchedWriter(writable, hash);
   const reader = source.stream().getReader();
   let copied = 0;
   try {
@@ -51,12 +102,11 @@ async function streamInto(source: Blob, writable: FileSystemWritableFileStream, 
         throw unreadable(name, error);
       }
       if (chunk.done) break;
-      const written = writable.write(chunk.value as Uint8Array<ArrayBuffer>);
-      hash.update(chunk.value);
-      await written;
+      await writer.add(chunk.value);
       copied += chunk.value.length;
       options.onProgress?.(copied, source.size);
     }
+    await writer.finish();
   } finally {
     reader.releaseLock();
   }
