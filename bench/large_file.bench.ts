@@ -1,14 +1,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
 import { writeLargePdf } from '../e2e/fixtures/large_pdf';
-import { between, freshPage, OUR_FIRST_PAGE, startApp, watchFor } from './support/app';
+import { between, OUR_FIRST_PAGE, startApp, watchFor } from './support/app';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { barePrintPipeline, seedFiles } from './support/opfs';
 import { median } from './support/stats';
-import { browserMemory } from './support/process_memory';
+import { PHONE } from './support/phone';
+import { installBenchProbe } from './support/probe';
+import { profileBrowserMemory } from './support/process_memory';
 
 const LARGE_MEGABYTES = 1024;
 const SMALL_MEGABYTES = 2;
@@ -69,21 +72,14 @@ async function bareStreamedCopy(page: Page, path: string): Promise<number> {
 }
 
 /** The peak of the browser's memory while `run` runs, sampled every 100 ms. */
-async function peakDuring<T>(session: CDPSession, run: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = await browserMemory(session);
-  let running = true;
-  const sampling = (async () => {
-    while (running) {
-      peak = Math.max(peak, await browserMemory(session));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  })();
+async function peakDuring<T>(memory: () => number, run: () => Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = memory();
+  const sampling = setInterval(() => (peak = Math.max(peak, memory())), 100);
   try {
-    return { result: await run(), peak };
+    const result = await run();
+    return { result, peak: Math.max(peak, memory()) };
   } finally {
-    running = false;
-    await sampling;
-    peak = Math.max(peak, await browserMemory(session));
+    clearInterval(sampling);
   }
 }
 
@@ -129,9 +125,15 @@ async function pickAndOpen(page: Page, path: string): Promise<Opening> {
   return { copyMs, firstPageMs };
 }
 
-test('a 1 GB PDF of page images: its copy, its first page and the memory it costs, against a bare copy and a 2 MB file', async ({ browser }, testInfo) => {
-  const session = await browser.newBrowserCDPSession();
-  const { context, page } = await freshPage(browser);
+test('a 1 GB PDF of page images: its copy, its first page and the memory it costs, against a bare copy and a 2 MB file', async ({ browserName }, testInfo) => {
+  expect(browserName).toBe('chromium');
+  // A profile of its own: an ordinary context keeps the origin's storage in memory, and the copy
+  // of 1 GB would count as memory the app holds.
+  const profile = join(folder, 'profile');
+  const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: findChromium() });
+  await context.addInitScript(installBenchProbe);
+  const page = await context.newPage();
+  const memory = profileBrowserMemory(profile);
   let before: number;
   let largeOpening: Opening;
   let smallOpening: Opening;
@@ -147,16 +149,15 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
     await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
     await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
 
-    before = await browserMemory(session);
-    ({ result: largeOpening, peak } = await peakDuring(session, () => pickAndOpen(page, large.path)));
+    before = memory();
+    ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path)));
     await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
     const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
-    ({ result: printing, peak: printPeak } = await peakDuring(session, () => printRounds(page, storedPath)));
+    ({ result: printing, peak: printPeak } = await peakDuring(memory, () => printRounds(page, storedPath)));
     await page.getByRole('button', { name: 'Back' }).click();
     bareCopyMs = await bareStreamedCopy(page, large.path);
   } finally {
     await context.close();
-    await session.detach();
   }
   const size = `${(large.size / MEGABYTE).toFixed(0)} MB`;
   await recordFigures(testInfo, [
