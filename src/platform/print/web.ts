@@ -3,8 +3,9 @@ import { mayRunScripts } from './document_scripts';
 import { loadPdfFrame } from './pdf_frame';
 
 /**
- * The browser's print dialog. Where the browser has a PDF viewer, the bytes go unchanged into a
- * hidden frame that the viewer opens and prints. Where it has none (Chrome on Android, many
+ * The browser's print dialog. Where the browser has a PDF viewer, the document goes unchanged
+ * into a hidden frame that the viewer opens and prints: a stored file as its own Blob, scanned for
+ * scripts a chunk at a time, so none of a large file is held in the page. Where it has none (Chrome on Android, many
  * in-app browsers), or where the viewer might run a script the document carries, the app draws
  * the pages itself and prints those drawings, as pdf.js's own viewer does. The last job's
  * frame or pages stay until the next job, because some browsers keep reading them while their
