@@ -14,7 +14,8 @@ import { installBenchProbe } from './support/probe';
 import { profileBrowserMemory } from './support/process_memory';
 
 const LARGE_MEGABYTES = 1024;
-const SMALL_MEGABYTES = 2;
+/** One page: the 1 GB file's first page and nothing else, about 2 MB. */
+const SMALL_MEGABYTES = 1.5;
 const MEMORY_LIMIT = 300 * MEGABYTE;
 const PDF_SCREEN = [{ selector: 'h1', text: 'PDF File View' }];
 const PRINT_ROUNDS = 3;
@@ -95,19 +96,28 @@ function storedPathOf(page: Page, name: string): Promise<string> {
   }, name);
 }
 
-/** Taps Print, then runs the bare pipeline on the same stored file, `PRINT_ROUNDS` times. */
-async function printRounds(page: Page, storedPath: string): Promise<{ ours: number[]; bare: number[] }> {
+/**
+ * Taps Print, then runs the bare pipeline on the same stored file, `PRINT_ROUNDS` times. The peak
+ * of memory is taken over the app's jobs only, each with the time the viewer reads its frame.
+ */
+async function printRounds(page: Page, storedPath: string, memory: () => number): Promise<{ ours: number[]; bare: number[]; peak: number }> {
   const ours: number[] = [];
   const bare: number[] = [];
+  let peak = 0;
   for (let round = 0; round < PRINT_ROUNDS; round++) {
     await page.evaluate(() => window.benchProbe?.clearMarks());
-    await page.getByRole('button', { name: 'Print' }).click();
-    ours.push(await between(page, 'click', 'print'));
-    // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
-    await page.evaluate(() => window.benchProbe?.sleep(1_500));
+    const job = await peakDuring(memory, async () => {
+      await page.getByRole('button', { name: 'Print' }).click();
+      const milliseconds = await between(page, 'click', 'print');
+      // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
+      await page.evaluate(() => window.benchProbe?.sleep(1_500));
+      return milliseconds;
+    });
+    ours.push(job.result);
+    peak = Math.max(peak, job.peak);
     bare.push((await barePrintPipeline(page, storedPath)).milliseconds);
   }
-  return { ours, bare };
+  return { ours, bare, peak };
 }
 
 interface Opening {
@@ -139,8 +149,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
   let smallOpening: Opening;
   let peak: number;
   let bareCopyMs: number;
-  let printing: { ours: number[]; bare: number[] };
-  let printPeak: number;
+  let printing: { ours: number[]; bare: number[]; peak: number };
   try {
     await seedFiles(page, {});
     await startApp(page);
@@ -153,7 +162,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
     ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path)));
     await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
     const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
-    ({ result: printing, peak: printPeak } = await peakDuring(memory, () => printRounds(page, storedPath)));
+    printing = await printRounds(page, storedPath, memory);
     await page.getByRole('button', { name: 'Back' }).click();
     bareCopyMs = await bareStreamedCopy(page, large.path);
   } finally {
@@ -200,9 +209,9 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
     },
     {
       id: 'large-print-memory',
-      figure: `memory of the whole browser while the ${size} PDF is printed, peak above the moment before the pick`,
+      figure: `memory of the whole browser while the ${size} PDF is printed (the app's jobs), peak above the moment before the pick`,
       unit: 'bytes',
-      ours: printPeak - before,
+      ours: printing.peak - before,
       referenceIs: 'the moment before the pick',
       reference: before,
       target: valueAtMost(MEMORY_LIMIT, '300 MB'),

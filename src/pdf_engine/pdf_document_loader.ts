@@ -68,10 +68,11 @@ const MAX_IMAGE_PIXELS = 40_000_000;
  */
 const MAX_IMAGE_CANVAS_BYTES = 4 * 16_777_216;
 /**
- * How much pdf.js asks of the file at a time. Larger than its own default, as a read here crosses
- * from the worker to the page and back: fewer, larger reads draw the first page of a large scan sooner.
+ * How much pdf.js asks of the file at least, per missing part (its own default). pdf.js joins
+ * neighbouring parts into one read, so a large image is still read at once, while the many small
+ * objects of a long document (each page's dictionary among them) cost little each.
  */
-const RANGE_CHUNK_BYTES = 256 * 1024;
+const RANGE_CHUNK_BYTES = 64 * 1024;
 /** A worker that does not answer pdf.js's goodbye is ended without it after this long. */
 const GOODBYE_MS = 1_000;
 
