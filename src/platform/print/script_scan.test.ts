@@ -69,7 +69,8 @@ describe('the chunked scan of a stored file', () => {
   it('stops reading at the first script name', async () => {
     const file = fileOf(latin1(`/JS (x) ${'y'.repeat(1000)}`));
     await expect(scanFileForScriptNames(file, 100)).resolves.toMatchObject({ scriptNames: true });
-    expect(file.reads).toHaveLength(1);
+    // The chunk after it was already asked for, to be read while the first was scanned; no more.
+    expect(file.reads).toHaveLength(2);
   });
 
   it('fails when the file has shrunk since it was opened', async () => {

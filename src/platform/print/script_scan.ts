@@ -86,11 +86,19 @@ export function scanPdfNames(bytes: Uint8Array): NameScan {
  * the first script name.
  */
 export async function scanFileForScriptNames(file: RangeSource, chunkBytes = SCAN_CHUNK_BYTES): Promise<NameScan> {
+  const chunkAt = (offset: number) => {
+    const reading = readRange(file, offset, Math.min(offset + chunkBytes, file.size));
+    reading.catch(() => undefined);
+    return reading;
+  };
   let objectStreams = false;
   let carried = new Uint8Array();
-  for (let offset = 0; offset < file.size; offset += chunkBytes) {
-    const read = await readRange(file, offset, Math.min(offset + chunkBytes, file.size));
+  // The next chunk is read while this one is scanned: two chunks are held at most.
+  let next = file.size > 0 ? chunkAt(0) : undefined;
+  for (let offset = 0; next !== undefined; offset += chunkBytes) {
+    const read = await next;
     const last = offset + chunkBytes >= file.size;
+    next = last ? undefined : chunkAt(offset + chunkBytes);
     const bytes = carried.length === 0 ? read : concatenated(carried, read);
     const scan = scanChunk(bytes, last);
     if (scan.scriptNames) return { scriptNames: true, objectStreams: objectStreams || scan.objectStreams };
