@@ -9,6 +9,7 @@ import type { Platform } from './platform';
 import { createWebPicker } from './picker/web';
 import { createWebPrint } from './print/web';
 import { createWebShare } from './share/web';
+import { CopyActivity } from './temporary_copy/copy_activity';
 
 /** The phone platform that the ads preview imitates, from `?device=android` or `?device=ios`. */
 function previewDeviceFrom(search: string): PlatformKind | undefined {
@@ -23,16 +24,18 @@ function previewDeviceFrom(search: string): PlatformKind | undefined {
 export async function createBrowserPlatform(search: string): Promise<Platform> {
   const previewDevice = previewDeviceFrom(search);
   const files = createWebFiles();
+  const copies = new CopyActivity();
   const device = createWebDevice(previewDevice ?? 'web');
   const gated = previewDevice ? await gatedPreviewAds(search, device) : gateAdsOnConsent(createWebAds(), createWebConsent());
   return {
     ...gated,
     device,
     files,
-    incoming: createWebIncoming(),
-    picker: createWebPicker(),
+    incoming: createWebIncoming(copies),
+    picker: createWebPicker(copies),
     print: createWebPrint(),
     share: createWebShare(files),
+    copies,
   };
 }
 

@@ -8,18 +8,21 @@ import type { Platform } from './platform';
 import { createNativePicker } from './picker/native';
 import { createNativePrint } from './print/native';
 import { createNativeShare } from './share/native';
+import { CopyActivity } from './temporary_copy/copy_activity';
 
 /** The phone shells' services, through their plugins. */
 export function createNativePlatform(kind: NativePlatformKind): Platform {
   const files = createNativeFiles();
+  const copies = new CopyActivity();
   return {
     ...gateAdsOnConsent(createNativeAds(), createNativeConsent()),
     device: createNativeDevice(kind),
     files,
-    incoming: createNativeIncoming(files),
-    picker: createNativePicker(files),
+    incoming: createNativeIncoming(files, copies),
+    picker: createNativePicker(files, copies),
     print: createNativePrint(),
     share: createNativeShare(),
+    copies,
     ...(kind === 'android' ? { backButton: createAndroidBackButton() } : {}),
   };
 }

@@ -7,6 +7,7 @@ import type { IncomingFilesPort } from './incoming/definitions';
 import type { FilePickerPort } from './picker/definitions';
 import type { PrintPort } from './print/definitions';
 import type { SharePort } from './share/definitions';
+import type { CopyActivityPort } from './temporary_copy/definitions';
 
 /** Every platform service the app uses, one port each. */
 export interface Platform {
@@ -20,6 +21,8 @@ export interface Platform {
   readonly picker: FilePickerPort;
   readonly print: PrintPort;
   readonly share: SharePort;
+  /** The copies into the temporary directory that the user waits for, picked and received alike. */
+  readonly copies: CopyActivityPort;
   /**
    * The system back button, where the platform has one of its own (Android). Elsewhere the
    * browser's history is the back gesture.

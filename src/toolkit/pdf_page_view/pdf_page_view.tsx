@@ -8,8 +8,9 @@ import type { FitPolicy } from './page_layout';
 import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
 import { PasswordPrompt } from './password_prompt';
 import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
+import type { RangeSource } from '../../pdf_engine/range_source';
 import { TEXT_LAYER_SX } from './text_layer_style';
-import { type ReadProgress, usePdfDocument } from './use_pdf_document';
+import { usePdfDocument } from './use_pdf_document';
 
 // The first document's worker starts with the view's code, not after its file has been read.
 warmUpPdfWorker();
@@ -26,10 +27,10 @@ export interface PdfPageViewController {
 }
 
 export interface PdfPageViewProps {
-  /** Path of the document; the view reads it with `readFile`. */
+  /** Path of the document; the view opens it with `openFile`. */
   filePath: string;
-  /** Reads the whole file, telling `onProgress` how far it has got where the size is known. */
-  readFile: (path: string, onProgress?: ReadProgress) => Promise<Uint8Array>;
+  /** Opens the file for ranged reads. */
+  openFile: (path: string) => Promise<RangeSource>;
   /** false: the user cannot scroll the pages. */
   enableSwipe: boolean;
   /** false: vertical scrolling; true: horizontal. */
@@ -121,7 +122,7 @@ export function PdfPageView(props: PdfPageViewProps) {
   const state = usePdfDocument({
     filePath,
     password,
-    readFile: props.readFile,
+    openFile: props.openFile,
     onLoaded: (pageCount) => props.onRender?.(pageCount),
     onError: (error) => props.onError?.(error),
   });
@@ -199,7 +200,7 @@ export function PdfPageView(props: PdfPageViewProps) {
         />
       )}
       {(state.phase === 'loading' || (state.phase === 'ready' && !view)) && (
-        <DocumentProgress readPercent={state.phase === 'loading' ? state.readPercent : undefined} />
+        <DocumentProgress />
       )}
       {state.phase === 'failed' && (
         <Typography role="alert" sx={MESSAGE_SX}>
