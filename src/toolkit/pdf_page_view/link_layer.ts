@@ -1,0 +1,120 @@
+import type { PageAction } from './link_policy';
+import { type DestinationResolver, type FoundLink, foundLinkOf, type PageFrame, type PlacedLink, placedLinkOf } from './page_links';
+
+/** The longest piece of work the layer does in one go: well inside a frame, so scrolling stays smooth. */
+export const LINK_SLICE_MS = 8;
+/** Elements added in one go at most, so the layout that follows each piece stays short as well. */
+const ELEMENTS_PER_SLICE = 1_000;
+
+const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
+  FirstPage: 'Go to the first page',
+  PrevPage: 'Go to the previous page',
+  NextPage: 'Go to the next page',
+  LastPage: 'Go to the last page',
+};
+
+export interface LinkLayerOptions {
+  /** The layer's element over the page; the links are placed in it. */
+  readonly host: HTMLElement;
+  readonly annotations: readonly unknown[];
+  readonly frame: PageFrame;
+  readonly resolver: DestinationResolver;
+  readonly onNavigate: (to: number | PageAction) => void;
+  /** Milliseconds since some fixed moment; `performance.now` unless a test gives its own clock. */
+  readonly now?: () => number;
+  /** Waits for the next turn of the event loop; the layer's other work waits on it between slices. */
+  readonly yieldToBrowser?: () => Promise<void>;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function linkElement(link: PlacedLink): HTMLElement {
+  const { target, border } = link;
+  let element: HTMLElement;
+  if (target.kind === 'external') {
+    const anchor = document.createElement('a');
+    anchor.href = target.href;
+    anchor.target = '_blank';
+    anchor.rel = 'noopener noreferrer';
+    anchor.setAttribute('aria-label', target.href);
+    element = anchor;
+  } else {
+    const button = document.createElement('button');
+    button.type = 'button';
+    if (target.kind === 'page') {
+      button.dataset.page = String(target.index);
+      button.setAttribute('aria-label', `Go to page ${target.index + 1}`);
+    } else {
+      button.dataset.action = target.action;
+      button.setAttribute('aria-label', PAGE_ACTION_LABELS[target.action]);
+    }
+    element = button;
+  }
+  const { style } = element;
+  style.left = `${link.left}%`;
+  style.top = `${link.top}%`;
+  style.width = `${link.width}%`;
+  style.height = `${link.height}%`;
+  if (border) {
+    element.dataset.border = border.style;
+    const line = `${border.width}px ${border.style === 'dashed' ? 'dashed' : 'solid'} ${border.color}`;
+    if (border.style === 'underline') style.borderBottom = line;
+    else style.border = line;
+  }
+  return element;
+}
+
+/**
+ * Builds a page's live links in slices of a few milliseconds, never all at once: a map or an
+ * index may carry a hundred thousand of them, and making them in one go would hold the main
+ * thread for seconds. Links work as soon as their slice is placed. Returns the function that
+ * stops the building and takes the links away.
+ */
+export function buildLinkLayer(options: LinkLayerOptions): () => void {
+  const { host, annotations, frame, resolver, onNavigate } = options;
+  const now = options.now ?? (() => performance.now());
+  const yieldToBrowser = options.yieldToBrowser ?? nextTask;
+  let stopped = false;
+
+  const onClick = (event: MouseEvent) => {
+    const button = (event.target as Element | null)?.closest<HTMLButtonElement>('button[data-page], button[data-action]');
+    if (!button || !host.contains(button)) return;
+    const { page, action } = button.dataset;
+    if (page !== undefined) onNavigate(Number(page));
+    else if (action) onNavigate(action as PageAction);
+  };
+  host.addEventListener('click', onClick);
+
+  const build = async () => {
+    let next = 0;
+    while (next < annotations.length) {
+      const sliceEnd = now() + LINK_SLICE_MS;
+      const found: Promise<PlacedLink | null>[] = [];
+      for (; next < annotations.length && found.length < ELEMENTS_PER_SLICE; next++) {
+        const link: FoundLink | null = foundLinkOf(annotations[next], frame);
+        if (link) found.push(placedLinkOf(link, resolver));
+        // Reading the clock costs more than reading one annotation.
+        if (next % 64 === 63 && now() >= sliceEnd) {
+          next++;
+          break;
+        }
+      }
+      const placed = await Promise.all(found);
+      if (stopped) return;
+      const fragment = document.createDocumentFragment();
+      for (const link of placed) if (link) fragment.append(linkElement(link));
+      host.append(fragment);
+      await yieldToBrowser();
+      if (stopped) return;
+    }
+    host.dataset.linksReady = 'true';
+  };
+  void build();
+
+  return () => {
+    stopped = true;
+    host.removeEventListener('click', onClick);
+    host.replaceChildren();
+    delete host.dataset.linksReady;
+  };
+}
