@@ -50,17 +50,12 @@ function linkElement(link: PlacedLink): HTMLElement {
     }
     element = button;
   }
-  const { style } = element;
-  style.left = `${link.left}%`;
-  style.top = `${link.top}%`;
-  style.width = `${link.width}%`;
-  style.height = `${link.height}%`;
+  let css = `left:${link.left}%;top:${link.top}%;width:${link.width}%;height:${link.height}%`;
   if (border) {
-    element.dataset.border = border.style;
     const line = `${border.width}px ${border.style === 'dashed' ? 'dashed' : 'solid'} ${border.color}`;
-    if (border.style === 'underline') style.borderBottom = line;
-    else style.border = line;
+    css += border.style === 'underline' ? `;border-bottom:${line}` : `;border:${line}`;
   }
+  element.style.cssText = css;
   return element;
 }
 
@@ -101,9 +96,10 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
       }
       const placed = await Promise.all(found);
       if (stopped) return;
-      const fragment = document.createDocumentFragment();
-      for (const link of placed) if (link) fragment.append(linkElement(link));
-      host.append(fragment);
+      // Each slice has a box of its own, so placing it lays out only its own links, not all before it.
+      const slice = document.createElement('div');
+      for (const link of placed) if (link) slice.append(linkElement(link));
+      if (slice.childElementCount > 0) host.append(slice);
       await yieldToBrowser();
       if (stopped) return;
     }

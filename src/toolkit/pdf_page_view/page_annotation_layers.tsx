@@ -21,7 +21,8 @@ const linkLayerSx = {
   position: 'absolute',
   inset: 0,
   pointerEvents: 'none',
-  '& > a, & > button': {
+  '& > div': { position: 'absolute', inset: 0, contain: 'strict' },
+  '& a, & button': {
     position: 'absolute',
     display: 'block',
     boxSizing: 'border-box',
@@ -32,8 +33,8 @@ const linkLayerSx = {
     cursor: 'pointer',
     pointerEvents: 'auto',
   },
-  '& > :is(a, button):is(:hover, :focus-visible)': { backgroundColor: 'rgba(255, 213, 79, 0.35)' },
-  '& > :is(a, button):focus-visible': { outline: '2px solid #1976d2', outlineOffset: 0 },
+  '& :is(a, button):is(:hover, :focus-visible)': { backgroundColor: 'rgba(255, 213, 79, 0.35)' },
+  '& :is(a, button):focus-visible': { outline: '2px solid #1976d2', outlineOffset: 0 },
 } as const;
 
 /**
