@@ -97,22 +97,23 @@ test.describe('what a page carries besides its drawing', () => {
       Object.assign(window, { linkPieces: pieces });
       new MutationObserver((records) => {
         for (const record of records) {
-          const layer = record.target as Element;
-          if (!layer.matches?.('[data-link-layer]')) continue;
+          if (!(record.target as Element).matches?.('[data-link-layer]')) continue;
           for (const piece of record.addedNodes) pieces.push((piece as Element).childElementCount);
         }
       }).observe(document, { subtree: true, childList: true });
     });
     await openPdf(page, '/tmp/links.pdf');
-    await expect(drawnCanvas(page, 1)).toBeVisible({ timeout: 30_000 });
-    const layer = pdfPage(page, 1).locator('[data-link-layer][data-links-ready="true"]');
-    await expect(layer).toBeAttached({ timeout: 30_000 });
-    await expect(layer.locator('button')).toHaveCount(30_000);
+    // CSS alone from here: finding elements by role would weigh every one of the 30,000 links on each look.
+    const firstPage = page.locator('[aria-label="PDF pages"] [data-page-number="1"]');
+    await expect(firstPage.locator('canvas[data-rendered="true"]')).toBeVisible({ timeout: 30_000 });
+    const layer = firstPage.locator('[data-link-layer][data-links-ready="true"]');
+    await expect(layer).toBeAttached({ timeout: 60_000 });
+    expect(await layer.evaluate((element) => element.querySelectorAll('button[aria-label="Go to page 2"]').length)).toBe(30_000);
     const pieces = await page.evaluate(() => (window as unknown as { linkPieces: number[] }).linkPieces);
     expect(pieces.length).toBeGreaterThan(10);
     expect(Math.max(...pieces)).toBeLessThanOrEqual(1_000);
-    await layer.getByRole('button', { name: 'Go to page 2' }).nth(15_000).click();
-    await expect(drawnCanvas(page, 2)).toBeInViewport();
+    await layer.locator('button').nth(15_000).click();
+    await expect(page.locator('[aria-label="PDF pages"] [data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
   });
 
   test('a page that takes seconds to draw shows that it is being drawn, then is drawn completely', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { eachAnnotation } from '../../pdf_engine/annotation_packing';
 import type { PageAction } from './link_policy';
 import { type DestinationResolver, type FoundLink, foundLinkOf, type PageFrame, type PlacedLink, placedLinkOf } from './page_links';
 
@@ -81,18 +82,20 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
   host.addEventListener('click', onClick);
 
   const build = async () => {
-    let next = 0;
-    while (next < annotations.length) {
+    const remaining = eachAnnotation(annotations);
+    for (let done = false; !done; ) {
       const sliceEnd = now() + LINK_SLICE_MS;
       const found: Promise<PlacedLink | null>[] = [];
-      for (; next < annotations.length && found.length < ELEMENTS_PER_SLICE; next++) {
-        const link: FoundLink | null = foundLinkOf(annotations[next], frame);
-        if (link) found.push(placedLinkOf(link, resolver));
-        // Reading the clock costs more than reading one annotation.
-        if (next % 64 === 63 && now() >= sliceEnd) {
-          next++;
+      for (let read = 1; found.length < ELEMENTS_PER_SLICE; read++) {
+        const next = remaining.next();
+        if (next.done) {
+          done = true;
           break;
         }
+        const link: FoundLink | null = foundLinkOf(next.value, frame);
+        if (link) found.push(placedLinkOf(link, resolver));
+        // Reading the clock costs more than reading one annotation.
+        if (read % 64 === 0 && now() >= sliceEnd) break;
       }
       const placed = await Promise.all(found);
       if (stopped) return;
