@@ -111,7 +111,7 @@ test.describe('what a page carries besides its drawing', () => {
     expect(await layer.evaluate((element) => element.querySelectorAll('button[aria-label="Go to page 2"]').length)).toBe(30_000);
     const pieces = await page.evaluate(() => (window as unknown as { linkPieces: number[] }).linkPieces);
     expect(pieces.length).toBeGreaterThan(10);
-    expect(Math.max(...pieces)).toBeLessThanOrEqual(1_000);
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(2_000);
     await layer.locator('button').nth(15_000).click();
     await expect(page.locator('[aria-label="PDF pages"] [data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
   });

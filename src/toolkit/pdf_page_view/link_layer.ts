@@ -1,11 +1,19 @@
 import { eachAnnotation } from '../../pdf_engine/annotation_packing';
 import type { PageAction } from './link_policy';
-import { type DestinationResolver, type FoundLink, foundLinkOf, type PageFrame, type PlacedLink, placedLinkOf } from './page_links';
+import {
+  type DestinationResolver,
+  type FoundLink,
+  foundLinkOf,
+  type PageFrame,
+  type PlacedLink,
+  placedLinkAtOnce,
+  placedLinkOf,
+} from './page_links';
 
 /** The longest piece of work the layer does in one go: well inside a frame, so scrolling stays smooth. */
-export const LINK_SLICE_MS = 8;
+const LINK_SLICE_MS = 8;
 /** Elements added in one go at most, so the layout that follows each piece stays short as well. */
-const ELEMENTS_PER_SLICE = 1_000;
+const ELEMENTS_PER_SLICE = 2_000;
 
 const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   FirstPage: 'Go to the first page',
@@ -21,10 +29,6 @@ export interface LinkLayerOptions {
   readonly frame: PageFrame;
   readonly resolver: DestinationResolver;
   readonly onNavigate: (to: number | PageAction) => void;
-  /** Milliseconds since some fixed moment; `performance.now` unless a test gives its own clock. */
-  readonly now?: () => number;
-  /** Waits for the next turn of the event loop; the layer's other work waits on it between slices. */
-  readonly yieldToBrowser?: () => Promise<void>;
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -68,8 +72,7 @@ function linkElement(link: PlacedLink): HTMLElement {
  */
 export function buildLinkLayer(options: LinkLayerOptions): () => void {
   const { host, annotations, frame, resolver, onNavigate } = options;
-  const now = options.now ?? (() => performance.now());
-  const yieldToBrowser = options.yieldToBrowser ?? nextTask;
+  const now = () => performance.now();
   let stopped = false;
 
   const onClick = (event: MouseEvent) => {
@@ -85,25 +88,30 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
     const remaining = eachAnnotation(annotations);
     for (let done = false; !done; ) {
       const sliceEnd = now() + LINK_SLICE_MS;
-      const found: Promise<PlacedLink | null>[] = [];
-      for (let read = 1; found.length < ELEMENTS_PER_SLICE; read++) {
+      // Each slice has a box of its own, so placing it lays out only its own links, not all before it.
+      const slice = document.createElement('div');
+      const waiting: Promise<PlacedLink | null>[] = [];
+      for (let read = 1, taken = 0; taken < ELEMENTS_PER_SLICE; read++) {
         const next = remaining.next();
         if (next.done) {
           done = true;
           break;
         }
-        const link: FoundLink | null = foundLinkOf(next.value, frame);
-        if (link) found.push(placedLinkOf(link, resolver));
+        const found: FoundLink | null = foundLinkOf(next.value, frame);
+        if (found) {
+          taken++;
+          const placed = placedLinkAtOnce(found, resolver);
+          if (placed === undefined) waiting.push(placedLinkOf(found, resolver));
+          else if (placed) slice.append(linkElement(placed));
+        }
         // Reading the clock costs more than reading one annotation.
         if (read % 64 === 0 && now() >= sliceEnd) break;
       }
-      const placed = await Promise.all(found);
+      // Destinations met for the first time are followed while the browser does other work.
+      for (const placed of await Promise.all(waiting)) if (placed) slice.append(linkElement(placed));
       if (stopped) return;
-      // Each slice has a box of its own, so placing it lays out only its own links, not all before it.
-      const slice = document.createElement('div');
-      for (const link of placed) if (link) slice.append(linkElement(link));
-      if (slice.childElementCount > 0) host.append(slice);
-      await yieldToBrowser();
+      if (slice.firstChild) host.append(slice);
+      await nextTask();
       if (stopped) return;
     }
     host.dataset.linksReady = 'true';

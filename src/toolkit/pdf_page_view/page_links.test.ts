@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DestinationResolver, foundLinkOf, linkBorderOf, placedLinkOf } from './page_links';
+import { DestinationResolver, foundLinkOf, linkBorderOf, placedLinkAtOnce, placedLinkOf } from './page_links';
 
 /** An unrotated A4 page at scale 1: PDF points, y upwards, to CSS pixels, y downwards. */
 const A4 = { width: 595, height: 842, convertToViewportPoint: (x: number, y: number) => [x, 842 - y] };
@@ -33,8 +33,10 @@ describe('a link found on a page', () => {
     const toPage2 = foundLinkOf(link({}), A4);
     const nowhere = foundLinkOf(link({ dest: [{ num: 5, gen: 0 }] }), A4);
     if (!toPage2 || !nowhere) throw new Error('the links were not found');
+    expect(placedLinkAtOnce(toPage2, resolver)).toBeUndefined();
     const placed = await Promise.all([placedLinkOf(toPage2, resolver), placedLinkOf(toPage2, resolver), placedLinkOf(nowhere, resolver)]);
     expect(placed.map((one) => one?.target ?? null)).toEqual([{ kind: 'page', index: 1 }, { kind: 'page', index: 1 }, null]);
     expect(getPageIndex).toHaveBeenCalledTimes(2);
+    expect([placedLinkAtOnce(toPage2, resolver)?.target, placedLinkAtOnce(nowhere, resolver)]).toEqual([{ kind: 'page', index: 1 }, null]);
   });
 });

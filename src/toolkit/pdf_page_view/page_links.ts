@@ -83,21 +83,44 @@ export function foundLinkOf(annotation: unknown, frame: PageFrame): FoundLink | 
  */
 export class DestinationResolver {
   readonly #source: DestinationSource;
-  readonly #known = new Map<string, Promise<number | null>>();
+  readonly #asked = new Map<string, Promise<number | null>>();
+  readonly #answered = new Map<string, number | null>();
 
   constructor(source: DestinationSource) {
     this.#source = source;
   }
 
   resolve(destination: Destination): Promise<number | null> {
-    const key = typeof destination === 'string' ? `name:${destination}` : `explicit:${JSON.stringify(destination[0] ?? null)}`;
-    let page = this.#known.get(key);
+    const key = keyOf(destination);
+    let page = this.#asked.get(key);
     if (!page) {
       page = destinationPage(this.#source, destination);
-      this.#known.set(key, page);
+      this.#asked.set(key, page);
+      void page.then((answer) => this.#answered.set(key, answer));
     }
     return page;
   }
+
+  /** The page, or null, where the destination was followed already; undefined while it was not. */
+  answered(destination: Destination): number | null | undefined {
+    return this.#answered.get(keyOf(destination));
+  }
+}
+
+function keyOf(destination: Destination): string {
+  return typeof destination === 'string' ? `name:${destination}` : `explicit:${JSON.stringify(destination[0] ?? null)}`;
+}
+
+/**
+ * The link ready to be placed, where that can be told at once: null where it leads nowhere,
+ * undefined where its destination is still to be followed (`placedLinkOf`).
+ */
+export function placedLinkAtOnce(found: FoundLink, resolver: DestinationResolver): PlacedLink | null | undefined {
+  const { target } = found;
+  if (target.kind !== 'destination') return { ...found, target };
+  const index = resolver.answered(target.destination);
+  if (index === undefined) return undefined;
+  return index === null ? null : { ...found, target: { kind: 'page', index } };
 }
 
 /** The link ready to be placed: a destination followed to its page, or null where it leads nowhere. */

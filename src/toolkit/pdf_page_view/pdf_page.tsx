@@ -1,13 +1,12 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type PDFDocumentProxy, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from '../../pdf_engine/canvas_limits';
 import { PageTooComplexError } from '../../pdf_engine/draw_budget';
 import { drawWithinBudget } from '../../pdf_engine/draw_within_budget';
 import { forgetPageAnnotations } from '../../pdf_engine/page_annotations';
 import { needsDetail } from './detail_region';
 import { DrawingSign } from './drawing_sign';
-import type { PageAction } from './link_policy';
-import { PageAnnotationLayers } from './page_annotation_layers';
+import { PageAnnotationLayers, type PageAnnotationLayersProps } from './page_annotation_layers';
 import { PageDetail } from './page_detail';
 import type { PageBox } from './page_layout';
 import { PageTextLayer } from './page_text_layer';
@@ -15,10 +14,7 @@ import { releaseCanvas } from './release_canvas';
 import type { RenderQueue } from './render_queue';
 
 /** The page's box from the layout comes field by field, so that pages that did not move skip re-rendering. */
-export interface PdfPageProps extends PageBox {
-  readonly pdf: PDFDocumentProxy;
-  /** Zero-based. */
-  readonly index: number;
+export interface PdfPageProps extends PageBox, PageAnnotationLayersProps {
   readonly pageCount: number;
   readonly horizontal: boolean;
   /** The track's size across the scroll axis. */
@@ -43,11 +39,8 @@ export interface PdfPageProps extends PageBox {
   readonly devicePixelRatio: number;
   readonly maxCanvasPixels: number;
   readonly nightMode: boolean;
-  readonly linksEnabled: boolean;
   readonly snap: boolean;
   readonly snapStop: boolean;
-  readonly onNavigate: (to: number | PageAction) => void;
-  readonly onPageError: (pageNumber: number, error: unknown) => void;
 }
 
 
