@@ -66,6 +66,9 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     // Sharp: the detail view over a capped canvas, or the canvas itself where none is needed.
     if (pageNumber === sharpPage && (isDetailView || !source.detailView)) window.benchProbe?.mark('sharp');
   });
+  eventBus.on('annotationlayerrendered', ({ pageNumber }: { pageNumber: number }) => {
+    if (pageNumber === 1) window.benchProbe?.mark('firstPageLinks');
+  });
   eventBus.on('textlayerrendered', ({ pageNumber }: { pageNumber: number }) => {
     if (pageNumber !== 1) return;
     firstTextDrawn = true;

@@ -30,6 +30,8 @@ export const FIGURE_IDS = [
   'hostile-longest-stall',
   'hostile-outcome',
   'hostile-memory',
+  'links-30k-longest-task',
+  'links-100k-longest-task',
 ] as const;
 
 export type FigureId = (typeof FIGURE_IDS)[number];

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { maxCanvasPixels } from './canvas_limits';
+import { maxCanvasPixels } from '../../pdf_engine/canvas_limits';
 import { DocumentProgress } from './document_progress';
 import { LOAD_FAILURE_MESSAGES } from './load_failure';
 import type { FitPolicy } from './page_layout';
