@@ -3,6 +3,7 @@ import { multiPagePdf } from '../e2e/fixtures/pdfs';
 import { Touchscreen } from '../e2e/support/touch';
 import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, startApp, tapRecentFiles, watchFor } from './support/app';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
+import { longestTaskBetween, watchLongTasks } from './support/long_tasks';
 import { seedFiles } from './support/opfs';
 import { median, peak } from './support/stats';
 
@@ -16,33 +17,6 @@ const ZOOMS = 7;
 const OUR_SHARP_PAGE_1 = [{ selector: '[role="region"] [data-page-number="1"] canvas[data-detail="true"]' }];
 
 type Viewer = 'ours' | 'pdfjs';
-
-declare global {
-  interface Window {
-    benchLongTasks?: PerformanceEntry[];
-  }
-}
-
-/** Records the page's long tasks (50 ms and more) from now on. */
-function watchLongTasks(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    window.benchLongTasks = [];
-    new PerformanceObserver((list) => window.benchLongTasks?.push(...list.getEntries())).observe({ type: 'longtask' });
-  });
-}
-
-/** The longest task that began between two marks, 0 when none reached 50 ms. */
-function longestTaskBetween(page: Page, from: string, to: string): Promise<number> {
-  return page.evaluate(
-    ({ start, end }) => {
-      const marks = window.benchProbe?.marks ?? {};
-      return (window.benchLongTasks ?? [])
-        .filter((task) => task.startTime >= marks[start] && task.startTime <= marks[end])
-        .reduce((longest, task) => Math.max(longest, task.duration), 0);
-    },
-    { start: from, end: to },
-  );
-}
 
 const canvasQuiet = (page: Page) => page.evaluate(() => window.benchProbe?.canvasQuiet(300, 10_000));
 
