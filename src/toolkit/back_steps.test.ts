@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestNavigator } from '../testing/screens';
+import { createTestNavigator, NamedScreen as Page, screenNames as names } from '../testing/screens';
 import { bindBrowserHistory } from './browser_history';
 import { bindNativeBackButton, type SystemBackButton } from './native_back_button';
-import { Screen, ScreenState } from './screen';
-
-class Page extends Screen {
-  constructor(readonly name: string) {
-    super();
-  }
-
-  createState(): ScreenState {
-    return new (class extends ScreenState {
-      render(): null {
-        return null;
-      }
-    })();
-  }
-}
-
-const names = (navigator: ReturnType<typeof createTestNavigator>) => navigator.entries.map((entry) => (entry.screen as Page).name);
 
 /** A browser history as the app sees it: entries, a position, and popstate once a traversal lands. */
 class FakeWindow extends EventTarget {

@@ -1,6 +1,6 @@
 import type { PagePoint } from '../document_viewport';
 import type { PageTexts, SearchablePage } from './page_texts';
-import { findMatches, foldQuery } from './text_matching';
+import { findMatches, foldQuery, lastAtMost } from './text_matching';
 
 /** Typing pauses this long before the search starts. */
 export const SEARCH_DELAY_MS = 250;
@@ -38,25 +38,13 @@ export interface SearchSnapshot {
 
 const IDLE: SearchSnapshot = { query: '', status: 'idle', total: 0, ordinal: 0, current: null, noText: false };
 
-function runAt(page: SearchablePage, offset: number): number {
-  const { runStarts } = page;
-  let low = 0;
-  let high = runStarts.length - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (runStarts[middle] <= offset) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
 function matchesOf(page: SearchablePage, foldedQuery: string): PageMatches {
   const ranges = findMatches(page.folded, foldedQuery);
   const runs = new Int32Array(ranges.length * 4);
   const places: PagePoint[] = [];
   ranges.forEach(({ start, end }, i) => {
-    const first = runAt(page, start);
-    const last = runAt(page, end - 1);
+    const first = lastAtMost(page.runStarts, start);
+    const last = lastAtMost(page.runStarts, end - 1);
     runs.set([first, start - page.runStarts[first], last, Math.min(end, page.runEnds[last]) - page.runStarts[last]], i * 4);
     places.push({ x: page.runPlaces[first * 2] ?? 0, y: page.runPlaces[first * 2 + 1] ?? 0 });
   });

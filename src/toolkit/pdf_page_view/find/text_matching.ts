@@ -127,16 +127,20 @@ function compact(text: string, origins: readonly number[], originalLength: numbe
   return { text, starts: Uint32Array.from(starts), shifts: Int32Array.from(shifts) };
 }
 
-function originalOffset(folded: FoldedText, offset: number): number {
-  const { starts, shifts } = folded;
+/** The index of the last of the ascending `values` that is at most `value` (0 when none is). */
+export function lastAtMost(values: Uint32Array, value: number): number {
   let low = 0;
-  let high = starts.length - 1;
+  let high = values.length - 1;
   while (low < high) {
     const middle = (low + high + 1) >> 1;
-    if (starts[middle] <= offset) low = middle;
+    if (values[middle] <= value) low = middle;
     else high = middle - 1;
   }
-  return offset + (shifts[low] ?? 0);
+  return low;
+}
+
+function originalOffset(folded: FoldedText, offset: number): number {
+  return offset + (folded.shifts[lastAtMost(folded.starts, offset)] ?? 0);
 }
 
 /** The query as it is searched for: folded like the text, without white space at its ends. */
