@@ -104,6 +104,9 @@ test.describe('find in the document', () => {
 
     await page.keyboard.press('Control+f');
     await expect(findField(page)).toBeFocused();
+    await pagesRegion(page).focus();
+    await page.keyboard.press('Control+f');
+    await expect(findField(page)).toBeFocused();
     await page.goBack();
     await expect(findField(page)).toHaveCount(0);
     await expect(page.getByText('PDF File View')).toBeVisible();

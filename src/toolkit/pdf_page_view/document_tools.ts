@@ -24,6 +24,8 @@ export interface DocumentToolsSnapshot {
   readonly search: DocumentSearch | null;
   readonly outline: readonly OutlineEntry[];
   readonly findOpen: boolean;
+  /** Counts the requests to open find: the field takes the keyboard again at each, open or not. */
+  readonly findRequests: number;
   readonly contentsOpen: boolean;
   readonly goToPageOpen: boolean;
 }
@@ -33,6 +35,7 @@ const NOTHING_SHOWN: DocumentToolsSnapshot = {
   search: null,
   outline: [],
   findOpen: false,
+  findRequests: 0,
   contentsOpen: false,
   goToPageOpen: false,
 };
@@ -97,7 +100,7 @@ export class DocumentTools {
   openFind(): void {
     if (!this.#snapshot.search) return;
     if (!this.#dropFindStep) this.#dropFindStep = this.#options.addBackStep(() => this.#closeFind(false));
-    this.#set({ ...this.#snapshot, findOpen: true });
+    this.#set({ ...this.#snapshot, findOpen: true, findRequests: this.#snapshot.findRequests + 1 });
   }
 
   closeFind(): void {

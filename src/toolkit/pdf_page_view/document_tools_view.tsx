@@ -26,7 +26,7 @@ export interface DocumentToolsLayerProps {
 
 /** The page view with what lies over it: the find field, the page chip, "Go to page" and the contents. */
 export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLayerProps) {
-  const { viewport, search, outline, findOpen, contentsOpen, goToPageOpen } = useTools(tools);
+  const { viewport, search, outline, findOpen, findRequests, contentsOpen, goToPageOpen } = useTools(tools);
   useEffect(() => {
     if (!active) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -40,7 +40,7 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       {children}
-      {findOpen && search && <FindBar search={search} onClose={() => tools.closeFind()} />}
+      {findOpen && search && <FindBar search={search} focusRequest={findRequests} onClose={() => tools.closeFind()} />}
       {viewport && <PageChip viewport={viewport} top={findOpen ? FIND_BAR_HEIGHT : 0} onOpen={() => tools.openGoToPage()} />}
       {viewport && (
         <GoToPageDialog

@@ -8,12 +8,14 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DocumentSearch, SearchSnapshot } from './document_search';
 import { MATCH_MARK_STYLES } from './match_marks';
 
 export interface FindBarProps {
   readonly search: DocumentSearch;
+  /** A change gives the field the keyboard again (ctrl/⌘ + F while it is open). */
+  readonly focusRequest: number;
   readonly onClose: () => void;
 }
 
@@ -29,8 +31,13 @@ function statusText(snapshot: SearchSnapshot): string {
  * The find field under the title bar: the count of matches, next and previous (Enter and
  * Shift + Enter too) and a close control (Escape too). It takes the keyboard when it opens.
  */
-export function FindBar({ search, onClose }: FindBarProps) {
+export function FindBar({ search, focusRequest, onClose }: FindBarProps) {
   const [query, setQuery] = useState(() => search.getSnapshot().query);
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    inputRef.current?.focus();
+    inputRef.current?.select();
+  }, [focusRequest]);
   const snapshot = useSyncExternalStore(search.subscribe, search.getSnapshot);
   const status = statusText(snapshot);
   const canMove = snapshot.total > 0;
@@ -39,7 +46,7 @@ export function FindBar({ search, onClose }: FindBarProps) {
       <GlobalStyles styles={MATCH_MARK_STYLES} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 0.5, minHeight: 48 }}>
         <InputBase
-          autoFocus
+          inputRef={inputRef}
           value={query}
           placeholder="Find in document"
           inputProps={{ 'aria-label': 'Find in document', enterKeyHint: 'search' }}

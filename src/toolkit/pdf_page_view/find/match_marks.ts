@@ -34,16 +34,36 @@ export function markMatches(container: HTMLElement, search: DocumentSearch): () 
   registry.set(MATCH_HIGHLIGHT, others);
   registry.set(CURRENT_MATCH_HIGHLIGHT, current);
 
+  /** What the marks were last made from: unchanged, they are left alone, since every change repaints the pages. */
+  let madeFrom = '';
+  const runIds = new WeakMap<Node, number>();
+  let nextLayoutId = 0;
+  /** A text layer laid out again has new runs: its first run tells the layouts apart. */
+  const layoutOf = (runs: readonly Text[]) => {
+    const first = runs[0];
+    if (!first) return -1;
+    let id = runIds.get(first);
+    if (id === undefined) runIds.set(first, (id = nextLayoutId++));
+    return id;
+  };
   const update = () => {
+    const { current: currentMatch, query } = search.getSnapshot();
+    const layers = query ? [...container.querySelectorAll('[data-page-number] .textLayer')] : [];
+    const shown = layers.map((layer) => {
+      const page = Number(layer.closest<HTMLElement>('[data-page-number]')?.dataset.pageNumber) - 1;
+      return { page, matches: search.matchesOn(page), runs: runsOf(layer) };
+    });
+    const key = [
+      query,
+      currentMatch ? `${currentMatch.page}:${currentMatch.index}` : '',
+      ...shown.map(({ page, matches, runs }) => `${layoutOf(runs)}:${page}:${matches?.count ?? -1}:${runs.length}`),
+    ].join('|');
+    if (key === madeFrom) return;
+    madeFrom = key;
     others.clear();
     current.clear();
-    const { current: currentMatch, query } = search.getSnapshot();
-    if (!query) return;
-    for (const layer of container.querySelectorAll('[data-page-number] .textLayer')) {
-      const page = Number(layer.closest<HTMLElement>('[data-page-number]')?.dataset.pageNumber) - 1;
-      const matches = search.matchesOn(page);
+    for (const { page, matches, runs } of shown) {
       if (!matches || matches.count === 0) continue;
-      const runs = runsOf(layer);
       for (let index = 0; index < matches.count; index++) {
         const [firstRun, startOffset, lastRun, endOffset] = matches.runs.subarray(index * 4, index * 4 + 4);
         const start = runs[firstRun];

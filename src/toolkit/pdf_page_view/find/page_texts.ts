@@ -26,6 +26,12 @@ export interface SearchablePage {
   readonly hasText: boolean;
 }
 
+/**
+ * A page's text past this many characters is not searched: folding runs on the main thread, and
+ * a hostile page with megabytes of text would hold it. Real pages have a few thousand.
+ */
+export const MAX_PAGE_TEXT = 300_000;
+
 /** Text kept for later searches; past it, the longest-unused pages are read again when needed. */
 export const TEXT_BUDGET_BYTES = 24 * 1024 * 1024;
 
@@ -68,6 +74,7 @@ async function readPage(source: TextDocument, index: number): Promise<Searchable
   for (const item of content.items as readonly TextRun[]) {
     const text = item.str;
     if (text === undefined) continue;
+    if (length + text.length > MAX_PAGE_TEXT) break;
     if (text.length > 0) {
       starts.push(length);
       ends.push(length + text.length);
