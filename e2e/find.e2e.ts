@@ -74,6 +74,7 @@ test.describe('find in the document', () => {
     await expect.poll(() => pdfPage(page, 1).evaluate((paper) => (paper as HTMLElement).offsetWidth)).toBeGreaterThan(500);
 
     await page.keyboard.press('Control+f');
+    await expect(findField(page)).toBeFocused();
     await page.keyboard.type('one zebra');
     await expect(findStatus(page)).toHaveText('1 of 1');
     const placement = () =>
@@ -96,6 +97,7 @@ test.describe('find in the document', () => {
     await seedTmp(page, { '/tmp/zebras.pdf': await textPdf(5, ZEBRA_PAGES) });
     await openPdf(page, '/tmp/zebras.pdf');
     await page.getByRole('button', { name: 'Find in document' }).click();
+    await expect(findField(page)).toBeFocused();
     await page.keyboard.type('zebra');
     await expect(findStatus(page)).toHaveText('1 of 2');
     await page.keyboard.press('Escape');
@@ -122,6 +124,7 @@ test.describe('find in the document', () => {
     await seedTmp(page, { '/tmp/scan.pdf': await scannedPdf(3) });
     await openPdf(page, '/tmp/scan.pdf');
     await page.getByRole('button', { name: 'Find in document' }).click();
+    await expect(findField(page)).toBeFocused();
     await page.keyboard.type('invoice');
     await expect(findStatus(page)).toHaveText('No text in this document');
   });

@@ -2,12 +2,17 @@ import ListIcon from '@mui/icons-material/List';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { ContentsPanel } from './contents_panel';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { DocumentTools } from './document_tools';
-import { FindBar } from './find/find_bar';
-import { GoToPageDialog } from './go_to_page_dialog';
 import { PageChip } from './page_chip';
+
+// Their code loads once a document is shown, so the app's first screen never waits for it.
+const loadFindBar = () => import('./find/find_bar');
+const loadGoToPageDialog = () => import('./go_to_page_dialog');
+const loadContentsPanel = () => import('./contents_panel');
+const FindBar = lazy(() => loadFindBar().then(({ FindBar }) => ({ default: FindBar })));
+const GoToPageDialog = lazy(() => loadGoToPageDialog().then(({ GoToPageDialog }) => ({ default: GoToPageDialog })));
+const ContentsPanel = lazy(() => loadContentsPanel().then(({ ContentsPanel }) => ({ default: ContentsPanel })));
 
 /** The find field's height: the page chip keeps below it. */
 const FIND_BAR_HEIGHT = 48;
@@ -27,6 +32,11 @@ export interface DocumentToolsLayerProps {
 /** The page view with what lies over it: the find field, the page chip, "Go to page" and the contents. */
 export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLayerProps) {
   const { viewport, search, outline, findOpen, findRequests, contentsOpen, goToPageOpen } = useTools(tools);
+  const shown = viewport !== null;
+  useEffect(() => {
+    if (!shown) return;
+    for (const load of [loadFindBar, loadGoToPageDialog, loadContentsPanel]) void load().catch(() => undefined);
+  }, [shown]);
   useEffect(() => {
     if (!active) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -40,22 +50,21 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       {children}
-      {findOpen && search && <FindBar search={search} focusRequest={findRequests} onClose={() => tools.closeFind()} />}
       {viewport && <PageChip viewport={viewport} top={findOpen ? FIND_BAR_HEIGHT : 0} onOpen={() => tools.openGoToPage()} />}
-      {viewport && (
-        <GoToPageDialog
-          open={goToPageOpen}
-          pageCount={viewport.pageCount}
-          onGo={(pageNumber) => tools.goToPageNumber(pageNumber)}
-          onClose={() => tools.closeGoToPage()}
-        />
-      )}
-      <ContentsPanel
-        open={contentsOpen}
-        entries={outline}
-        onChoose={(entry) => void tools.goToEntry(entry)}
-        onClose={() => tools.closeContents()}
-      />
+      <Suspense fallback={null}>
+        {findOpen && search && <FindBar search={search} focusRequest={findRequests} onClose={() => tools.closeFind()} />}
+        {viewport && goToPageOpen && (
+          <GoToPageDialog
+            open
+            pageCount={viewport.pageCount}
+            onGo={(pageNumber) => tools.goToPageNumber(pageNumber)}
+            onClose={() => tools.closeGoToPage()}
+          />
+        )}
+        {contentsOpen && (
+          <ContentsPanel open entries={outline} onChoose={(entry) => void tools.goToEntry(entry)} onClose={() => tools.closeContents()} />
+        )}
+      </Suspense>
     </Box>
   );
 }

@@ -42,9 +42,16 @@ export function FindBar({ search, focusRequest, onClose }: FindBarProps) {
   const status = statusText(snapshot);
   const canMove = snapshot.total > 0;
   return (
-    <Paper square elevation={2} role="search" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+    // Of a fixed size and contained, so that the count changing every frame while pages come in
+    // lays out and paints only the bar, never the pages under it.
+    <Paper
+      square
+      elevation={2}
+      role="search"
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 48, zIndex: 2, contain: 'strict' }}
+    >
       <GlobalStyles styles={MATCH_MARK_STYLES} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 0.5, minHeight: 48 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 0.5, height: '100%' }}>
         <InputBase
           inputRef={inputRef}
           value={query}
