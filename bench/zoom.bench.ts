@@ -5,6 +5,7 @@ import { between, freshPage, pageViewSize, watchFor } from './support/app';
 import { canvasBytesWhileScrolling, type ScrollSampling } from './support/canvas_samples';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { openInOurs, openInReference, type ViewSize } from './support/open_document';
+import { longestTaskBetween, watchLongTasks } from './support/long_tasks';
 import { median, peak } from './support/stats';
 
 const PATH = '/tmp/report50.pdf';
@@ -18,33 +19,6 @@ const OUR_SHARP_PAGE_1 = [{ selector: '[role="region"] [data-page-number="1"] ca
 
 /** Pages drawn three times as large take longer to settle: a longer quiet spell before each sample. */
 const ZOOMED_SAMPLING: ScrollSampling = { pageCount: PAGE_COUNT, marginAbove: 0, quietFor: 300 };
-
-declare global {
-  interface Window {
-    benchLongTasks?: PerformanceEntry[];
-  }
-}
-
-/** Records the page's long tasks (50 ms and more) from now on. */
-function watchLongTasks(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    window.benchLongTasks = [];
-    new PerformanceObserver((list) => window.benchLongTasks?.push(...list.getEntries())).observe({ type: 'longtask' });
-  });
-}
-
-/** The longest task that began between two marks, 0 when none reached 50 ms. */
-function longestTaskBetween(page: Page, from: string, to: string): Promise<number> {
-  return page.evaluate(
-    ({ start, end }) => {
-      const marks = window.benchProbe?.marks ?? {};
-      return (window.benchLongTasks ?? [])
-        .filter((task) => task.startTime >= marks[start] && task.startTime <= marks[end])
-        .reduce((longest, task) => Math.max(longest, task.duration), 0);
-    },
-    { start: from, end: to },
-  );
-}
 
 const canvasQuiet = (page: Page) => page.evaluate(() => window.benchProbe?.canvasQuiet(300, 10_000));
 

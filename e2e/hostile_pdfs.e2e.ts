@@ -6,7 +6,10 @@ import { expect, test } from './support/test';
 
 // Ads fail at once in this mode, so no test ad stands between a tap and the PDF screen.
 const QUIET_PREVIEW = '?device=android&ads=fail&adDelay=0';
+/** By then a file shows its outcome, or the sign that its first page is still being drawn. */
 const OPEN_BOUND_MS = 20_000;
+/** A page still drawing is given up at the drawing budget's one-minute cap; this leaves room past it. */
+const DRAWN_OR_GIVEN_UP_MS = 75_000;
 
 const cases = await hostileCorpus();
 
@@ -20,6 +23,7 @@ function outcomes(page: Page) {
     noPages: page.getByText('This file has no pages to show.'),
     tooLarge: page.getByText('This file is too large to show.'),
     pageRefused,
+    drawing: page.locator('[data-page-number="1"]').getByRole('progressbar', { name: 'Drawing the page' }),
   };
 }
 
@@ -41,7 +45,7 @@ test.describe('hostile and broken PDFs', () => {
   for (const hostile of cases) {
     const accepted: readonly Outcome[] | 'either' = typeof hostile.outcome === 'string' && hostile.outcome !== 'either' ? [hostile.outcome] : hostile.outcome;
     test(`${hostile.name} ends ${accepted === 'either' ? 'rendered or refused' : accepted.join(' or ')}, and the next file opens`, async ({ page }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(150_000);
       await seedTmp(page, { [`/tmp/${hostile.name}`]: await hostile.make(), '/tmp/good.pdf': await multiPagePdf(2) });
       const uncaught = watchUncaught(page);
       const lines = collectConsole(page);
@@ -55,7 +59,8 @@ test.describe('hostile and broken PDFs', () => {
         accepted === 'either'
           ? found.opens.or(found.refused).or(found.pageRefused)
           : accepted.map((outcome) => found[outcome]).reduce((either, next) => either.or(next));
-      await expect(expected.first()).toBeVisible({ timeout: OPEN_BOUND_MS });
+      await expect(expected.or(found.drawing).first()).toBeVisible({ timeout: OPEN_BOUND_MS });
+      await expect(expected.first()).toBeVisible({ timeout: DRAWN_OR_GIVEN_UP_MS });
       if (accepted !== 'either' && accepted.every((outcome) => outcome !== 'opens')) {
         await expect.poll(() => lines.slice(linesBeforeOpen).some((line) => /Exception|Error/.test(line))).toBe(true);
       }

@@ -9,7 +9,10 @@ import type { PageFormat } from './platform/print/definitions';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
+import { DocumentTools } from './toolkit/pdf_page_view/document_tools';
+import { DocumentToolActions, DocumentToolsLayer } from './toolkit/pdf_page_view/document_tools_view';
 import { LazyPdfPageView } from './toolkit/pdf_page_view/lazy_pdf_page_view';
+import { documentKeyOf } from './pdf_document_key';
 import type { PdfPageViewController } from './toolkit/pdf_page_view/pdf_page_view';
 import { BackButton, Scaffold } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
@@ -48,10 +51,18 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   pdfPath = '';
   pdfFile: FileHandle = { path: '' };
   readonly pageViewController = new Completer<PdfPageViewController>();
+  readonly documentTools = new DocumentTools({
+    documentKey: () => documentKeyOf(this.pdfPath),
+    addBackStep: (undo) => this.context.navigator.addBackStep(undo),
+  });
 
   override initState(): void {
     this.pdfPath = this.screen.pdfPath;
     this.pdfFile = this.screen.pdfFile;
+  }
+
+  override dispose(): void {
+    this.documentTools.dispose();
   }
 
   /**
@@ -81,8 +92,9 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         context={context}
         leading={<BackButton context={context} color={accentColor} />}
         title={<span style={{ ...titleTextStyle(accentColor), fontWeight: 400 }}>PDF File View</span>}
+        actions={<DocumentToolActions tools={this.documentTools} color={accentColor} />}
       >
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <DocumentToolsLayer tools={this.documentTools} active={context.isTop}>
           <LazyPdfPageView
             filePath={this.pdfPath}
             openFile={(path) => platform().files.openFile(path)}
@@ -101,8 +113,9 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onRender={() => this.setState()}
             onError={(error) => log(errorText(error))}
             onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
+            onDocumentShown={(shown) => this.documentTools.show(shown)}
           />
-        </Box>
+        </DocumentToolsLayer>
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>
           <ImageButton src={printButtonImage} label="Print" height={SDP.sdp(40)} onTap={() => void this.printDocument()} />

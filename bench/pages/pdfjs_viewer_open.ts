@@ -13,6 +13,12 @@ declare global {
        */
       zoomBy(factor: number, pageNumber: number): void;
       fitWidth(): void;
+      /**
+       * Types `query` into pdf.js's find the way its find bar does, one "find" event per
+       * keystroke `keyDelay` ms apart, marking `lastKey` at the last one; marks `findCount`
+       * once the matches counted reach `total`.
+       */
+      typeFindQuery(query: string, keyDelay: number, total: number): Promise<void>;
     };
   }
 }
@@ -41,12 +47,13 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
   const pdfjsLib = await import('pdfjs-dist/legacy/build/pdf.mjs');
   // The viewer module reads the library from the global object when it is evaluated.
   window.pdfjsLib = pdfjsLib;
-  const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
+  const { EventBus, PDFFindController, PDFLinkService, PDFViewer } = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
   pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
 
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
-  const viewer = new PDFViewer({ container, eventBus, linkService, removePageBorders: true });
+  const findController = new PDFFindController({ eventBus, linkService });
+  const viewer = new PDFViewer({ container, eventBus, linkService, findController, removePageBorders: true });
   linkService.setViewer(viewer);
   eventBus.on('pagesinit', () => {
     viewer.currentScaleValue = 'page-width';
@@ -66,6 +73,9 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     // Sharp: the detail view over a capped canvas, or the canvas itself where none is needed.
     if (pageNumber === sharpPage && (isDetailView || !source.detailView)) window.benchProbe?.mark('sharp');
   });
+  eventBus.on('annotationlayerrendered', ({ pageNumber }: { pageNumber: number }) => {
+    if (pageNumber === 1) window.benchProbe?.mark('firstPageLinks');
+  });
   eventBus.on('textlayerrendered', ({ pageNumber }: { pageNumber: number }) => {
     if (pageNumber !== 1) return;
     firstTextDrawn = true;
@@ -81,6 +91,26 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     fitWidth() {
       sharpPage = 0;
       viewer.currentScaleValue = 'page-width';
+    },
+    async typeFindQuery(query, keyDelay, total) {
+      eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: { total: number } }) => {
+        if (matchesCount.total >= total) window.benchProbe?.mark('findCount');
+      });
+      for (let length = 1; length <= query.length; length++) {
+        if (length > 1) await window.benchProbe?.sleep(keyDelay);
+        const probe = window.benchProbe;
+        if (probe && length === query.length) probe.marks.lastKey = probe.now();
+        eventBus.dispatch('find', {
+          source: null,
+          type: '',
+          query: query.slice(0, length),
+          caseSensitive: false,
+          entireWord: false,
+          highlightAll: true,
+          findPrevious: false,
+          matchDiacritics: false,
+        });
+      }
     },
   };
 

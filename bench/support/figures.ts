@@ -13,6 +13,10 @@ export const FIGURE_IDS = [
   'canvas-peak',
   'zoom-canvas-flat',
   'zoom-canvas-peak',
+  'find-first-match',
+  'find-final-count',
+  'find-longest-task',
+  'find-text-memory',
   'print-request',
   'print-request-read',
   'print-drawn-memory',
@@ -30,6 +34,8 @@ export const FIGURE_IDS = [
   'hostile-longest-stall',
   'hostile-outcome',
   'hostile-memory',
+  'links-30k-longest-task',
+  'links-100k-longest-task',
 ] as const;
 
 export type FigureId = (typeof FIGURE_IDS)[number];

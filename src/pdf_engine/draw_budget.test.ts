@@ -2,7 +2,7 @@ import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawGuard, type DrawLimits, PageTooComplexError } from './draw_budget';
 
-const LIMITS: DrawLimits = { milliseconds: 1_000, operations: 100, pathValues: 30, saveDepth: 3 };
+const LIMITS: DrawLimits = { slowAfterMs: 100, capMs: 1_000, operations: 100, pathValues: 30, saveDepth: 3 };
 
 type Operation = readonly [fn: number, args: readonly unknown[] | null];
 
@@ -58,22 +58,31 @@ describe('the page drawing budget', () => {
     expect(onExceeded).toHaveBeenCalledTimes(1);
   });
 
-  it('gives up a drawing that runs past its time, and not one that ended in time', () => {
+  it('says a drawing is slow once, lets it go on, and gives it up only past its cap', () => {
     const late = vi.fn();
-    const lateGuard = new DrawGuard(LIMITS, late);
-    vi.advanceTimersByTime(999);
+    const slow = vi.fn();
+    const lateGuard = new DrawGuard(LIMITS, late, slow);
+    vi.advanceTimersByTime(99);
+    expect(slow).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(slow).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(899);
     expect(lateGuard.error).toBeNull();
+    expect(run(lateGuard, [text]).every(Boolean)).toBe(true);
     vi.advanceTimersByTime(1);
     vi.runAllTimers();
+    expect(slow).toHaveBeenCalledTimes(1);
     expect(late).toHaveBeenCalledTimes(1);
     expect(lateGuard.error?.message).toMatch(/took more than 1 s/);
 
     const onTime = vi.fn();
-    const onTimeGuard = new DrawGuard(LIMITS, onTime);
-    vi.advanceTimersByTime(500);
+    const quick = vi.fn();
+    const onTimeGuard = new DrawGuard(LIMITS, onTime, quick);
+    vi.advanceTimersByTime(50);
     onTimeGuard.release();
     vi.runAllTimers();
     expect(onTime).not.toHaveBeenCalled();
+    expect(quick).not.toHaveBeenCalled();
     expect(onTimeGuard.error).toBeNull();
   });
 });

@@ -3,13 +3,17 @@ import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 
 /**
  * How much one page may ask of the main thread. pdf.js draws a page in slices of a few
- * milliseconds, so a long page only takes long; but one operation is never sliced, and a path
- * of a million segments is one operation that can hold the thread for many seconds. Each
- * operation is therefore weighed before it runs, and the whole drawing has a deadline.
+ * milliseconds, so a long page only takes long and is let through: a map, a plan or a scan can
+ * take many seconds on a slow phone, and the reader is shown that it is still being drawn. What
+ * cannot be sliced is refused: one operation is never broken off, and a path of a million
+ * segments is one operation that can hold the thread for many seconds. Each operation is
+ * therefore weighed before it runs; the time cap only ends a drawing that goes on for a minute.
  */
 export interface DrawLimits {
+  /** A drawing still running after this long is said to be slow: the reader is told it goes on. */
+  readonly slowAfterMs: number;
   /** From the start of the page's turn (its operator list included) to its last operation. */
-  readonly milliseconds: number;
+  readonly capMs: number;
   /** Operations in the page's list: each is held in memory until the page is drawn. */
   readonly operations: number;
   /** Numbers in one path (an operation code or a coordinate each): one path is drawn in one go. */
@@ -23,7 +27,8 @@ export interface DrawLimits {
  * has tens of thousands of points, and documents rarely nest a hundred saved states.
  */
 export const PAGE_DRAW_LIMITS: DrawLimits = {
-  milliseconds: 5_000,
+  slowAfterMs: 1_000,
+  capMs: 60_000,
   operations: 1_500_000,
   pathValues: 300_000,
   saveDepth: 5_000,
@@ -53,14 +58,17 @@ export class DrawGuard {
   readonly #limits: DrawLimits;
   readonly #onExceeded: () => void;
   readonly #timer: ReturnType<typeof setTimeout>;
+  readonly #slowTimer: ReturnType<typeof setTimeout>;
   #depth = 0;
   #error: PageTooComplexError | null = null;
   #released = false;
 
-  constructor(limits: DrawLimits, onExceeded: () => void) {
+  /** `onSlow` is called once, if the drawing still runs after the limits' `slowAfterMs`. */
+  constructor(limits: DrawLimits, onExceeded: () => void, onSlow: () => void = () => undefined) {
     this.#limits = limits;
     this.#onExceeded = onExceeded;
-    this.#timer = setTimeout(() => this.#exceed(`it took more than ${limits.milliseconds / 1000} s`), limits.milliseconds);
+    this.#timer = setTimeout(() => this.#exceed(`it took more than ${limits.capMs / 1000} s`), limits.capMs);
+    this.#slowTimer = setTimeout(onSlow, limits.slowAfterMs);
   }
 
   /** Why the page is not drawn, once a limit was passed. */
@@ -100,12 +108,14 @@ export class DrawGuard {
   release(): void {
     this.#released = true;
     clearTimeout(this.#timer);
+    clearTimeout(this.#slowTimer);
   }
 
   #exceed(reason: string): void {
     if (this.#error || this.#released) return;
     this.#error = new PageTooComplexError(`This page is too complex to show: ${reason}.`);
     clearTimeout(this.#timer);
+    clearTimeout(this.#slowTimer);
     setTimeout(this.#onExceeded, 0);
   }
 }

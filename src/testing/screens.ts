@@ -1,6 +1,6 @@
 import { MessageBar } from '../toolkit/message_bar';
 import { Navigator } from '../toolkit/navigator';
-import type { Screen, ScreenState } from '../toolkit/screen';
+import { Screen, ScreenState } from '../toolkit/screen';
 
 /** A navigator on a phone-sized display, with nothing rendered: states run as they would on screen. */
 export function createTestNavigator(width = 360, height = 780): Navigator {
@@ -13,4 +13,24 @@ export function pushScreen<S extends ScreenState>(navigator: Navigator, screen: 
   const top = navigator.entries.at(-1);
   if (!top) throw new Error('Nothing was pushed');
   return top.state as S;
+}
+
+/** A screen that is only its name, for tests of the stack. */
+export class NamedScreen extends Screen {
+  constructor(readonly name: string) {
+    super();
+  }
+
+  createState(): ScreenState {
+    return new (class extends ScreenState {
+      render(): null {
+        return null;
+      }
+    })();
+  }
+}
+
+/** The names of the stack's screens, bottom first. */
+export function screenNames(navigator: Navigator): string[] {
+  return navigator.entries.map((entry) => (entry.screen as NamedScreen).name);
 }

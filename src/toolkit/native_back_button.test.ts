@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestNavigator } from '../testing/screens';
+import { createTestNavigator, NamedScreen as Page, screenNames as names } from '../testing/screens';
 import { bindNativeBackButton, type SystemBackButton } from './native_back_button';
-import { Screen, ScreenState } from './screen';
-
-class Page extends Screen {
-  constructor(readonly name: string) {
-    super();
-  }
-
-  createState(): ScreenState {
-    return new (class extends ScreenState {
-      render(): null {
-        return null;
-      }
-    })();
-  }
-}
 
 /** A back button the test presses; it records who is meant to handle the presses. */
 class FakeBackButton implements SystemBackButton {
@@ -41,8 +26,6 @@ class FakeBackButton implements SystemBackButton {
     return this.#listener !== undefined;
   }
 }
-
-const names = (navigator: ReturnType<typeof createTestNavigator>) => navigator.entries.map((entry) => (entry.screen as Page).name);
 
 describe('the system back button', () => {
   it('pops the top screen, and leaves the bottom screen to the platform', () => {

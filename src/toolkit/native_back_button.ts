@@ -9,13 +9,18 @@ export interface SystemBackButton {
 }
 
 /**
- * Lets the system back button pop the top screen. On the bottom screen the app gives the
- * button back to the platform, so that its default (leaving the app, with the system's own
- * animation) applies exactly as in any other app.
+ * Lets the system back button undo the top screen's last back step or pop it. On the bottom
+ * screen without back steps the app gives the button back to the platform, so that its default
+ * (leaving the app, with the system's own animation) applies exactly as in any other app.
  */
 export function bindNativeBackButton(navigator: Navigator, backButton: SystemBackButton): () => void {
-  const followStack = () => backButton.setAppHandlesBack(navigator.canPop);
-  const stopObserving = navigator.addObserver({ didPush: followStack, didPop: followStack });
+  const followStack = () => backButton.setAppHandlesBack(navigator.canPop || navigator.hasBackSteps);
+  const stopObserving = navigator.addObserver({
+    didPush: followStack,
+    didPop: followStack,
+    didAddBackStep: followStack,
+    didRemoveBackSteps: followStack,
+  });
   const stopListening = backButton.onBackButton(() => navigator.popFromSystem());
   followStack();
   return () => {

@@ -14,8 +14,22 @@ export interface StackEntry {
 /** Hears about changes of the stack, e.g. to keep the browser's history in step. */
 export interface NavigatorObserver {
   didPush?(): void;
-  /** `bySystem` is true when the system back gesture asked for the pop. */
-  didPop?(bySystem: boolean): void;
+  /**
+   * `bySystem` is true when the system back gesture asked for the pop. `droppedBackSteps` counts
+   * the back steps the popped screen still had, which went with it.
+   */
+  didPop?(bySystem: boolean, droppedBackSteps: number): void;
+  didAddBackStep?(): void;
+  /**
+   * Back steps went: one undone by the system back (`bySystem`), or any number that the app
+   * dropped itself (a field closed with its own control, a screen replaced).
+   */
+  didRemoveBackSteps?(count: number, bySystem: boolean): void;
+}
+
+interface BackStep {
+  readonly entryId: number;
+  readonly undo: () => void;
 }
 
 function runGuarded(step: () => void): void {
@@ -37,6 +51,7 @@ export class Navigator {
   readonly #messageBar: MessageBar;
   readonly #listeners = new Set<() => void>();
   readonly #observers = new Set<NavigatorObserver>();
+  #backSteps: BackStep[] = [];
 
   constructor(metrics: DisplayMetrics, messageBar: MessageBar) {
     this.#metrics = metrics;
@@ -53,6 +68,30 @@ export class Navigator {
 
   get canPop(): boolean {
     return this.#entries.length > 1;
+  }
+
+  /** Whether the system back would undo a back step of the top screen before popping it. */
+  get hasBackSteps(): boolean {
+    return this.#backSteps.length > 0;
+  }
+
+  /**
+   * Something on the top screen that the system back undoes before the screen itself goes, as a
+   * browser's back returns from a jump inside a page: an open field, a jump to another place.
+   * The steps are undone last first. Returns the function that drops the step without undoing
+   * it (the app closed the field itself); the step also goes when its screen does.
+   */
+  addBackStep(undo: () => void): () => void {
+    const top = this.#entries.at(-1);
+    if (!top) return () => undefined;
+    const step: BackStep = { entryId: top.id, undo };
+    this.#backSteps = [...this.#backSteps, step];
+    for (const observer of this.#observers) observer.didAddBackStep?.();
+    return () => {
+      if (!this.#backSteps.includes(step)) return;
+      this.#backSteps = this.#backSteps.filter((other) => other !== step);
+      for (const observer of this.#observers) observer.didRemoveBackSteps?.(1, false);
+    };
   }
 
   /** For useSyncExternalStore: `entries` is a new array after every change. */
@@ -75,6 +114,8 @@ export class Navigator {
 
   replace(screen: Screen): void {
     const old = this.#entries.at(-1);
+    const dropped = old ? this.#dropBackSteps(old.id) : 0;
+    if (dropped > 0) for (const observer of this.#observers) observer.didRemoveBackSteps?.(dropped, false);
     const entry = this.#create(screen, Math.max(0, this.#entries.length - 1));
     this.#entries = old ? [...this.#entries.slice(0, -1), entry] : [entry];
     if (old) this.#tearDown(old);
@@ -87,9 +128,17 @@ export class Navigator {
     return this.#pop(false);
   }
 
-  /** The system back gesture: pops like `pop`, but the history already moved. */
+  /**
+   * The system back gesture: undoes the top screen's last back step if it has one, else pops
+   * like `pop`, but the history already moved.
+   */
   popFromSystem(): boolean {
-    return this.#pop(true);
+    const step = this.#backSteps.at(-1);
+    if (!step) return this.#pop(true);
+    this.#backSteps = this.#backSteps.slice(0, -1);
+    runGuarded(step.undo);
+    for (const observer of this.#observers) observer.didRemoveBackSteps?.(1, true);
+    return true;
   }
 
   /** Every screen, covered or not, renders again with the new metrics. */
@@ -105,11 +154,18 @@ export class Navigator {
     const top = this.#entries.at(-1);
     if (!top || this.#entries.length < 2) return false;
     this.#entries = this.#entries.slice(0, -1);
+    const dropped = this.#dropBackSteps(top.id);
     this.#tearDown(top);
     this.#refreshContexts();
     this.#notify();
-    for (const observer of this.#observers) observer.didPop?.(bySystem);
+    for (const observer of this.#observers) observer.didPop?.(bySystem, dropped);
     return true;
+  }
+
+  #dropBackSteps(entryId: number): number {
+    const before = this.#backSteps.length;
+    this.#backSteps = this.#backSteps.filter((step) => step.entryId !== entryId);
+    return before - this.#backSteps.length;
   }
 
   #contextFor(index: number, length: number): RenderContext {

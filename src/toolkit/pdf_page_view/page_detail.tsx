@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { type PDFDocumentProxy, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { drawWithinBudget } from '../../pdf_engine/draw_within_budget';
 import type { Rect } from './detail_region';
-import { DrawGuard, PAGE_DRAW_LIMITS } from '../../pdf_engine/draw_budget';
 import { releaseCanvas } from './release_canvas';
 import type { RenderQueue } from './render_queue';
 
@@ -44,53 +44,44 @@ export function PageDetail({ pdf, index, width, height, region, devicePixelRatio
 
   useEffect(() => {
     let current = true;
-    let task: RenderTask | undefined;
-    let drawing: HTMLCanvasElement | undefined;
+    const drawing = new AbortController();
+    let canvas: HTMLCanvasElement | undefined;
     const draw = async () => {
-      const guard = new DrawGuard(PAGE_DRAW_LIMITS, () => task?.cancel());
       try {
         const page = await pdf.getPage(index + 1);
         if (!current) return;
-        guard.check();
         const natural = page.getViewport({ scale: 1 });
         const viewport = page.getViewport({ scale: (width / natural.width) * devicePixelRatio });
-        drawing = document.createElement('canvas');
-        drawing.width = Math.max(1, Math.round(regionWidth * devicePixelRatio));
-        drawing.height = Math.max(1, Math.round(regionHeight * devicePixelRatio));
-        drawing.dataset.detail = 'true';
-        drawing.style.cssText =
+        canvas = document.createElement('canvas');
+        canvas.width = Math.max(1, Math.round(regionWidth * devicePixelRatio));
+        canvas.height = Math.max(1, Math.round(regionHeight * devicePixelRatio));
+        canvas.dataset.detail = 'true';
+        canvas.style.cssText =
           `position:absolute;display:block;left:${(left / width) * 100}%;top:${(top / height) * 100}%;` +
           `width:${(regionWidth / width) * 100}%;height:${(regionHeight / height) * 100}%`;
-        task = page.render({
-          canvas: drawing,
-          viewport,
-          transform: [1, 0, 0, 1, -left * devicePixelRatio, -top * devicePixelRatio],
-          operationsFilter: guard.filter,
-        });
-        await task.promise;
+        const transform = [1, 0, 0, 1, -left * devicePixelRatio, -top * devicePixelRatio];
+        await drawWithinBudget({ pdf, page, canvas, viewport, transform, signal: drawing.signal });
         if (!current) return;
-        guard.check();
         releaseCanvas(shownRef.current);
-        hostRef.current?.append(drawing);
-        shownRef.current = drawing;
-        drawing = undefined;
+        hostRef.current?.append(canvas);
+        shownRef.current = canvas;
+        canvas = undefined;
         onEnded(width);
       } catch (error) {
         // The page's own drawing reports its failures; a detail that fails leaves it showing.
-        if (!current || (error instanceof RenderingCancelledException && !guard.error)) return;
+        if (!current || error instanceof RenderingCancelledException) return;
         releaseCanvas(shownRef.current);
         shownRef.current = undefined;
         onEnded(width);
       } finally {
-        guard.release();
-        releaseCanvas(drawing);
+        releaseCanvas(canvas);
       }
     };
     const unschedule = renderQueue.schedule(priority, draw, { alone: true });
     return () => {
       current = false;
       unschedule();
-      task?.cancel();
+      drawing.abort();
     };
   }, [pdf, index, width, height, left, top, regionWidth, regionHeight, devicePixelRatio, renderQueue, priority, onEnded]);
 

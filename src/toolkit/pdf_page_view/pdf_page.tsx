@@ -1,22 +1,20 @@
-import Box from '@mui/material/Box';
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type PDFDocumentProxy, type RenderTask, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { canvasScale } from './canvas_limits';
+import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { canvasScale } from '../../pdf_engine/canvas_limits';
+import { PageTooComplexError } from '../../pdf_engine/draw_budget';
+import { drawWithinBudget } from '../../pdf_engine/draw_within_budget';
+import { forgetPageAnnotations } from '../../pdf_engine/page_annotations';
 import { needsDetail } from './detail_region';
-import { DrawGuard, PAGE_DRAW_LIMITS, PageTooComplexError } from '../../pdf_engine/draw_budget';
-import type { PageAction } from './link_policy';
+import { DrawingSign } from './drawing_sign';
+import { PageAnnotationLayers, type PageAnnotationLayersProps } from './page_annotation_layers';
 import { PageDetail } from './page_detail';
 import type { PageBox } from './page_layout';
-import { loadPageLinks, type PlacedLink } from './page_links';
 import { PageTextLayer } from './page_text_layer';
 import { releaseCanvas } from './release_canvas';
 import type { RenderQueue } from './render_queue';
 
 /** The page's box from the layout comes field by field, so that pages that did not move skip re-rendering. */
-export interface PdfPageProps extends PageBox {
-  readonly pdf: PDFDocumentProxy;
-  /** Zero-based. */
-  readonly index: number;
+export interface PdfPageProps extends PageBox, PageAnnotationLayersProps {
   readonly pageCount: number;
   readonly horizontal: boolean;
   /** The track's size across the scroll axis. */
@@ -41,11 +39,8 @@ export interface PdfPageProps extends PageBox {
   readonly devicePixelRatio: number;
   readonly maxCanvasPixels: number;
   readonly nightMode: boolean;
-  readonly linksEnabled: boolean;
   readonly snap: boolean;
   readonly snapStop: boolean;
-  readonly onNavigate: (to: number | PageAction) => void;
-  readonly onPageError: (pageNumber: number, error: unknown) => void;
 }
 
 
@@ -53,13 +48,6 @@ const PAGE_FAILURE_MESSAGES = {
   error: 'This page could not be shown.',
   tooComplex: 'This page is too complex to show.',
 } as const;
-
-const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
-  FirstPage: 'Go to the first page',
-  PrevPage: 'Go to the previous page',
-  NextPage: 'Go to the next page',
-  LastPage: 'Go to the last page',
-};
 
 const FILL_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -82,51 +70,6 @@ const PAGE_ERROR_STYLE: CSSProperties = {
   textAlign: 'center',
 };
 
-const linkSx = {
-  position: 'absolute',
-  display: 'block',
-  p: 0,
-  m: 0,
-  border: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-  '&:hover, &:focus-visible': { backgroundColor: 'rgba(255, 213, 79, 0.35)' },
-  '&:focus-visible': { outline: '2px solid #1976d2', outlineOffset: 0 },
-} as const;
-
-function PageLinks({ links, onNavigate }: { links: readonly PlacedLink[]; onNavigate: PdfPageProps['onNavigate'] }) {
-  return links.map((link, position) => {
-    const place = { left: `${link.left}%`, top: `${link.top}%`, width: `${link.width}%`, height: `${link.height}%` };
-    const { target } = link;
-    if (target.kind === 'external') {
-      return (
-        <Box
-          key={position}
-          component="a"
-          href={target.href}
-          target="_blank"
-          rel="noopener noreferrer"
-          aria-label={target.href}
-          sx={linkSx}
-          style={place}
-        />
-      );
-    }
-    const label = target.kind === 'page' ? `Go to page ${target.index + 1}` : PAGE_ACTION_LABELS[target.action];
-    return (
-      <Box
-        key={position}
-        component="button"
-        type="button"
-        aria-label={label}
-        onClick={() => onNavigate(target.kind === 'page' ? target.index : target.action)}
-        sx={linkSx}
-        style={place}
-      />
-    );
-  });
-}
-
 /**
  * One page: a placeholder of the page's size at all times, drawn on a canvas while it is in the
  * buffer. A new drawing (after a resize) is made off screen and swapped in when finished, so the
@@ -138,7 +81,8 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const [failed, setFailed] = useState<'error' | 'tooComplex' | null>(null);
-  const [links, setLinks] = useState<readonly PlacedLink[] | null>(null);
+  /** The drawing under way has passed the time after which the reader is told it goes on. */
+  const [slow, setSlow] = useState(false);
   /** The text layer waits for the first drawing, so the reader sees the page before its text is laid out. */
   const [drawn, setDrawn] = useState(false);
   const drawable = rendered && measured && !failed;
@@ -172,7 +116,13 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
       releaseCanvas(shownRef.current);
       shownRef.current = undefined;
       setDrawn(false);
-      pdf.getPage(index + 1).then((page) => page.cleanup(), () => undefined);
+      pdf.getPage(index + 1).then(
+        (page) => {
+          forgetPageAnnotations(page);
+          page.cleanup();
+        },
+        () => undefined,
+      );
     };
   }, [pdf, index, rendered]);
 
@@ -181,70 +131,43 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     const shown = shownRef.current;
     if (shown && shown.width === canvasWidth && shown.height === canvasHeight) return;
     let current = true;
-    let task: RenderTask | undefined;
-    let drawing: HTMLCanvasElement | undefined;
+    const drawing = new AbortController();
+    let canvas: HTMLCanvasElement | undefined;
     const draw = async () => {
-      const guard = new DrawGuard(PAGE_DRAW_LIMITS, () => task?.cancel());
       try {
         const page = await pdf.getPage(index + 1);
         if (!current) return;
-        guard.check();
         const natural = page.getViewport({ scale: 1 });
         const viewport = page.getViewport({ scale: canvasWidth / natural.width });
-        drawing = document.createElement('canvas');
-        drawing.width = canvasWidth;
-        drawing.height = canvasHeight;
-        drawing.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
-        task = page.render({ canvas: drawing, viewport, operationsFilter: guard.filter });
-        await task.promise;
+        canvas = document.createElement('canvas');
+        canvas.width = canvasWidth;
+        canvas.height = canvasHeight;
+        canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
+        await drawWithinBudget({ pdf, page, canvas, viewport, signal: drawing.signal, onSlow: () => current && setSlow(true) });
         if (!current) return;
-        guard.check();
-        drawing.dataset.rendered = 'true';
+        canvas.dataset.rendered = 'true';
         releaseCanvas(shownRef.current);
-        hostRef.current?.append(drawing);
-        shownRef.current = drawing;
-        drawing = undefined;
+        hostRef.current?.append(canvas);
+        shownRef.current = canvas;
+        canvas = undefined;
         setDrawn(true);
-      } catch (caught) {
-        if (!current) return;
-        const error = guard.error ?? caught;
-        if (error instanceof RenderingCancelledException) return;
+      } catch (error) {
+        if (!current || error instanceof RenderingCancelledException) return;
         setFailed(error instanceof PageTooComplexError ? 'tooComplex' : 'error');
         onPageError(index + 1, error);
       } finally {
-        guard.release();
-        releaseCanvas(drawing);
+        if (current) setSlow(false);
+        releaseCanvas(canvas);
       }
     };
     const unschedule = renderQueue.schedule(priorityOf, draw);
     return () => {
       current = false;
       unschedule();
-      task?.cancel();
+      drawing.abort();
+      setSlow(false);
     };
   }, [pdf, index, drawable, waitsForDetail, canvasWidth, canvasHeight, renderQueue, priorityOf, onPageError]);
-
-  const wantsLinks = drawable && props.linksEnabled && links === null;
-  useEffect(() => {
-    if (!wantsLinks) return;
-    let current = true;
-    pdf
-      .getPage(index + 1)
-      .then((page) => loadPageLinks(page, pdf))
-      .then(
-        (loaded) => {
-          if (current) setLinks(loaded);
-        },
-        (error: unknown) => {
-          if (!current) return;
-          setLinks([]);
-          onPageError(index + 1, error);
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [pdf, index, wantsLinks, onPageError]);
 
   const slot = horizontal
     ? { left: slotStart, top: 0, width: slotSize, height: crossSize }
@@ -287,8 +210,11 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
           />
         )}
         {rendered && drawn && <PageTextLayer pdf={pdf} index={index} width={width} onPageError={onPageError} />}
+        {rendered && drawn && !failed && (
+          <PageAnnotationLayers pdf={pdf} index={index} linksEnabled={props.linksEnabled} onNavigate={props.onNavigate} onPageError={onPageError} />
+        )}
+        {slow && !failed && <DrawingSign />}
         {failed && <div style={PAGE_ERROR_STYLE}>{PAGE_FAILURE_MESSAGES[failed]}</div>}
-        {rendered && props.linksEnabled && links && <PageLinks links={links} onNavigate={props.onNavigate} />}
       </div>
     </div>
   );

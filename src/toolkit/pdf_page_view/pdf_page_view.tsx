@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { maxCanvasPixels } from './canvas_limits';
+import { maxCanvasPixels } from '../../pdf_engine/canvas_limits';
 import { DocumentProgress } from './document_progress';
 import { LOAD_FAILURE_MESSAGES } from './load_failure';
 import type { FitPolicy } from './page_layout';
@@ -11,6 +11,8 @@ import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
 import type { RangeSource } from '../../pdf_engine/range_source';
 import { TEXT_LAYER_SX } from './text_layer_style';
 import { usePdfDocument } from './use_pdf_document';
+import type { ShownDocument } from './shown_document';
+import { viewportOverPages } from './viewport_over_pages';
 
 // The first document's worker starts with the view's code, not after its file has been read.
 warmUpPdfWorker();
@@ -64,6 +66,8 @@ export interface PdfPageViewProps {
   onError?: (error: unknown) => void;
   /** One page failed (1-based page number); the other pages keep working. */
   onPageError?: (page: number, error: unknown) => void;
+  /** The document's pages are shown (and null once they are gone): for find, contents and the like. */
+  onDocumentShown?: (shown: ShownDocument | null) => void;
 }
 
 function currentDeviceCanvasLimit(): number {
@@ -154,6 +158,14 @@ export function PdfPageView(props: PdfPageViewProps) {
   useEffect(() => {
     if (showingPages) pendingPageRef.current = null;
   }, [showingPages]);
+  const shownDocument = state.phase === 'ready' && showingPages ? state.document : null;
+  const reportShown = useEffectEvent((shown: ShownDocument | null) => props.onDocumentShown?.(shown));
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!shownDocument || !container) return;
+    reportShown({ pdf: shownDocument, viewport: viewportOverPages(container, () => navigationRef.current), pagesElement: container });
+    return () => reportShown(null);
+  }, [shownDocument]);
 
   const snap = props.pageSnap || props.pageFling;
   return (

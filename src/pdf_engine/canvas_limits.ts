@@ -29,3 +29,20 @@ export function canvasScale(cssWidth: number, cssHeight: number, devicePixelRati
   const bySide = MAX_CANVAS_SIDE / Math.max(cssWidth, cssHeight);
   return Math.min(devicePixelRatio, byArea, bySide);
 }
+
+/** Print resolution: enough for text at arm's length, as in pdf.js's own viewer. */
+export const PRINT_DPI = 150;
+const POINTS_PER_INCH = 72;
+/**
+ * The most pixels one printed page is drawn with: A3 at the print resolution, with room to spare.
+ * A page whose size claims more (a few bytes can claim a page metres wide) is drawn coarser, since
+ * it is shrunk to the paper anyway.
+ */
+export const MAX_PRINT_PAGE_PIXELS = 16 * 1024 * 1024;
+
+/** Canvas pixels per point for a page `width` × `height` points: the print resolution, within the caps. */
+export function printScale(width: number, height: number): number {
+  const scale = PRINT_DPI / POINTS_PER_INCH;
+  if (width <= 0 || height <= 0) return scale;
+  return Math.min(scale, Math.sqrt(MAX_PRINT_PAGE_PIXELS / (width * height)), MAX_CANVAS_SIDE / Math.max(width, height));
+}

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { canvasScale, DESKTOP_MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE, maxCanvasPixels, PHONE_MAX_CANVAS_PIXELS } from './canvas_limits';
+import {
+  canvasScale,
+  DESKTOP_MAX_CANVAS_PIXELS,
+  MAX_CANVAS_SIDE,
+  MAX_PRINT_PAGE_PIXELS,
+  maxCanvasPixels,
+  PHONE_MAX_CANVAS_PIXELS,
+  PRINT_DPI,
+  printScale,
+} from './canvas_limits';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -32,5 +41,19 @@ describe('canvasScale', () => {
   it('keeps a long strip within the longest side a browser accepts', () => {
     const scale = canvasScale(100, 40_000, 2, DESKTOP_MAX_CANVAS_PIXELS);
     expect(40_000 * scale).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
+  });
+});
+
+describe('printScale', () => {
+  it.each<[string, number, number, boolean]>([
+    ['A4', 595.28, 841.89, true],
+    ['Letter landscape', 792, 612, true],
+    ['a page 200 inches square', 14400, 14400, false],
+    ['a strip 288,000 points long', 200, 288_000, false],
+  ])('draws %s at the print resolution where the caps allow', (_, width, height, atResolution) => {
+    const scale = printScale(width, height);
+    expect(scale === PRINT_DPI / 72).toBe(atResolution);
+    expect(width * scale * height * scale).toBeLessThanOrEqual(MAX_PRINT_PAGE_PIXELS * 1.0001);
+    expect(Math.max(width, height) * scale).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
   });
 });

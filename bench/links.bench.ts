@@ -1,0 +1,98 @@
+import { type Browser, type Page, test } from '@playwright/test';
+import { manyLinksPdf } from '../test_support/fixtures/annotated_pdfs';
+import { startApp } from '../test_support/app';
+import { freshPage, openReferencePage, pageViewSize, tapRecentFiles, watchFor } from './support/app';
+import { type FigureId, recordFigures, valueAtMost } from './support/figures';
+import { seedFiles } from './support/opfs';
+
+/** Runs per side and size, the two sides taking turns. */
+const RUNS = 3;
+/** A side whose links are not working by then is recorded with the tasks seen so far. */
+const LINKS_CAP_MS = 90_000;
+const OUR_LINKS_WORK = [{ selector: '[role="region"] [data-page-number="1"] [data-link-layer][data-links-ready="true"]' }];
+
+declare global {
+  interface Window {
+    benchLongTasks?: PerformanceEntry[];
+  }
+}
+
+function recordLongTasks(): void {
+  if (window !== window.top) return;
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => window.benchLongTasks?.push(...list.getEntries())).observe({ type: 'longtask' });
+}
+
+/** The longest task that began from the tap on, until `end` was marked (or until now); 0 when none reached 50 ms. */
+async function longestTaskSinceTap(page: Page, end: string): Promise<number> {
+  await page
+    .waitForFunction((mark) => window.benchProbe?.marks[mark] !== undefined, end, { polling: 200, timeout: LINKS_CAP_MS })
+    .catch(() => undefined);
+  return page.evaluate((mark) => {
+    const marks = window.benchProbe?.marks ?? {};
+    const until = marks[mark] ?? Number.POSITIVE_INFINITY;
+    return (window.benchLongTasks ?? [])
+      .filter((task) => task.startTime >= marks.click && task.startTime <= until)
+      .reduce((longest, task) => Math.max(longest, task.duration), 0);
+  }, end);
+}
+
+async function ours(browser: Browser, file: Uint8Array): Promise<{ longestTask: number; viewSize: { width: number; height: number } }> {
+  const { context, page } = await freshPage(browser);
+  await context.addInitScript(recordLongTasks);
+  try {
+    await seedFiles(page, { '/tmp/links.pdf': file });
+    await startApp(page);
+    await tapRecentFiles(page);
+    await page.getByRole('button', { name: 'Open links.pdf', exact: true }).waitFor();
+    await watchFor(page, 'linksWork', OUR_LINKS_WORK);
+    await page.getByRole('button', { name: 'Open links.pdf', exact: true }).click();
+    const longestTask = await longestTaskSinceTap(page, 'linksWork');
+    return { longestTask, viewSize: await pageViewSize(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function reference(browser: Browser, file: Uint8Array, view: { width: number; height: number }): Promise<number> {
+  const { context, page } = await freshPage(browser);
+  await context.addInitScript(recordLongTasks);
+  try {
+    await seedFiles(page, { '/tmp/links.pdf': file });
+    await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent('/tmp/links.pdf')}&width=${view.width}&height=${view.height}`);
+    await page.evaluate(() => window.benchProbe?.clearMarks());
+    await page.getByRole('button', { name: 'Open' }).click();
+    return await longestTaskSinceTap(page, 'firstPageLinks');
+  } finally {
+    await context.close();
+  }
+}
+
+for (const [count, id, limit, limitText] of [
+  [30_000, 'links-30k-longest-task', 1_000, '1 s'],
+  [100_000, 'links-100k-longest-task', 200, '200 ms'],
+] as const) {
+  test(`a page of ${count} links: longest main-thread task from the tap until it is drawn and its links work, against PDFViewer`, async ({ browser }, testInfo) => {
+    test.setTimeout(30 * 60_000);
+    const file = manyLinksPdf(count);
+    const oursSamples: number[] = [];
+    const referenceSamples: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const measured = await ours(browser, file);
+      oursSamples.push(measured.longestTask);
+      referenceSamples.push(await reference(browser, file, measured.viewSize));
+    }
+    await recordFigures(testInfo, [
+      {
+        id: id satisfies FigureId,
+        figure: `a page of ${count.toLocaleString('en-US')} links: longest main-thread task from the tap until the page is drawn and its links work, worst of ${RUNS}`,
+        unit: 'ms',
+        ours: Math.max(...oursSamples),
+        referenceIs: 'PDFViewer',
+        reference: Math.max(...referenceSamples),
+        target: valueAtMost(limit, limitText),
+        samples: { ours: oursSamples, reference: referenceSamples },
+      },
+    ]);
+  });
+}

@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { linksPdf } from '../test_support/fixtures/pdfs';
+import { outlinedPdf, textPdf } from '../test_support/fixtures/reading_pdfs';
+import { openPdf, seedTmp } from '../test_support/app';
+import { expectPageInView, pagesRegion, pageWidth, pdfPage } from './support/reading';
+import { expect, test } from './support/test';
+
+const pageChip = (page: Page) => page.getByRole('button', { name: /^Page \d+ of \d+: go to page$/ });
+
+async function scrollPages(page: Page, by: number): Promise<void> {
+  await pagesRegion(page).evaluate((region, distance) => region.scrollBy({ top: distance, behavior: 'instant' }), by);
+}
+
+async function goToPage(page: Page, number: string): Promise<void> {
+  await scrollPages(page, 1);
+  await pageChip(page).click();
+  const dialog = page.getByRole('dialog', { name: 'Go to page' });
+  await dialog.getByRole('textbox', { name: 'Page number' }).fill(number);
+  await dialog.getByRole('textbox', { name: 'Page number' }).press('Enter');
+}
+
+test.describe('moving around a long document', () => {
+  test('the page chip shows the page in view while scrolling, and opens "Go to page"', async ({ page }) => {
+    await seedTmp(page, { '/tmp/long.pdf': await textPdf(40) });
+    await openPdf(page, '/tmp/long.pdf');
+    await expect(pdfPage(page, 1).locator('canvas[data-rendered="true"]')).toBeAttached();
+    await page.clock.install();
+    await scrollPages(page, 560 * 6 + 40);
+    await expect(pageChip(page)).toHaveText('7 / 40');
+    await expect(page.getByRole('status').filter({ hasText: /^Page 7 of 40$/ })).toHaveCount(0);
+    await page.clock.runFor(1600);
+    await expect(pagesRegion(page).locator('..').getByText('7 / 40')).toHaveCSS('opacity', '0');
+    await expect(pageChip(page)).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: /^Page 7 of 40$/ })).toBeAttached();
+    await page.clock.resume();
+
+    await goToPage(page, '25');
+    await expect(page.getByRole('dialog', { name: 'Go to page' })).toHaveCount(0);
+    await expectPageInView(page, 25);
+    await expect(pageChip(page)).toHaveText('25 / 40');
+
+    await pageChip(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Go to page' });
+    const field = dialog.getByRole('textbox', { name: 'Page number' });
+    await field.pressSequentially('4x1');
+    await expect(field).toHaveValue('41');
+    await dialog.getByRole('button', { name: 'Go' }).click();
+    await expect(dialog.getByText('There is no such page: enter a number from 1 to 40.')).toBeVisible();
+    await field.fill('0');
+    await field.press('Enter');
+    await expect(dialog.getByText('There is no such page: enter a number from 1 to 40.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expectPageInView(page, 25);
+  });
+
+  test('Page Up and Down, Home, End and the arrows move through pages when the view has the keyboard', async ({ page }) => {
+    await seedTmp(page, { '/tmp/long.pdf': await textPdf(40) });
+    await openPdf(page, '/tmp/long.pdf');
+    await expect(pdfPage(page, 1).locator('canvas[data-rendered="true"]')).toBeAttached();
+    await pagesRegion(page).focus();
+    for (const [key, expected] of [
+      ['PageDown', 2],
+      ['ArrowDown', 3],
+      ['End', 40],
+      ['PageUp', 39],
+      ['ArrowLeft', 38],
+      ['Home', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expectPageInView(page, expected);
+    }
+  });
+
+  test('the contents go to their entries, nested ones once opened, and the system back returns', async ({ page }) => {
+    const outline = [
+      { title: 'Introduction', page: 2 },
+      { title: 'Part one', page: 5, children: [{ title: 'Details of part one', page: 17 }] },
+      { title: 'Appendix', page: 30 },
+    ];
+    await seedTmp(page, { '/tmp/manual.pdf': await outlinedPdf(30, outline), '/tmp/plain.pdf': await textPdf(3) });
+    await openPdf(page, '/tmp/manual.pdf');
+    await expect(pdfPage(page, 1).locator('canvas[data-rendered="true"]')).toBeAttached();
+
+    await page.getByRole('button', { name: 'Contents' }).click();
+    const panel = page.getByRole('dialog', { name: 'Contents' });
+    for (const title of ['Introduction', 'Part one', 'Appendix']) await expect(panel.getByRole('button', { name: title, exact: true })).toBeVisible();
+    await expect(panel.getByText('Details of part one')).toHaveCount(0);
+    await panel.getByRole('button', { name: 'Expand Part one' }).click();
+    await panel.getByRole('button', { name: 'Details of part one' }).click();
+    await expect(panel).toHaveCount(0);
+    await expectPageInView(page, 17);
+
+    await page.goBack();
+    await expectPageInView(page, 1);
+    await expect(page.getByText('PDF File View')).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Open plain.pdf', exact: true }).click();
+    await expect(pdfPage(page, 1)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Find in document' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Contents' })).toHaveCount(0);
+  });
+
+  test('a link jump is undone by the system back before the screen goes', async ({ page }) => {
+    await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
+    await openPdf(page, '/tmp/links.pdf');
+    await pdfPage(page, 1).getByRole('button', { name: 'Go to page 3' }).click();
+    await expectPageInView(page, 3);
+    await page.goBack();
+    await expectPageInView(page, 1);
+    await expect(page.getByText('PDF File View')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Open links.pdf', exact: true })).toBeVisible();
+  });
+
+  test('a document opened again shows the page and zoom it was left at, also from another copy of it', async ({ page }) => {
+    const bytes = await textPdf(40);
+    await seedTmp(page, {
+      '/tmp/picked/0123456789abcdef/report.pdf': bytes,
+      '/tmp/received/0123456789abcdef/report copy.pdf': bytes,
+      '/tmp/other.pdf': await textPdf(40),
+    });
+    await openPdf(page, '/tmp/picked/0123456789abcdef/report.pdf');
+    await expect(pdfPage(page, 1).locator('canvas[data-rendered="true"]')).toBeAttached();
+    const fitWidth = await pageWidth(page, 1);
+    await goToPage(page, '12');
+    await expectPageInView(page, 12);
+    await pagesRegion(page).focus();
+    await page.keyboard.press('Control+=');
+    await expect.poll(() => pageWidth(page, 12)).toBeGreaterThan(fitWidth * 1.2);
+    const zoomedWidth = await pageWidth(page, 12);
+    await expectPageInView(page, 12);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Open report copy.pdf', exact: true }).click();
+    await expectPageInView(page, 12);
+    await expect.poll(() => pageWidth(page, 12)).toBeCloseTo(zoomedWidth, 0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Open other.pdf', exact: true }).click();
+    await expect(pdfPage(page, 1).locator('canvas[data-rendered="true"]')).toBeAttached();
+    await expectPageInView(page, 1);
+    expect(await pageWidth(page, 1)).toBe(fitWidth);
+  });
+});

@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { COMMENT_RECTS, FORM_FIELD_RECTS, commentsPdf, formPdf, manyLinksPdf, slowPagePdf } from '../test_support/fixtures/annotated_pdfs';
+import { openPdf, seedTmp } from '../test_support/app';
+import { expect, test } from './support/test';
+
+const A4_WIDTH = 595;
+const A4_HEIGHT = 842;
+const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
+const pdfPage = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"]`);
+const drawnCanvas = (page: Page, number: number) => pdfPage(page, number).locator('canvas[data-rendered="true"]');
+
+/** The share of dark pixels in a rectangle of the page (points from its bottom left corner), as drawn on page 1's canvas. */
+function inkIn(page: Page, rect: readonly number[]): Promise<number> {
+  return drawnCanvas(page, 1).evaluate(
+    (canvas: HTMLCanvasElement, { box, width, height }) => {
+      const scale = canvas.width / width;
+      const [x1, y1, x2, y2] = box;
+      const left = Math.round(x1 * scale);
+      const top = Math.round((height - y2) * scale);
+      const data = canvas.getContext('2d')?.getImageData(left, top, Math.round((x2 - x1) * scale), Math.round((y2 - y1) * scale)).data;
+      if (!data) return 0;
+      let dark = 0;
+      for (let at = 0; at < data.length; at += 4) if (data[at] + data[at + 1] + data[at + 2] < 300) dark++;
+      return dark / (data.length / 4);
+    },
+    { box: rect, width: A4_WIDTH, height: A4_HEIGHT },
+  );
+}
+
+test.describe('what a page carries besides its drawing', () => {
+  for (const [saved, needAppearances] of [
+    ['without appearances', false],
+    ['with NeedAppearances', true],
+  ] as const) {
+    test(`shows every text field's value in a form saved ${saved}, read-only`, async ({ page }) => {
+      await seedTmp(page, { '/tmp/form.pdf': formPdf(needAppearances) });
+      await openPdf(page, '/tmp/form.pdf');
+      await expect(drawnCanvas(page, 1)).toBeVisible();
+      for (const [field, rect] of Object.entries(FORM_FIELD_RECTS)) {
+        expect(await inkIn(page, rect), `the ${field} field shows its value`).toBeGreaterThan(0.01);
+      }
+      expect(await inkIn(page, [50, 300, 400, 340]), 'a part of the page with no field stays blank').toBe(0);
+      await expect(pdfPage(page, 1).locator('input, textarea, select')).toHaveCount(0);
+    });
+  }
+
+  test('a comment opens on a tap with its author, date and text, and closes on a tap elsewhere or Escape; an open popup shows', async ({ page }) => {
+    await seedTmp(page, { '/tmp/comments.pdf': commentsPdf() });
+    await openPdf(page, '/tmp/comments.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    const openFromStart = pdfPage(page, 1).getByRole('dialog', { name: 'Comment by Alan Turing' });
+    await expect(openFromStart).toContainText('This one is open from the start.');
+
+    const icon = pdfPage(page, 1).getByRole('button', { name: 'Comment by Grace Hopper' });
+    const popup = pdfPage(page, 1).getByRole('dialog', { name: 'Comment by Grace Hopper' });
+    await expect(popup).toHaveCount(0);
+    await icon.click();
+    await expect(popup).toContainText('Grace Hopper');
+    await expect(popup).toContainText('Mar 14, 2024');
+    await expect(popup).toContainText('Check the second table.');
+    await expect(icon).toHaveAttribute('aria-expanded', 'true');
+
+    const paper = await pdfPage(page, 1).boundingBox();
+    if (!paper) throw new Error('page 1 is not laid out');
+    const [x1] = COMMENT_RECTS.open;
+    await page.mouse.click(paper.x + (x1 / A4_WIDTH) * paper.width, paper.y + paper.height * 0.8);
+    await expect(popup).toHaveCount(0);
+    await expect(openFromStart).toHaveCount(0);
+
+    await icon.click();
+    await expect(popup).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+  });
+
+  test('a link is outlined as its border asks, one without a border is not, and both work', async ({ page }) => {
+    await seedTmp(page, { '/tmp/comments.pdf': commentsPdf() });
+    await openPdf(page, '/tmp/comments.pdf');
+    const links = pdfPage(page, 1).getByRole('button', { name: 'Go to page 2' });
+    await expect(links).toHaveCount(2);
+    const borders = await links.evaluateAll((elements) =>
+      elements.map((element) => {
+        const { borderTopWidth, borderTopStyle, borderTopColor } = getComputedStyle(element);
+        return borderTopWidth === '0px' ? 'none' : `${borderTopWidth} ${borderTopStyle} ${borderTopColor}`;
+      }),
+    );
+    expect(borders.sort()).toEqual(['2px solid rgb(255, 0, 0)', 'none']);
+    await links.first().click();
+    await expect(drawnCanvas(page, 2)).toBeInViewport();
+  });
+
+  test('a page of 30,000 links gets every one of them, placed in pieces rather than at once, and they work', async ({ page }) => {
+    test.setTimeout(90_000);
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(30_000) });
+    await page.addInitScript(() => {
+      const pieces: number[] = [];
+      Object.assign(window, { linkPieces: pieces });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (!(record.target as Element).matches?.('[data-link-layer]')) continue;
+          for (const piece of record.addedNodes) pieces.push((piece as Element).childElementCount);
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openPdf(page, '/tmp/links.pdf');
+    // CSS alone from here: finding elements by role would weigh every one of the 30,000 links on each look.
+    const firstPage = page.locator('[aria-label="PDF pages"] [data-page-number="1"]');
+    await expect(firstPage.locator('canvas[data-rendered="true"]')).toBeVisible({ timeout: 30_000 });
+    const layer = firstPage.locator('[data-link-layer][data-links-ready="true"]');
+    await page.waitForFunction(() => document.querySelector('[data-page-number="1"] [data-link-layer][data-links-ready="true"]'), undefined, {
+      polling: 500,
+      timeout: 60_000,
+    });
+    expect(await layer.evaluate((element) => element.querySelectorAll('button[aria-label="Go to page 2"]').length)).toBe(30_000);
+    const pieces = await page.evaluate(() => (window as unknown as { linkPieces: number[] }).linkPieces);
+    expect(pieces.length).toBeGreaterThan(10);
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(2_000);
+    await layer.locator('button').nth(15_000).click();
+    await expect(page.locator('[aria-label="PDF pages"] [data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
+  });
+
+  test('a page that takes seconds to draw shows that it is being drawn, then is drawn completely', async ({ page }) => {
+    test.setTimeout(90_000);
+    await seedTmp(page, { '/tmp/slow.pdf': slowPagePdf(400_000) });
+    await openPdf(page, '/tmp/slow.pdf');
+    const sign = pdfPage(page, 1).getByRole('progressbar', { name: 'Drawing the page' });
+    await expect(sign).toBeVisible({ timeout: 10_000 });
+    await expect(drawnCanvas(page, 1)).toBeVisible({ timeout: 60_000 });
+    await expect(sign).toHaveCount(0);
+    await expect(pdfPage(page, 1).getByText('This page is too complex to show.')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,83 @@
+import {
+  AnnotationMode,
+  type PageViewport,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+  type RenderTask,
+  RenderingCancelledException,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
+import { storeBlankFieldValues } from './field_values';
+import { pageAnnotations } from './page_annotations';
+
+export interface DrawRequest {
+  readonly pdf: PDFDocumentProxy;
+  readonly page: PDFPageProxy;
+  /** Sized by the caller; the drawing fills it. */
+  readonly canvas: HTMLCanvasElement;
+  readonly viewport: PageViewport;
+  /** Applied before the viewport's own, to draw a part of the page (its detail) into a smaller canvas. */
+  readonly transform?: number[];
+  readonly intent?: 'display' | 'print';
+  /**
+   * pdf.js's annotation mode. The default draws every annotation's appearance on the canvas, field
+   * values whose appearance shows nothing included (see `field_values.ts`), and makes no form live.
+   */
+  readonly annotationMode?: number;
+  readonly limits?: DrawLimits;
+  /** Aborting it cancels the drawing: it rejects with pdf.js's RenderingCancelledException. */
+  readonly signal?: AbortSignal;
+  /** Called once if the drawing is still running after the limits' `slowAfterMs`. */
+  readonly onSlow?: () => void;
+  /** Rejects when the document's worker was ended; the drawing ends with that error. */
+  readonly overloaded?: Promise<never>;
+}
+
+const cancelled = () => new RenderingCancelledException('Rendering cancelled.');
+
+/** Whether the document has form fields on the page `pageIndex` (pdf.js keeps the answer for the document). */
+async function hasFieldsOn(pdf: PDFDocumentProxy, pageIndex: number): Promise<boolean> {
+  const fields = await pdf.getFieldObjects();
+  if (!fields) return false;
+  for (const widgets of fields.values()) {
+    if (widgets.some((widget) => (widget as { page?: unknown }).page === pageIndex)) return true;
+  }
+  return false;
+}
+
+async function showBlankFieldValues(pdf: PDFDocumentProxy, page: PDFPageProxy, intent: 'display' | 'print'): Promise<void> {
+  if (!(await hasFieldsOn(pdf, page.pageNumber - 1))) return;
+  storeBlankFieldValues(await pageAnnotations(page, intent), pdf.annotationStorage);
+}
+
+/**
+ * The one way a page is drawn: pdf.js's render of `page` into `canvas`, within the drawing
+ * budget. Operations past a structural limit never run and the drawing ends with a
+ * PageTooComplexError; a slow drawing goes on, up to the budget's cap.
+ */
+export async function drawWithinBudget(request: DrawRequest): Promise<void> {
+  const { pdf, page, canvas, viewport, transform, signal, overloaded } = request;
+  const intent = request.intent ?? 'display';
+  const annotationMode = request.annotationMode ?? AnnotationMode.ENABLE_STORAGE;
+  let task: RenderTask | undefined;
+  const guard = new DrawGuard(request.limits ?? PAGE_DRAW_LIMITS, () => task?.cancel(), request.onSlow);
+  const cancel = () => task?.cancel();
+  signal?.addEventListener('abort', cancel);
+  try {
+    if (annotationMode === AnnotationMode.ENABLE_STORAGE) {
+      const prepared = showBlankFieldValues(pdf, page, intent);
+      await (overloaded ? Promise.race([prepared, overloaded]) : prepared);
+    }
+    if (signal?.aborted) throw cancelled();
+    guard.check();
+    task = page.render({ canvas, viewport, transform, intent, annotationMode, operationsFilter: guard.filter });
+    await (overloaded ? Promise.race([task.promise, overloaded]) : task.promise);
+    guard.check();
+  } catch (error) {
+    task?.cancel();
+    throw guard.error ?? error;
+  } finally {
+    signal?.removeEventListener('abort', cancel);
+    guard.release();
+  }
+}

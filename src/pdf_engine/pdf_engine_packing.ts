@@ -1,0 +1,3 @@
+import { packAnnotationReplies } from './annotation_packing';
+
+packAnnotationReplies(globalThis as unknown as Parameters<typeof packAnnotationReplies>[0]);

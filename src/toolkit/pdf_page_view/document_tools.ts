@@ -1,0 +1,196 @@
+import { destinationPage, pageActionTarget } from './destinations';
+import type { DocumentViewport, ViewPosition } from './document_viewport';
+import { DocumentSearch } from './find/document_search';
+import { markMatches } from './find/match_marks';
+import { PageTexts } from './find/page_texts';
+import { loadOutline, type OutlineEntry } from './outline';
+import { pageKeyMove } from './page_keys';
+import type { ShownDocument } from './shown_document';
+import { type ViewPositions, viewPositions } from './view_positions';
+
+/** The reader's place is noted once scrolling has rested this long. */
+const NOTE_POSITION_AFTER_MS = 300;
+
+export interface DocumentToolsOptions {
+  /** Names the document's content for the memory of where it was left; null: not remembered. */
+  readonly documentKey: () => string | null;
+  /** Adds a step that the system back undoes before it leaves the screen; returns the function that drops it. */
+  readonly addBackStep: (undo: () => void) => () => void;
+  readonly positions?: ViewPositions;
+}
+
+export interface DocumentToolsSnapshot {
+  readonly viewport: DocumentViewport | null;
+  readonly search: DocumentSearch | null;
+  readonly outline: readonly OutlineEntry[];
+  readonly findOpen: boolean;
+  /** Counts the requests to open find: the field takes the keyboard again at each, open or not. */
+  readonly findRequests: number;
+  readonly contentsOpen: boolean;
+  readonly goToPageOpen: boolean;
+}
+
+const NOTHING_SHOWN: DocumentToolsSnapshot = {
+  viewport: null,
+  search: null,
+  outline: [],
+  findOpen: false,
+  findRequests: 0,
+  contentsOpen: false,
+  goToPageOpen: false,
+};
+
+/**
+ * Finding and moving around one shown document: the find field and its search, the contents,
+ * going to a page, the keys that move through pages, returning from a jump with the system back,
+ * and the memory of where the document was left.
+ */
+export class DocumentTools {
+  readonly #options: DocumentToolsOptions;
+  readonly #positions: ViewPositions;
+  readonly #listeners = new Set<() => void>();
+  #snapshot: DocumentToolsSnapshot = NOTHING_SHOWN;
+  #shown: ShownDocument | null = null;
+  #stopShowing: (() => void)[] = [];
+  #dropFindStep: (() => void) | null = null;
+
+  constructor(options: DocumentToolsOptions) {
+    this.#options = options;
+    this.#positions = options.positions ?? viewPositions;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): DocumentToolsSnapshot => this.#snapshot;
+
+  /** The view shows a document (or no longer does, with null). */
+  show(shown: ShownDocument | null): void {
+    this.#hide();
+    if (!shown) return;
+    this.#shown = shown;
+    const { pdf, viewport } = shown;
+    const search = new DocumentSearch(new PageTexts(pdf), () => viewport.currentPage());
+    const documentKey = this.#options.documentKey();
+    const left = documentKey === null ? undefined : this.#positions.recall(documentKey);
+    if (left) viewport.setPosition(left);
+
+    let noteTimer: ReturnType<typeof setTimeout> | undefined;
+    const notePosition = () => {
+      clearTimeout(noteTimer);
+      noteTimer = setTimeout(() => this.#notePosition(), NOTE_POSITION_AFTER_MS);
+    };
+    this.#stopShowing = [
+      viewport.onPositionChange(notePosition),
+      () => clearTimeout(noteTimer),
+      viewport.onLinkJump((from) => this.#addJump(from)),
+      viewport.onKeyDown((event) => this.#onPageKey(event)),
+      search.onMove((match, place) => viewport.reveal(match.page, place)),
+      markMatches(shown.pagesElement, search),
+      () => search.clear(),
+    ];
+    this.#set({ ...NOTHING_SHOWN, viewport, search });
+    void loadOutline(pdf).then((outline) => {
+      if (this.#shown === shown && outline.length > 0) this.#set({ ...this.#snapshot, outline });
+    });
+  }
+
+  openFind(): void {
+    if (!this.#snapshot.search) return;
+    if (!this.#dropFindStep) this.#dropFindStep = this.#options.addBackStep(() => this.#closeFind(false));
+    this.#set({ ...this.#snapshot, findOpen: true, findRequests: this.#snapshot.findRequests + 1 });
+  }
+
+  closeFind(): void {
+    this.#closeFind(true);
+  }
+
+  openContents(): void {
+    if (this.#snapshot.outline.length > 0) this.#set({ ...this.#snapshot, contentsOpen: true });
+  }
+
+  closeContents(): void {
+    this.#set({ ...this.#snapshot, contentsOpen: false });
+  }
+
+  /** Goes to the entry's destination, which the system back can undo, and closes the contents. */
+  async goToEntry(entry: OutlineEntry): Promise<void> {
+    const shown = this.#shown;
+    this.closeContents();
+    if (!shown || !entry.destination) return;
+    const page = await destinationPage(shown.pdf, entry.destination);
+    if (page === null || this.#shown !== shown) return;
+    this.#addJump(shown.viewport.position());
+    shown.viewport.goToPage(page);
+  }
+
+  openGoToPage(): void {
+    if (this.#snapshot.viewport) this.#set({ ...this.#snapshot, goToPageOpen: true });
+  }
+
+  closeGoToPage(): void {
+    this.#set({ ...this.#snapshot, goToPageOpen: false });
+  }
+
+  /** Goes to a 1-based page number at the current zoom; false, and nothing moves, when there is no such page. */
+  goToPageNumber(pageNumber: number): boolean {
+    const viewport = this.#snapshot.viewport;
+    if (!viewport || !Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > viewport.pageCount) return false;
+    this.closeGoToPage();
+    viewport.goToPage(pageNumber - 1);
+    viewport.focus();
+    return true;
+  }
+
+  /** The screen goes: its place is noted for the next time the document is opened. */
+  dispose(): void {
+    this.#notePosition();
+    this.#hide();
+  }
+
+  #closeFind(dropStep: boolean): void {
+    if (dropStep) this.#dropFindStep?.();
+    this.#dropFindStep = null;
+    this.#snapshot.search?.clear();
+    if (this.#snapshot.findOpen) this.#set({ ...this.#snapshot, findOpen: false });
+    this.#snapshot.viewport?.focus();
+  }
+
+  #addJump(from: ViewPosition): void {
+    const shown = this.#shown;
+    this.#options.addBackStep(() => {
+      if (this.#shown === shown) shown?.viewport.setPosition(from);
+    });
+  }
+
+  #onPageKey(event: KeyboardEvent): void {
+    const viewport = this.#snapshot.viewport;
+    if (!viewport || event.target instanceof HTMLInputElement) return;
+    const move = pageKeyMove(event, viewport.zoomedIn());
+    if (!move) return;
+    event.preventDefault();
+    viewport.goToPage(pageActionTarget(move, viewport.currentPage(), viewport.pageCount));
+  }
+
+  #notePosition(): void {
+    const documentKey = this.#options.documentKey();
+    const shown = this.#shown;
+    if (documentKey === null || !shown?.pagesElement.isConnected) return;
+    this.#positions.remember(documentKey, shown.viewport.position());
+  }
+
+  #hide(): void {
+    for (const stop of this.#stopShowing) stop();
+    this.#stopShowing = [];
+    this.#shown = null;
+    if (this.#dropFindStep) this.#closeFind(true);
+    if (this.#snapshot !== NOTHING_SHOWN) this.#set(NOTHING_SHOWN);
+  }
+
+  #set(next: DocumentToolsSnapshot): void {
+    this.#snapshot = next;
+    for (const listener of this.#listeners) listener();
+  }
+}
