@@ -6,6 +6,8 @@ import { platform } from './platform';
 import type { FileHandle } from './platform/files/definitions';
 import { log } from './platform/log';
 import type { PageFormat } from './platform/print/definitions';
+import { PrintPreparation } from './print_preparation';
+import { PrintProgress } from './print_progress';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
@@ -48,6 +50,8 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   pdfPath = '';
   pdfFile: FileHandle = { path: '' };
   readonly pageViewController = new Completer<PdfPageViewController>();
+  /** The print job being prepared; taps on Print do nothing until it reaches the dialog or ends. */
+  printPreparation: PrintPreparation | null = null;
 
   override initState(): void {
     this.pdfPath = this.screen.pdfPath;
@@ -59,14 +63,32 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
    * the document reaches the printer unchanged, never re-read or re-laid-out per format.
    */
   async printDocument(): Promise<void> {
-    const bytes = await platform().files.readFile(this.pdfFile.path);
-    await platform().print.print({
-      name: 'Document',
-      format: A4_WITH_2CM_MARGINS,
-      dynamicLayout: true,
-      usePrinterSettings: false,
-      onLayout: () => bytes,
-    });
+    if (this.printPreparation) return;
+    const preparation = new PrintPreparation(() => this.#showPrintProgress());
+    this.printPreparation = preparation;
+    try {
+      const bytes = await platform().files.readFile(this.pdfFile.path);
+      await platform().print.print({
+        name: 'Document',
+        format: A4_WITH_2CM_MARGINS,
+        dynamicLayout: true,
+        usePrinterSettings: false,
+        onLayout: () => bytes,
+        onPageProgress: (page, pageCount) => preparation.progress(page, pageCount),
+        signal: preparation.signal,
+      });
+    } catch (error) {
+      // A cancelled job ends in silence; any other failure still ends the action with its error.
+      if (!preparation.cancelled) throw error;
+    } finally {
+      preparation.finish();
+      this.printPreparation = null;
+      this.#showPrintProgress();
+    }
+  }
+
+  #showPrintProgress(): void {
+    if (this.mounted) this.setState();
   }
 
   goHome(): void {
@@ -102,6 +124,9 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
           />
         </Box>
+        {this.printPreparation?.visible && (
+          <PrintProgress page={this.printPreparation.page} pageCount={this.printPreparation.pageCount} onCancel={() => this.printPreparation?.cancel()} />
+        )}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>
           <ImageButton src={printButtonImage} label="Print" height={SDP.sdp(40)} onTap={() => void this.printDocument()} />

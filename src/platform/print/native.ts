@@ -33,6 +33,7 @@ export function createNativePrint(): PrintPort {
       // A name of plain characters only: the iOS plugin takes the path after "file://" literally.
       const document = joinPath(folder, `${Date.now()}-${jobs++}.pdf`);
       await callPlugin(() => Filesystem.writeFile({ path: fileUriOf(document), data: base64Of(bytes), recursive: true }));
+      job.signal?.throwIfAborted();
       await callPlugin(() => Printer.printFile({ path: fileUriOf(document), name: job.name, mimeType: PDF_MEDIA_TYPE }));
       return true;
     },

@@ -24,6 +24,7 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       discardPrevious();
       const win = doc.defaultView;
       if (nav.pdfViewerEnabled === true && !(await mayRunScripts(bytes))) {
+        job.signal?.throwIfAborted();
         const printed = await loadPdfFrame(bytes, doc, job.name);
         previous = printed;
         printed.frame.contentWindow?.focus();
@@ -32,7 +33,7 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       }
       // The drawing engine is loaded only when a job needs it.
       const { drawPagesForPrint } = await import('./drawn_pages');
-      const drawn = await drawPagesForPrint(bytes, job.format, doc, job.name);
+      const drawn = await drawPagesForPrint(bytes, job.format, doc, job.name, { onPageProgress: job.onPageProgress, signal: job.signal });
       previous = drawn;
       win?.focus();
       win?.print();

@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+import { hostileCorpus } from './fixtures/hostile_pdfs';
+import { multiPagePdf, writePdf } from './fixtures/pdfs';
+import { collectConsole, openPdf, seedTmp } from './support/app';
+import { expect, test } from './support/test';
+
+async function withoutPdfViewer(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+}
+
+/** Notes, from the first moment, whether the print progress ever showed. */
+async function watchForProgress(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const watched = window as unknown as { printProgressSeen: boolean };
+    watched.printProgressSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="dialog"][aria-label="Printing"]')) watched.printProgressSeen = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { printProgressSeen: boolean }).printProgressSeen);
+}
+
+async function hostileFile(name: string): Promise<Uint8Array> {
+  const found = (await hostileCorpus()).find((entry) => entry.name === name);
+  if (!found) throw new Error(`No hostile file ${name}`);
+  return found.make();
+}
+
+const encode = (text: string) => new TextEncoder().encode(text);
+
+/** Page 1 shows "1"; page 2's entry in the page tree is no page at all, so it cannot be read. */
+function secondPageUnreadable(): Uint8Array {
+  const content = 'BT /F1 200 Tf 200 340 Td (1) Tj ET';
+  const page = '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>';
+  return writePdf(
+    [
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R 6 0 R 7 0 R] /Count 3 >>',
+      page,
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+      [encode(`<< /Length ${content.length} >>\nstream\n`), encode(content), encode('\nendstream')],
+      '(not a page)',
+      page,
+    ],
+    '/Root 1 0 R',
+  );
+}
+
+/** A file the browser's viewer may print at once: no object streams, so the script check needs no parsing. */
+async function plainPdf(pageCount: number): Promise<Uint8Array> {
+  return (await PDFDocument.load(await multiPagePdf(pageCount))).save({ useObjectStreams: false });
+}
+
+const progress = (page: Page) => page.getByRole('dialog', { name: 'Printing' });
+const sheets = (page: Page) => page.locator('[data-print-pages="Document"] > div');
+
+test.describe('print progress', () => {
+  test('a long drawing shows which page is prepared, and further taps make no second job', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+    await openPdf(page, '/tmp/long.pdf');
+    const print = page.getByRole('button', { name: 'Print' });
+    await print.click();
+    await expect(progress(page).getByText(/^Preparing page \d+ of 60$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // The progress covers the button; a tap that reaches it anyway is ignored.
+    await print.dispatchEvent('click');
+    await expect.poll(printedDocuments, { timeout: 20_000 }).toEqual([page.url()]);
+    await expect(progress(page)).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(60);
+    await page.waitForTimeout(300);
+    expect(await printedDocuments()).toHaveLength(1);
+
+    await print.click();
+    await expect.poll(async () => (await printedDocuments()).length, { timeout: 20_000 }).toBe(2);
+  });
+
+  test('cancel stops the drawing, frees the drawn pages and prints nothing', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    const lines = collectConsole(page);
+    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+    await openPdf(page, '/tmp/long.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect(progress(page).getByText(/^Preparing page ([3-9]|\d\d) of 60$/)).toBeVisible();
+    const drawn = await page.locator('[data-print-pages] img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(drawn.length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(progress(page)).toHaveCount(0);
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+    const stillReadable = await page.evaluate(async (urls) => {
+      const answers = await Promise.all(urls.map((url) => fetch(url).then(() => true, () => false)));
+      return answers.filter(Boolean).length;
+    }, drawn);
+    expect(stillReadable).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await printedDocuments()).toEqual([]);
+    expect(lines.filter((line) => /left out of the print|Uncaught/.test(line))).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Print' })).toBeFocused();
+  });
+
+  test('a quick print never shows the progress', async ({ page, printedDocuments }) => {
+    const progressSeen = await watchForProgress(page);
+    await seedTmp(page, { '/tmp/short.pdf': await plainPdf(1) });
+    await openPdf(page, '/tmp/short.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(async () => (await printedDocuments()).length).toBe(1);
+    await page.waitForTimeout(400);
+    expect(await progressSeen()).toBe(false);
+  });
+});
+
+test.describe('drawn printing of damaged documents', () => {
+  test('pages that cannot be read print as a sheet that says so, and the other pages print', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    const lines = collectConsole(page);
+    await seedTmp(page, { '/tmp/damaged.pdf': secondPageUnreadable() });
+    await openPdf(page, '/tmp/damaged.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments, { timeout: 20_000 }).toEqual([page.url()]);
+    await expect(sheets(page)).toHaveCount(2);
+    await expect(sheets(page).nth(0).locator('img')).toHaveCount(1);
+    await expect(sheets(page).nth(1)).toHaveText('This page could not be printed.');
+    expect(lines.filter((line) => line.startsWith('Page 2 was left out of the print:'))).toHaveLength(1);
+  });
+
+  test('a document with no pages makes no print job and keeps the screen working', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await seedTmp(page, { '/tmp/empty.pdf': await hostileFile('count-zero.pdf') });
+    await openPdf(page, '/tmp/empty.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    const refusals = () => errors.filter((message) => message.includes('The document has no pages to print')).length;
+    await expect.poll(refusals).toBe(1);
+    expect(await printedDocuments()).toEqual([]);
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(refusals).toBe(2);
+  });
+});

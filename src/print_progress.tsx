@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { appFont } from './sdp';
+
+export interface PrintProgressProps {
+  /** The page being drawn, from 1; 0 while the document is still being read. */
+  readonly page: number;
+  readonly pageCount: number;
+  readonly onCancel: () => void;
+}
+
+export function printProgressText(page: number, pageCount: number): string {
+  return pageCount > 0 ? `Preparing page ${page} of ${pageCount}` : 'Preparing to print';
+}
+
+/**
+ * Covers the PDF screen while a print job is prepared, with its progress and a way to stop it.
+ * Cancel takes the focus, so a keyboard user can stop the job at once; the focus goes back to
+ * where it was once the progress goes away.
+ */
+export function PrintProgress({ page, pageCount, onCancel }: PrintProgressProps) {
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const cancel = cancelRef.current;
+    cancel?.focus();
+    return () => {
+      if (previous?.isConnected && (document.activeElement === cancel || document.activeElement === document.body)) previous.focus();
+    };
+  }, []);
+  const text = printProgressText(page, pageCount);
+  return (
+    <Box
+      role="dialog"
+      aria-label="Printing"
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.7)' }}
+    >
+      <Paper elevation={3} sx={{ width: '80%', maxWidth: 320, p: 3, display: 'flex', flexDirection: 'column', gap: 2, fontFamily: appFont }}>
+        <Typography component="p" sx={{ fontFamily: appFont, margin: 0 }}>
+          {text}
+        </Typography>
+        <LinearProgress
+          aria-label={text}
+          variant={pageCount > 0 ? 'determinate' : 'indeterminate'}
+          value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : undefined}
+        />
+        <Button ref={cancelRef} onClick={onCancel} sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont }}>
+          Cancel
+        </Button>
+      </Paper>
+    </Box>
+  );
+}
