@@ -9,6 +9,7 @@ function button(doc: Document, label: string, primary: boolean): HTMLButtonEleme
     'button',
     {
       flex: '1',
+      minHeight: '48px',
       padding: '10px 16px',
       border: '1px solid #1A73E8',
       borderRadius: '20px',
