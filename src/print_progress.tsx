@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
 import { useEffect, useRef } from 'react';
 import { appFont } from './sdp';
 
@@ -48,7 +49,7 @@ export function PrintProgress({ page, pageCount, onCancel }: PrintProgressProps)
           variant={pageCount > 0 ? 'determinate' : 'indeterminate'}
           value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : undefined}
         />
-        <Button ref={cancelRef} onClick={onCancel} sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont }}>
+        <Button ref={cancelRef} onClick={onCancel} sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}>
           Cancel
         </Button>
       </Paper>

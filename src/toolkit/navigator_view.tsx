@@ -1,7 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { focusScreen } from './focus/screen_focus';
+import { focusScreen, TOP_SCREEN_ATTRIBUTE } from './focus/screen_focus';
 import type { Navigator, StackEntry } from './navigator';
 import { reportUnhandledError } from './report_error';
 
@@ -47,6 +47,7 @@ function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; an
   return (
     <Box
       ref={pageRef}
+      {...{ [TOP_SCREEN_ATTRIBUTE]: isTop ? '' : undefined }}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       sx={{

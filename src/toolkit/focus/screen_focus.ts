@@ -12,6 +12,18 @@ export function firstControlOf(screen: HTMLElement): HTMLElement | undefined {
   return (body ? tabbableIn(body)[0] : undefined) ?? tabbableIn(screen)[0];
 }
 
+/** Marks the screen at the top of the stack, the one the user sees. */
+export const TOP_SCREEN_ATTRIBUTE = 'data-top-screen';
+
+/**
+ * For whoever covered the whole app and finds on closing that the control that had the focus is
+ * gone or hidden (the screen changed beneath): the top screen's first control takes it instead.
+ */
+export function focusTopScreen(doc: Document): void {
+  const top = doc.querySelector<HTMLElement>(`[${TOP_SCREEN_ATTRIBUTE}]`);
+  if (top) focusScreen(top);
+}
+
 /**
  * Moves the focus to the screen's first control, described by the screen's title for as long as
  * it keeps the focus: a screen reader, arriving, says which screen this is and where it stands.

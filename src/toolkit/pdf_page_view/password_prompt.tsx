@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
 import { trapFocus } from '../focus/focus_trap';
 import { touchTargetSx } from '../touch_target';
@@ -12,6 +13,10 @@ export interface PasswordPromptProps {
   readonly checking: boolean;
   readonly onSubmit: (password: string) => void;
 }
+
+// The theme's blue is too light for text on white; its darkest shade reads at 7:1 and more.
+const READABLE_FIELD_SX = { '& .MuiInputLabel-root.Mui-focused': { color: blue[900] } } as const;
+const READABLE_BUTTON_SX = { backgroundColor: blue[900], '&:hover': { backgroundColor: blue[900] } } as const;
 
 /**
  * Asks for the document's password. While it is shown it has the focus, and Tab and Shift+Tab
@@ -44,7 +49,7 @@ export function PasswordPrompt({ incorrect, checking, onSubmit }: PasswordPrompt
         event.preventDefault();
         onSubmit(password);
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 320, p: 3, m: 'auto' }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 320, p: 3, m: 'auto', backgroundColor: '#FFFFFF', borderRadius: 1 }}
     >
       <Typography variant="body1">This file is protected by a password.</Typography>
       <TextField
@@ -58,8 +63,9 @@ export function PasswordPrompt({ incorrect, checking, onSubmit }: PasswordPrompt
         autoComplete="off"
         fullWidth
         inputRef={fieldRef}
+        sx={READABLE_FIELD_SX}
       />
-      <Button type="submit" variant="contained" disabled={checking} sx={touchTargetSx}>
+      <Button type="submit" variant="contained" disabled={checking} sx={{ ...touchTargetSx, ...READABLE_BUTTON_SX }}>
         Open
       </Button>
     </Box>
