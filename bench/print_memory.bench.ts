@@ -1,10 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState } from 'pdf-lib';
 import { between, freshPage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { seedFiles } from './support/opfs';
+import { browserMemory } from './support/process_memory';
 
 const PATH = '/tmp/pictures200.pdf';
 const PAGE_COUNT = 200;
@@ -33,17 +33,6 @@ async function picturePdf(pageCount: number): Promise<Uint8Array> {
     page.pushOperators(pushGraphicsState(), concatTransformationMatrix(A4_WIDTH, 0, 0, A4_HEIGHT, 0, 0), drawObject(name), popGraphicsState());
   }
   return doc.save();
-}
-
-/** The proportional set size of every process of the browser, from the process ids it reports itself. */
-async function browserMemory(session: CDPSession): Promise<number> {
-  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
-  let total = 0;
-  for (const { id } of processInfo) {
-    const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8').catch(() => '');
-    total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
-  }
-  return total;
 }
 
 async function printRequests(page: Page): Promise<number> {

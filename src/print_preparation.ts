@@ -1,5 +1,7 @@
 /** How long a print may take before the screen shows that it is being prepared. */
 export const PRINT_PROGRESS_DELAY_MS = 300;
+/** The progress is drawn again at most this often: a long document has thousands of pages to count. */
+const PROGRESS_REDRAW_MS = 100;
 
 /**
  * One print job from the tap until the print dialog opens: where its drawing stands, whether the
@@ -13,6 +15,7 @@ export class PrintPreparation {
   #page = 0;
   #pageCount = 0;
   #visible = false;
+  #lastRedraw = Number.NEGATIVE_INFINITY;
 
   constructor(onChange: () => void, delayMs = PRINT_PROGRESS_DELAY_MS) {
     this.#onChange = onChange;
@@ -46,7 +49,10 @@ export class PrintPreparation {
   progress(page: number, pageCount: number): void {
     this.#page = page;
     this.#pageCount = pageCount;
-    if (this.#visible) this.#onChange();
+    const now = Date.now();
+    if (!this.#visible || now - this.#lastRedraw < PROGRESS_REDRAW_MS) return;
+    this.#lastRedraw = now;
+    this.#onChange();
   }
 
   cancel(): void {

@@ -1,5 +1,6 @@
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { readFromOpfs } from './opfs_read';
 
 declare global {
   interface Window {
@@ -22,15 +23,6 @@ const RENDERING_FINISHED = 3;
 
 function resourceUrl(folder: string): string {
   return new URL(`/pdfjs/${folder}/`, document.baseURI).href;
-}
-
-async function readFromOpfs(path: string): Promise<Uint8Array> {
-  const segments = path.split('/').filter(Boolean);
-  const name = segments.pop() ?? '';
-  let directory = await navigator.storage.getDirectory();
-  for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
-  const file = await (await directory.getFileHandle(name)).getFile();
-  return new Uint8Array(await file.arrayBuffer());
 }
 
 /**

@@ -16,6 +16,8 @@ export const FIGURE_IDS = [
   'print-request',
   'print-request-read',
   'print-drawn-memory',
+  'print-drawn-time',
+  'print-drawn-500-memory',
   'scan-final-status',
   'scan-deep-tree',
   'list-dom-rows',

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Browser } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import type { Browser, CDPSession } from '@playwright/test';
 
 interface ProcessInfo {
   readonly type: string;
@@ -50,4 +51,15 @@ export function samplePeak(read: () => number, everyMs = 50): () => number {
     clearInterval(timer);
     return Math.max(peak, read());
   };
+}
+
+/** The proportional set size of every process of the browser, from the process ids it reports itself. */
+export async function browserMemory(session: CDPSession): Promise<number> {
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
+  let total = 0;
+  for (const { id } of processInfo) {
+    const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8').catch(() => '');
+    total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+  }
+  return total;
 }
