@@ -4,14 +4,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { PrintPreparation } from './print_preparation';
 import { appFont } from './sdp';
 
 export interface PrintProgressProps {
-  /** The page being drawn, from 1; 0 while the document is still being read. */
-  readonly page: number;
-  readonly pageCount: number;
-  readonly onCancel: () => void;
+  readonly preparation: PrintPreparation;
 }
 
 export function printProgressText(page: number, pageCount: number): string {
@@ -23,7 +21,8 @@ export function printProgressText(page: number, pageCount: number): string {
  * Cancel takes the focus, so a keyboard user can stop the job at once; the focus goes back to
  * where it was once the progress goes away.
  */
-export function PrintProgress({ page, pageCount, onCancel }: PrintProgressProps) {
+export function PrintProgress({ preparation }: PrintProgressProps) {
+  const { page, pageCount } = useSyncExternalStore(preparation.subscribe, preparation.snapshot);
   const cancelRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -49,7 +48,7 @@ export function PrintProgress({ page, pageCount, onCancel }: PrintProgressProps)
           variant={pageCount > 0 ? 'determinate' : 'indeterminate'}
           value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : undefined}
         />
-        <Button ref={cancelRef} onClick={onCancel} sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}>
+        <Button ref={cancelRef} onClick={() => preparation.cancel()} sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}>
           Cancel
         </Button>
       </Paper>

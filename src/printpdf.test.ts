@@ -125,7 +125,8 @@ describe('preparing a print', () => {
     expect(state.printPreparation?.visible).toBe(false);
     vi.advanceTimersByTime(300);
     service.jobs[0]?.onPageProgress?.(7, 20);
-    expect(state.printPreparation).toMatchObject({ visible: true, page: 7, pageCount: 20 });
+    expect(state.printPreparation?.visible).toBe(true);
+    expect(state.printPreparation?.snapshot()).toEqual({ page: 7, pageCount: 20 });
 
     state.printPreparation?.cancel();
     await expect(printing).resolves.toBeUndefined();

@@ -125,7 +125,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
           />
         </Box>
         {this.printPreparation?.visible && (
-          <PrintProgress page={this.printPreparation.page} pageCount={this.printPreparation.pageCount} onCancel={() => this.printPreparation?.cancel()} />
+          <PrintProgress preparation={this.printPreparation} />
         )}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>

@@ -65,7 +65,9 @@ async function drawPage(page: PDFPageProxy, canvas: HTMLCanvasElement, overloade
     const viewport = page.getViewport({ scale: printScale(size.width, size.height) });
     canvas.width = canvasSide(viewport.width);
     canvas.height = canvasSide(viewport.height);
-    task = page.render({ canvas, viewport, intent: 'print', operationsFilter: guard.filter });
+    const canvasContext = canvas.getContext('2d', { alpha: false });
+    if (!canvasContext) throw new Error('The browser gave no canvas to print on');
+    task = page.render({ canvas, canvasContext, viewport, intent: 'print', operationsFilter: guard.filter });
     await Promise.race([task.promise, overloaded]);
     guard.check();
   } catch (error) {
@@ -76,9 +78,17 @@ async function drawPage(page: PDFPageProxy, canvas: HTMLCanvasElement, overloade
   }
 }
 
-/** Page `number` drawn at print resolution, as a bitmap of its own: the canvas is free for the next page at once. */
-async function drawnBitmap(pdf: PDFDocumentProxy, number: number, canvas: HTMLCanvasElement, overloaded: Promise<never>): Promise<ImageBitmap> {
-  const page = await Promise.race([pdf.getPage(number), overloaded]);
+/** Page `number`, asked of the worker ahead of its turn, so the answer is there when the page before is drawn. */
+function fetchPage(pdf: PDFDocumentProxy, number: number, overloaded: Promise<never>): Promise<PDFPageProxy> {
+  const fetched = Promise.race([pdf.getPage(number), overloaded]);
+  // A page fetched ahead for a job that then stops is never awaited.
+  fetched.catch(() => undefined);
+  return fetched;
+}
+
+/** `page` drawn at print resolution, as a bitmap of its own: the canvas is free for the next page at once. */
+async function drawnBitmap(fetched: Promise<PDFPageProxy>, canvas: HTMLCanvasElement, overloaded: Promise<never>): Promise<ImageBitmap> {
+  const page = await fetched;
   try {
     await drawPage(page, canvas, overloaded);
   } finally {
@@ -113,13 +123,16 @@ async function drawEachPage(opened: OpenedDocument, sheets: PrintSheets, encoder
     if (!stopped) leaveOut(sheets, sheet, number, error);
   };
   try {
+    let upcoming = fetchPage(pdf, 1, overloaded);
     for (let number = 1; number <= pageCount; number++) {
+      const fetched = upcoming;
+      if (number < pageCount) upcoming = fetchPage(pdf, number + 1, overloaded);
       options.signal?.throwIfAborted();
       options.onPageProgress?.(number, pageCount);
       const sheet = sheets.add();
       let bitmap: ImageBitmap;
       try {
-        bitmap = await drawnBitmap(pdf, number, canvas, overloaded);
+        bitmap = await drawnBitmap(fetched, canvas, overloaded);
       } catch (error) {
         if (engineLost !== undefined) throw engineLost;
         leaveOut(sheets, sheet, number, error);
