@@ -12,6 +12,22 @@ export interface PrintProgressProps {
   readonly preparation: PrintPreparation;
 }
 
+/**
+ * Opaque and still: the page view's canvases beneath are never composited through it, and
+ * nothing on it animates, so showing the progress takes no time from the drawing it reports.
+ */
+const COVER_SX = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: '#FFFFFF',
+  contain: 'strict',
+} as const;
+const STILL_BAR_SX = { '& .MuiLinearProgress-bar': { transition: 'none' } } as const;
+
 export function printProgressText(page: number, pageCount: number): string {
   return pageCount > 0 ? `Preparing page ${page} of ${pageCount}` : 'Preparing to print';
 }
@@ -37,17 +53,13 @@ export function PrintProgress({ preparation }: PrintProgressProps) {
     <Box
       role="dialog"
       aria-label="Printing"
-      sx={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.7)' }}
+      sx={COVER_SX}
     >
-      <Paper elevation={3} sx={{ width: '80%', maxWidth: 320, p: 3, display: 'flex', flexDirection: 'column', gap: 2, fontFamily: appFont }}>
+      <Paper variant="outlined" sx={{ width: '80%', maxWidth: 320, p: 3, display: 'flex', flexDirection: 'column', gap: 2, fontFamily: appFont }}>
         <Typography component="p" sx={{ fontFamily: appFont, margin: 0 }}>
           {text}
         </Typography>
-        <LinearProgress
-          aria-label={text}
-          variant={pageCount > 0 ? 'determinate' : 'indeterminate'}
-          value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : undefined}
-        />
+        <LinearProgress aria-label={text} variant="determinate" value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : 0} sx={STILL_BAR_SX} />
         <Button ref={cancelRef} onClick={() => preparation.cancel()} sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}>
           Cancel
         </Button>
