@@ -1,6 +1,6 @@
 import { type Browser, expect, test } from '@playwright/test';
 import { multiPagePdf } from '../e2e/fixtures/pdfs';
-import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
+import { between, freshPage, openReferencePage, openSettledPdfScreen } from './support/app';
 import { ratioAtMost, recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { seedFiles } from './support/opfs';
@@ -40,13 +40,7 @@ async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<{ millisecon
   const { context, page } = await freshPage(browser);
   await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
   try {
-    await seedFiles(page, { [PATH]: pdf });
-    await startApp(page);
-    await tapRecentFiles(page);
-    await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await page.getByRole('button', { name: 'Open report500.pdf', exact: true }).click();
-    await between(page, 'click', 'firstPage:painted');
-    await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+    await openSettledPdfScreen(page, { [PATH]: pdf }, PATH);
     await page.evaluate(() => window.benchProbe?.clearMarks());
     const stop = sampleMemory(browser);
     await page.getByRole('button', { name: 'Print' }).click();

@@ -1,9 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState } from 'pdf-lib';
-import { between, freshPage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
+import { freshPage, openSettledPdfScreen } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
-import { seedFiles } from './support/opfs';
 import { browserMemory } from './support/process_memory';
 
 const PATH = '/tmp/pictures200.pdf';
@@ -47,13 +46,7 @@ test(`memory while printing a ${PAGE_COUNT}-page PDF from drawn pages, where the
   const samples: number[] = [];
   let before: number | undefined;
   try {
-    await seedFiles(page, { [PATH]: pdf });
-    await startApp(page);
-    await tapRecentFiles(page);
-    await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await page.getByRole('button', { name: 'Open pictures200.pdf', exact: true }).click();
-    await between(page, 'click', 'firstPage:painted');
-    await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+    await openSettledPdfScreen(page, { [PATH]: pdf }, PATH);
     before = await browserMemory(session);
 
     await page.getByRole('button', { name: 'Print' }).click();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { encryptedPdf, linksPdf, multiPagePdf } from './fixtures/pdfs';
 import { accessibilityProblems } from './support/axe';
-import { collectConsole, openPdf, seedTmp, startApp } from './support/app';
+import { collectConsole, openPdf, seedTmp, startApp, withoutPdfViewer } from './support/app';
 import { expect, test } from './support/test';
 
 const NARROW = { width: 360, height: 780 };
@@ -213,7 +213,7 @@ test.describe('axe-core', () => {
   });
 
   test('finds nothing on an empty "Recent Files", the password prompt and the print progress', async ({ page }) => {
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+    await withoutPdfViewer(page);
     await seedTmp(page, {});
     await startApp(page);
     await page.getByRole('button', { name: 'Recent Files' }).click();

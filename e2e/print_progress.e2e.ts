@@ -2,12 +2,8 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { hostileCorpus } from './fixtures/hostile_pdfs';
 import { multiPagePdf, writePdf } from './fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp } from './support/app';
+import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from './support/app';
 import { expect, test } from './support/test';
-
-async function withoutPdfViewer(page: Page): Promise<void> {
-  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
-}
 
 /** Notes, from the first moment, whether the print progress ever showed. */
 async function watchForProgress(page: Page): Promise<() => Promise<boolean>> {

@@ -12,21 +12,25 @@ vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => nul
 const LETTER: PageFormat = { width: 612, height: 792, marginTop: 36, marginBottom: 36, marginLeft: 36, marginRight: 36 };
 const A5: PageFormat = { width: 420, height: 595, marginTop: 0, marginBottom: 0, marginLeft: 0, marginRight: 0 };
 
+let test: TestPlatform;
+let path: string;
+
+beforeEach(async () => {
+  test = await installTestPlatform();
+  await test.platform.files.createDirectory(test.temporaryDirectory);
+  path = join(test.temporaryDirectory, 'report.pdf');
+  await writeFile(path, '%PDF-1.7 first');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  return test.cleanUp();
+});
+
+function openScreen(): _PrintPdfState {
+  return pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
+}
+
 describe('printing from the PDF screen', () => {
-  let test: TestPlatform;
-  let path: string;
-
-  beforeEach(async () => {
-    test = await installTestPlatform();
-    await test.platform.files.createDirectory(test.temporaryDirectory);
-    path = join(test.temporaryDirectory, 'report.pdf');
-    await writeFile(path, '%PDF-1.7 first');
-  });
-  afterEach(() => test.cleanUp());
-
-  function openScreen(): _PrintPdfState {
-    return pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
-  }
 
   it('asks for an A4 job named "Document" with 2 cm margins, dynamic layout on and printer settings off', async () => {
     await openScreen().printDocument();
@@ -71,20 +75,6 @@ describe('printing from the PDF screen', () => {
 });
 
 describe('preparing a print', () => {
-  let test: TestPlatform;
-  let path: string;
-
-  beforeEach(async () => {
-    test = await installTestPlatform();
-    await test.platform.files.createDirectory(test.temporaryDirectory);
-    path = join(test.temporaryDirectory, 'long.pdf');
-    await writeFile(path, '%PDF-1.7 long');
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    return test.cleanUp();
-  });
-
   /** A print service that stays in preparation until the test lets it go, as a long drawing does. */
   function slowPrint(): { jobs: PrintJob[]; finish: () => void } {
     const jobs: PrintJob[] = [];
@@ -102,7 +92,7 @@ describe('preparing a print', () => {
 
   it('ignores further taps until the job reaches the dialog, then prints again', async () => {
     const service = slowPrint();
-    const state = pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
+    const state = openScreen();
     const first = state.printDocument();
     await vi.waitFor(() => expect(service.jobs).toHaveLength(1));
     await state.printDocument();
@@ -119,7 +109,7 @@ describe('preparing a print', () => {
   it('shows its progress only once the job takes a while, and cancel ends it in silence', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const service = slowPrint();
-    const state = pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
+    const state = openScreen();
     const printing = state.printDocument();
     await vi.waitFor(() => expect(service.jobs).toHaveLength(1));
     expect(state.printPreparation?.visible).toBe(false);
@@ -136,7 +126,7 @@ describe('preparing a print', () => {
 
   it('drops the progress and keeps the failure when printing fails', async () => {
     vi.spyOn(test.print, 'print').mockRejectedValue(new Error('The print service refused'));
-    const state = pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
+    const state = openScreen();
     await expect(state.printDocument()).rejects.toThrow('The print service refused');
     expect(state.printPreparation).toBeNull();
   });

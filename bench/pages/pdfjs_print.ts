@@ -1,6 +1,6 @@
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { AnnotationMode, getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { readFromOpfs } from './opfs_read';
+import { readFromOpfs, referenceDocumentParams } from './reference_document';
 
 /**
  * pdf.js's own viewer prints through its PDFPrintService, which the npm package does not ship.
@@ -17,10 +17,6 @@ const query = new URLSearchParams(location.search);
 const button = document.getElementById('print');
 const printContainer = document.getElementById('printContainer');
 if (!(button instanceof HTMLButtonElement) || !printContainer) throw new Error('The print page is missing its elements');
-
-function resourceUrl(folder: string): string {
-  return new URL(`/pdfjs/${folder}/`, document.baseURI).href;
-}
 
 function layout(width: number, height: number): void {
   const style = document.createElement('style');
@@ -89,14 +85,7 @@ function performPrint(): Promise<void> {
 }
 
 GlobalWorkerOptions.workerSrc = workerUrl;
-const pdf = await getDocument({
-  data: await readFromOpfs(query.get('file') ?? ''),
-  cMapUrl: resourceUrl('cmaps'),
-  cMapPacked: true,
-  standardFontDataUrl: resourceUrl('standard_fonts'),
-  wasmUrl: resourceUrl('wasm'),
-  iccUrl: resourceUrl('iccs'),
-}).promise;
+const pdf = await getDocument(referenceDocumentParams(await readFromOpfs(query.get('file') ?? ''))).promise;
 const first = (await pdf.getPage(1)).getViewport({ scale: 1 });
 button.disabled = false;
 button.addEventListener('click', () => {

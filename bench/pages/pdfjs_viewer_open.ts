@@ -1,6 +1,6 @@
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import { readFromOpfs } from './opfs_read';
+import { readFromOpfs, referenceDocumentParams } from './reference_document';
 
 declare global {
   interface Window {
@@ -20,10 +20,6 @@ declare global {
 
 /** The finished state of pdf.js's `RenderingStates`, which the viewer module does not export. */
 const RENDERING_FINISHED = 3;
-
-function resourceUrl(folder: string): string {
-  return new URL(`/pdfjs/${folder}/`, document.baseURI).href;
-}
 
 /**
  * pdf.js's own viewer component in its standard set-up, fitted to the width as the app's view
@@ -76,15 +72,7 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     },
   };
 
-  const data = await readFromOpfs(path);
-  const pdf = await pdfjsLib.getDocument({
-    data,
-    cMapUrl: resourceUrl('cmaps'),
-    cMapPacked: true,
-    standardFontDataUrl: resourceUrl('standard_fonts'),
-    wasmUrl: resourceUrl('wasm'),
-    iccUrl: resourceUrl('iccs'),
-  }).promise;
+  const pdf = await pdfjsLib.getDocument(referenceDocumentParams(await readFromOpfs(path))).promise;
   viewer.setDocument(pdf);
   linkService.setDocument(pdf);
 }

@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import { startApp } from '../../e2e/support/app';
 import { PHONE } from './phone';
+import { seedFiles } from './opfs';
 import { type DomCondition, installBenchProbe } from './probe';
 
 export interface FreshPage {
@@ -71,6 +72,20 @@ export async function between(page: Page, from: string, to: string): Promise<num
   const milliseconds = await handle.jsonValue();
   if (milliseconds === undefined) throw new Error(`No time between ${from} and ${to}`);
   return milliseconds;
+}
+
+/**
+ * Seeds `files`, starts the app and opens `path` from "Recent Files": ends once its first page is
+ * painted and the page view has drawn whatever else it draws at first.
+ */
+export async function openSettledPdfScreen(page: Page, files: Record<string, Uint8Array>, path: string): Promise<void> {
+  await seedFiles(page, files);
+  await startApp(page);
+  await tapRecentFiles(page);
+  await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
+  await page.getByRole('button', { name: `Open ${path.slice(path.lastIndexOf('/') + 1)}`, exact: true }).click();
+  await between(page, 'click', 'firstPage:painted');
+  await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
 }
 
 /** The size of the app's page view, to give the reference viewer the same room. */

@@ -7,3 +7,19 @@ export async function readFromOpfs(path: string): Promise<Uint8Array> {
   const file = await (await directory.getFileHandle(name)).getFile();
   return new Uint8Array(await file.arrayBuffer());
 }
+
+function resourceUrl(folder: string): string {
+  return new URL(`/pdfjs/${folder}/`, document.baseURI).href;
+}
+
+/** What the reference pages hand pdf.js's getDocument: the file, and the resources the app ships. */
+export function referenceDocumentParams(data: Uint8Array) {
+  return {
+    data,
+    cMapUrl: resourceUrl('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: resourceUrl('standard_fonts'),
+    wasmUrl: resourceUrl('wasm'),
+    iccUrl: resourceUrl('iccs'),
+  };
+}
