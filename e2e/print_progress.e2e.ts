@@ -5,16 +5,36 @@ import { multiPagePdf, writePdf } from './fixtures/pdfs';
 import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from './support/app';
 import { expect, test } from './support/test';
 
-/** Notes, from the first moment, whether the print progress ever showed. */
-async function watchForProgress(page: Page): Promise<() => Promise<boolean>> {
+interface PrintTimes {
+  /** From the tap on Print, in milliseconds; null when it never happened. */
+  readonly progressShown: number | null;
+  readonly printCalled: number | null;
+}
+
+/** Notes, in the page, when the print progress first showed and when print() was called, after the last tap. */
+async function watchPrintTimes(page: Page): Promise<() => Promise<PrintTimes>> {
   await page.addInitScript(() => {
-    const watched = window as unknown as { printProgressSeen: boolean };
-    watched.printProgressSeen = false;
+    type Times = { tap: number; progress: number | null; print: number | null };
+    const print = window.print.bind(window);
+    // The print frame's print() counts too; the times live in the app's window.
+    window.print = () => {
+      const top = (window.top ?? window) as unknown as { printTimes?: Times; performance: Performance };
+      if (top.printTimes) top.printTimes.print ??= top.performance.now();
+      print();
+    };
+    if (window !== window.top) return;
+    const times: Times = { tap: 0, progress: null, print: null };
+    (window as unknown as { printTimes: Times }).printTimes = times;
+    window.addEventListener('click', () => Object.assign(times, { tap: performance.now(), progress: null, print: null }), { capture: true });
     new MutationObserver(() => {
-      if (document.querySelector('[role="dialog"][aria-label="Printing"]')) watched.printProgressSeen = true;
+      if (times.progress === null && document.querySelector('[role="dialog"][aria-label="Printing"]')) times.progress = performance.now();
     }).observe(document, { subtree: true, childList: true });
   });
-  return () => page.evaluate(() => (window as unknown as { printProgressSeen: boolean }).printProgressSeen);
+  return () =>
+    page.evaluate(() => {
+      const { tap, progress, print } = (window as unknown as { printTimes: { tap: number; progress: number | null; print: number | null } }).printTimes;
+      return { progressShown: progress === null ? null : progress - tap, printCalled: print === null ? null : print - tap };
+    });
 }
 
 async function hostileFile(name: string): Promise<Uint8Array> {
@@ -96,14 +116,18 @@ test.describe('print progress', () => {
     await expect(page.getByRole('button', { name: 'Print' })).toBeFocused();
   });
 
-  test('a quick print never shows the progress', async ({ page, printedDocuments }) => {
-    const progressSeen = await watchForProgress(page);
+  test('a quick print never shows the progress; a slower one only after 300 ms', async ({ page, printedDocuments }) => {
+    const printTimes = await watchPrintTimes(page);
     await seedTmp(page, { '/tmp/short.pdf': await plainPdf(1) });
     await openPdf(page, '/tmp/short.pdf');
     await page.getByRole('button', { name: 'Print' }).click();
     await expect.poll(async () => (await printedDocuments()).length).toBe(1);
     await page.waitForTimeout(400);
-    expect(await progressSeen()).toBe(false);
+    const { progressShown, printCalled } = await printTimes();
+    if (printCalled === null) throw new Error('print() was never called');
+    // A loaded machine can make even this print slow; then the progress may show, but never sooner.
+    if (printCalled < 300) expect(progressShown).toBeNull();
+    else if (progressShown !== null) expect(progressShown).toBeGreaterThanOrEqual(295);
   });
 });
 
