@@ -3,7 +3,7 @@ import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, 
 import { freshPage } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
-import { openInOurs } from './support/open_document';
+import { openSettledInOurs } from './support/open_document';
 import { browserMemory } from './support/process_memory';
 
 const PATH = '/tmp/pictures200.pdf';
@@ -47,8 +47,7 @@ test(`memory while printing a ${PAGE_COUNT}-page PDF from drawn pages, where the
   const samples: number[] = [];
   let before: number | undefined;
   try {
-    await openInOurs(page, PATH, pdf);
-    await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+    await openSettledInOurs(page, PATH, pdf);
     before = await browserMemory(session);
 
     await page.getByRole('button', { name: 'Print' }).click();

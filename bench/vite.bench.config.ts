@@ -13,6 +13,7 @@ export default mergeConfig(
         input: {
           main: resolve('index.html'),
           pdfjs_viewer: resolve('bench/pages/pdfjs_viewer.html'),
+          pdfjs_print: resolve('bench/pages/pdfjs_print.html'),
           bare: resolve('bench/pages/bare.html'),
         },
       },

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { tooComplexThenPlain } from '../test_support/fixtures/hostile_pdfs';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp } from '../test_support/app';
+import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
 
 /** A page that says hello with a dialog as soon as a viewer opens it, in object streams or in the open. */
@@ -11,10 +11,6 @@ async function pdfWithOpenScript(useObjectStreams: boolean, pages: Uint8Array | 
   const action = doc.context.obj({ S: PDFName.of('JavaScript'), JS: PDFString.of('app.alert("hello from the document")') });
   doc.catalog.set(PDFName.of('OpenAction'), doc.context.register(action));
   return doc.save({ useObjectStreams });
-}
-
-async function withoutPdfViewer(page: Page): Promise<void> {
-  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
 }
 
 const drawnPages = (page: Page) => page.locator('[data-print-pages="Document"] img');

@@ -21,6 +21,7 @@ import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { ImageButton } from './toolkit/image_button';
 import type { MessageBar } from './toolkit/message_bar';
 import { Scaffold, ScrollArea } from './toolkit/scaffold';
+import { touchTargetSx } from './toolkit/touch_target';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
 export const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
@@ -133,7 +134,7 @@ export class _StartPageState extends ScreenState<StartPage> {
         extendBodyBehindTitleBar
         title={<span style={titleTextStyle()}>Tarnwick</span>}
         actions={
-          <IconButton edge="end" aria-label="Exit" onClick={() => platform().device.exit(0)}>
+          <IconButton edge="end" aria-label="Exit" onClick={() => platform().device.exit(0)} sx={touchTargetSx}>
             <ExitToApp sx={{ fontSize: SDP.sdp(18), color: accentColor }} />
           </IconButton>
         }
@@ -158,7 +159,7 @@ export class _StartPageState extends ScreenState<StartPage> {
               <Button
                 variant="text"
                 onClick={() => this.openPrivacyOptions()}
-                sx={{ mt: `${SDP.sdp(8)}px`, fontFamily: appFont, textTransform: 'none', color: accentColor }}
+                sx={{ mt: `${SDP.sdp(8)}px`, fontFamily: appFont, textTransform: 'none', color: accentColor, ...touchTargetSx }}
               >
                 Privacy options
               </Button>

@@ -2,7 +2,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileAt } from './platform/files/definitions';
-import type { PageFormat } from './platform/print/definitions';
+import type { PageFormat, PrintJob } from './platform/print/definitions';
 import { A4_WITH_2CM_MARGINS, PrintPdf, type _PrintPdfState } from './printpdf';
 import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
@@ -12,21 +12,25 @@ vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => nul
 const LETTER: PageFormat = { width: 612, height: 792, marginTop: 36, marginBottom: 36, marginLeft: 36, marginRight: 36 };
 const A5: PageFormat = { width: 420, height: 595, marginTop: 0, marginBottom: 0, marginLeft: 0, marginRight: 0 };
 
+let test: TestPlatform;
+let path: string;
+
+beforeEach(async () => {
+  test = await installTestPlatform();
+  await test.platform.files.createDirectory(test.temporaryDirectory);
+  path = join(test.temporaryDirectory, 'report.pdf');
+  await writeFile(path, '%PDF-1.7 first');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  return test.cleanUp();
+});
+
+function openScreen(): _PrintPdfState {
+  return pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
+}
+
 describe('printing from the PDF screen', () => {
-  let test: TestPlatform;
-  let path: string;
-
-  beforeEach(async () => {
-    test = await installTestPlatform();
-    await test.platform.files.createDirectory(test.temporaryDirectory);
-    path = join(test.temporaryDirectory, 'report.pdf');
-    await writeFile(path, '%PDF-1.7 first');
-  });
-  afterEach(() => test.cleanUp());
-
-  function openScreen(): _PrintPdfState {
-    return pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
-  }
 
   it('asks for an A4 job named "Document" with 2 cm margins, dynamic layout on and printer settings off', async () => {
     await openScreen().printDocument();
@@ -71,5 +75,63 @@ describe('printing from the PDF screen', () => {
     await rm(path);
     await expect(state.printDocument()).rejects.toThrow(/report\.pdf could not be found/);
     expect(test.print.jobs).toEqual([]);
+  });
+});
+
+describe('preparing a print', () => {
+  /** A print service that stays in preparation until the test lets it go, as a long drawing does. */
+  function slowPrint(): { jobs: PrintJob[]; finish: () => void } {
+    const jobs: PrintJob[] = [];
+    let finish: () => void = () => undefined;
+    vi.spyOn(test.print, 'print').mockImplementation(
+      (job) =>
+        new Promise<boolean>((resolve, reject) => {
+          jobs.push(job);
+          finish = () => resolve(true);
+          job.signal?.addEventListener('abort', () => reject(job.signal?.reason));
+        }),
+    );
+    return { jobs, finish: () => finish() };
+  }
+
+  it('ignores further taps until the job reaches the dialog, then prints again', async () => {
+    const service = slowPrint();
+    const state = openScreen();
+    const first = state.printDocument();
+    await vi.waitFor(() => expect(service.jobs).toHaveLength(1));
+    await state.printDocument();
+    expect(service.jobs).toHaveLength(1);
+    service.finish();
+    await first;
+    expect(state.printPreparation).toBeNull();
+    const second = state.printDocument();
+    await vi.waitFor(() => expect(service.jobs).toHaveLength(2));
+    service.finish();
+    await second;
+  });
+
+  it('shows its progress only once the job takes a while, and cancel ends it in silence', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = slowPrint();
+    const state = openScreen();
+    const printing = state.printDocument();
+    await vi.waitFor(() => expect(service.jobs).toHaveLength(1));
+    expect(state.printPreparation?.visible).toBe(false);
+    vi.advanceTimersByTime(300);
+    service.jobs[0]?.onPageProgress?.(7, 20);
+    expect(state.printPreparation?.visible).toBe(true);
+    expect(state.printPreparation?.snapshot()).toEqual({ page: 7, pageCount: 20 });
+
+    state.printPreparation?.cancel();
+    await expect(printing).resolves.toBeUndefined();
+    expect(service.jobs[0]?.signal?.aborted).toBe(true);
+    expect(state.printPreparation).toBeNull();
+  });
+
+  it('drops the progress and keeps the failure when printing fails', async () => {
+    vi.spyOn(test.print, 'print').mockRejectedValue(new Error('The print service refused'));
+    const state = openScreen();
+    await expect(state.printDocument()).rejects.toThrow('The print service refused');
+    expect(state.printPreparation).toBeNull();
   });
 });

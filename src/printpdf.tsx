@@ -6,6 +6,8 @@ import { platform } from './platform';
 import type { FileHandle } from './platform/files/definitions';
 import { log } from './platform/log';
 import type { PageFormat } from './platform/print/definitions';
+import { PrintPreparation } from './print_preparation';
+import { PrintProgress } from './print_progress';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
@@ -55,6 +57,8 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     documentKey: () => documentKeyOf(this.pdfPath),
     addBackStep: (undo) => this.context.navigator.addBackStep(undo),
   });
+  /** The print job being prepared; taps on Print do nothing until it reaches the dialog or ends. */
+  printPreparation: PrintPreparation | null = null;
 
   override initState(): void {
     this.pdfPath = this.screen.pdfPath;
@@ -71,14 +75,32 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
    * ranges; a file changed or removed after the tap fails the job instead of printing otherwise.
    */
   async printDocument(): Promise<void> {
-    const file = await platform().files.openFile(this.pdfFile.path);
-    await platform().print.print({
-      name: 'Document',
-      format: A4_WITH_2CM_MARGINS,
-      dynamicLayout: true,
-      usePrinterSettings: false,
-      onLayout: () => file,
-    });
+    if (this.printPreparation) return;
+    const preparation = new PrintPreparation(() => this.#showPrintProgress());
+    this.printPreparation = preparation;
+    try {
+      const file = await platform().files.openFile(this.pdfFile.path);
+      await platform().print.print({
+        name: 'Document',
+        format: A4_WITH_2CM_MARGINS,
+        dynamicLayout: true,
+        usePrinterSettings: false,
+        onLayout: () => file,
+        onPageProgress: (page, pageCount) => preparation.progress(page, pageCount),
+        signal: preparation.signal,
+      });
+    } catch (error) {
+      // A cancelled job ends in silence; any other failure still ends the action with its error.
+      if (!preparation.cancelled) throw error;
+    } finally {
+      preparation.finish();
+      this.printPreparation = null;
+      this.#showPrintProgress();
+    }
+  }
+
+  #showPrintProgress(): void {
+    if (this.mounted) this.setState();
   }
 
   goHome(): void {
@@ -116,6 +138,9 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onDocumentShown={(shown) => this.documentTools.show(shown)}
           />
         </DocumentToolsLayer>
+        {this.printPreparation?.visible && (
+          <PrintProgress preparation={this.printPreparation} />
+        )}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>
           <ImageButton src={printButtonImage} label="Print" height={SDP.sdp(40)} onTap={() => void this.printDocument()} />

@@ -15,6 +15,7 @@ import { PrintPdf } from './printpdf';
 import { accentColor, SDP, titleTextStyle } from './sdp';
 import { preloadPdfPageView } from './toolkit/pdf_page_view/preload';
 import { BackButton, Scaffold } from './toolkit/scaffold';
+import { touchTargetSx } from './toolkit/touch_target';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
 const PLEASE_WAIT = 'Please Wait...';
@@ -244,7 +245,7 @@ function RecentFileRow({ name, onOpen, onShare }: { name: string; onOpen: () => 
             {name}
           </Box>
         </ButtonBase>
-        <IconButton aria-label={`Share ${name}`} onClick={onShare} sx={{ marginRight: 1 }}>
+        <IconButton aria-label={`Share ${name}`} onClick={onShare} sx={{ marginRight: 1, ...touchTargetSx }}>
           <Share sx={{ fontSize: SDP.sdp(18), color: accentColor }} />
         </IconButton>
       </Box>

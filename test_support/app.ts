@@ -72,6 +72,11 @@ export function storageTree(page: Page): Promise<string[]> {
   });
 }
 
+/** The browser as Chrome on Android is: without a PDF viewer, so the app draws the pages it prints. */
+export async function withoutPdfViewer(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+}
+
 /** The page as the user leaves the app and comes back to it, the moment for an app-open ad. */
 export async function leaveAndReturn(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {

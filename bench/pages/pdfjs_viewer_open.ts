@@ -1,5 +1,6 @@
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { readFromOpfs, referenceDocumentParams } from './reference_document';
 
 declare global {
   interface Window {
@@ -25,19 +26,6 @@ declare global {
 
 /** The finished state of pdf.js's `RenderingStates`, which the viewer module does not export. */
 const RENDERING_FINISHED = 3;
-
-function resourceUrl(folder: string): string {
-  return new URL(`/pdfjs/${folder}/`, document.baseURI).href;
-}
-
-async function readFromOpfs(path: string): Promise<Uint8Array> {
-  const segments = path.split('/').filter(Boolean);
-  const name = segments.pop() ?? '';
-  let directory = await navigator.storage.getDirectory();
-  for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
-  const file = await (await directory.getFileHandle(name)).getFile();
-  return new Uint8Array(await file.arrayBuffer());
-}
 
 /**
  * pdf.js's own viewer component in its standard set-up, fitted to the width as the app's view
@@ -114,15 +102,7 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     },
   };
 
-  const data = await readFromOpfs(path);
-  const pdf = await pdfjsLib.getDocument({
-    data,
-    cMapUrl: resourceUrl('cmaps'),
-    cMapPacked: true,
-    standardFontDataUrl: resourceUrl('standard_fonts'),
-    wasmUrl: resourceUrl('wasm'),
-    iccUrl: resourceUrl('iccs'),
-  }).promise;
+  const pdf = await pdfjsLib.getDocument(referenceDocumentParams(await readFromOpfs(path))).promise;
   viewer.setDocument(pdf);
   linkService.setDocument(pdf);
 }

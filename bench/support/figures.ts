@@ -25,6 +25,8 @@ export const FIGURE_IDS = [
   'large-memory',
   'large-print',
   'large-print-memory',
+  'print-drawn-time',
+  'print-drawn-500-memory',
   'scan-final-status',
   'scan-deep-tree',
   'list-dom-rows',

@@ -36,6 +36,12 @@ export async function openInOurs(page: Page, path: string, pdf: Uint8Array, show
   return between(page, 'click', `${shown.mark}:painted`);
 }
 
+/** Opens the file in the app as `openInOurs` does and waits until its canvases are quiet. */
+export async function openSettledInOurs(page: Page, path: string, pdf: Uint8Array): Promise<void> {
+  await openInOurs(page, path, pdf);
+  await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+}
+
 /**
  * The same in pdf.js's own `PDFViewer`, given the room our page view has: from the tap on the
  * reference page's Open button to the paint after pdf.js reports the same.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   canvasScale,
+  canvasSide,
   DESKTOP_MAX_CANVAS_PIXELS,
   MAX_CANVAS_SIDE,
   MAX_PRINT_PAGE_PIXELS,
@@ -55,5 +56,18 @@ describe('printScale', () => {
     expect(scale === PRINT_DPI / 72).toBe(atResolution);
     expect(width * scale * height * scale).toBeLessThanOrEqual(MAX_PRINT_PAGE_PIXELS * 1.0001);
     expect(Math.max(width, height) * scale).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
+  });
+});
+
+describe('canvasSide', () => {
+  it.each([
+    ['a hair-thin page scaled down', 1 * printScale(1, 200_000), 1],
+    ['the short side of a page 10^13 points long', 1 * printScale(1, 1e13), 1],
+    ['nothing at all', 0, 1],
+    ['a size pdf.js could not compute', Number.NaN, 1],
+    ['an endless side', Number.POSITIVE_INFINITY, 1],
+    ['A4 width at print resolution', 595.28 * (PRINT_DPI / 72), 1240],
+  ])('gives %s at least one pixel and never more than a canvas takes', (_name, length, pixels) => {
+    expect(canvasSide(length)).toBe(pixels);
   });
 });

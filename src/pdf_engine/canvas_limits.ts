@@ -43,6 +43,11 @@ export const MAX_PRINT_PAGE_PIXELS = 16 * 1024 * 1024;
 /** Canvas pixels per point for a page `width` × `height` points: the print resolution, within the caps. */
 export function printScale(width: number, height: number): number {
   const scale = PRINT_DPI / POINTS_PER_INCH;
-  if (width <= 0 || height <= 0) return scale;
+  if (!(width > 0 && height > 0)) return scale;
   return Math.min(scale, Math.sqrt(MAX_PRINT_PAGE_PIXELS / (width * height)), MAX_CANVAS_SIDE / Math.max(width, height));
+}
+
+/** Canvas pixels along a side: a canvas 0 px wide (a hair-thin page, scaled down) has no image at all. */
+export function canvasSide(length: number): number {
+  return Number.isFinite(length) ? Math.min(MAX_CANVAS_SIDE, Math.max(1, Math.floor(length))) : 1;
 }

@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { touchTargetSx } from './touch_target';
 
 export interface ImageButtonProps {
   src: string;
@@ -13,7 +14,7 @@ export interface ImageButtonProps {
 /** A tappable image. */
 export function ImageButton({ src, label, onTap, width, height }: ImageButtonProps) {
   return (
-    <ButtonBase aria-label={label} onClick={onTap} focusRipple sx={{ borderRadius: 2, flexShrink: 0 }}>
+    <ButtonBase aria-label={label} onClick={onTap} focusRipple sx={{ borderRadius: 2, flexShrink: 0, ...touchTargetSx }}>
       <img src={src} alt="" draggable={false} style={{ display: 'block', width: width ?? 'auto', height: height ?? 'auto' }} />
     </ButtonBase>
   );

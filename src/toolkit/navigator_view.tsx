@@ -1,6 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { Component, type ErrorInfo, type ReactNode, useState, useSyncExternalStore } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { focusScreen, TOP_SCREEN_ATTRIBUTE } from './focus/screen_focus';
 import type { Navigator, StackEntry } from './navigator';
 import { reportUnhandledError } from './report_error';
 
@@ -31,9 +32,22 @@ function ScreenRender({ entry }: { entry: StackEntry }) {
   return <>{entry.state.render(entry.state.context)}</>;
 }
 
+/**
+ * One screen of the stack. Each time it reaches the top (pushed, or uncovered by a pop) the
+ * focus moves to its first control, so keyboard and screen-reader users start where the screen
+ * does rather than on whatever the last screen left behind.
+ */
 function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; animate: boolean }) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!isTop || !page) return;
+    focusScreen(page);
+  }, [isTop]);
   return (
     <Box
+      ref={pageRef}
+      {...{ [TOP_SCREEN_ATTRIBUTE]: isTop ? '' : undefined }}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       sx={{

@@ -1,6 +1,7 @@
 import Campaign from '@mui/icons-material/Campaign';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { blue } from '@mui/material/colors';
 import type { NativeAdViewProps } from './definitions';
 
 interface PreviewNativeAdViewProps extends NativeAdViewProps {
@@ -62,7 +63,7 @@ export function PreviewNativeAdView({ ad, visible, personalized }: PreviewNative
               Test ad
             </Box>
           </Box>
-          <Box sx={{ fontSize: 13, color: '#616161', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box sx={{ fontSize: 13, color: '#424242', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {personalized ? 'A simulated native ad from the ads preview.' : 'A simulated non-personalised native ad from the ads preview.'}
           </Box>
         </Box>
@@ -87,7 +88,7 @@ export function PreviewNativeAdView({ ad, visible, personalized }: PreviewNative
         {ad.adUnitId}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="contained" size="small" disableElevation sx={{ fontFamily: font, textTransform: 'none' }}>
+        <Button variant="contained" size="small" disableElevation sx={{ fontFamily: font, textTransform: 'none', minHeight: 48, backgroundColor: blue[900] }}>
           Learn more
         </Button>
       </Box>

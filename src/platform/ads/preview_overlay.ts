@@ -40,6 +40,7 @@ export function openTestAdOverlay(doc: Document, { kind, adUnitId }: TestAdOverl
       top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
       right: 'calc(env(safe-area-inset-right, 0px) + 16px)',
       minWidth: '72px',
+      minHeight: '48px',
       padding: '8px 16px',
       border: '1px solid rgba(255, 255, 255, 0.6)',
       borderRadius: '20px',

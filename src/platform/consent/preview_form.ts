@@ -9,11 +9,12 @@ function button(doc: Document, label: string, primary: boolean): HTMLButtonEleme
     'button',
     {
       flex: '1',
+      minHeight: '48px',
       padding: '10px 16px',
-      border: '1px solid #1A73E8',
+      border: '1px solid #174EA6',
       borderRadius: '20px',
-      background: primary ? '#1A73E8' : '#FFFFFF',
-      color: primary ? '#FFFFFF' : '#1A73E8',
+      background: primary ? '#174EA6' : '#FFFFFF',
+      color: primary ? '#FFFFFF' : '#174EA6',
       font: 'inherit',
       fontSize: '14px',
       fontWeight: '500',
@@ -65,7 +66,7 @@ export function openConsentForm(doc: Document, onAnswer: (answer: ConsentAnswer)
     { margin: '0', fontSize: '14px', lineHeight: '20px' },
     'Show personalised ads, and store and access information on your device. If you do not consent, you will still see ads, but they will not be personalised.',
   );
-  const note = element(doc, 'p', { margin: '0', fontSize: '12px', color: '#5F6368' }, 'Simulated by the ads preview. Nothing leaves the browser.');
+  const note = element(doc, 'p', { margin: '0', fontSize: '12px', color: '#3C4043' }, 'Simulated by the ads preview. Nothing leaves the browser.');
   const buttons = element(doc, 'div', { display: 'flex', gap: '12px' });
   const refuse = button(doc, 'Do not consent', false);
   const agree = button(doc, 'Consent', true);

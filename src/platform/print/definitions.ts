@@ -28,6 +28,13 @@ export interface PrintJob {
   readonly usePrinterSettings: boolean;
   /** The document, laid out for `format`; called as often as the service likes. */
   readonly onLayout: (format: PageFormat) => PrintDocument | Promise<PrintDocument>;
+  /** Where the service draws the pages itself, called as each page is begun (numbered from 1). */
+  readonly onPageProgress?: (page: number, pageCount: number) => void;
+  /**
+   * Aborting stops the job while it is being prepared: nothing is printed, what was drawn is
+   * freed, and `print` rejects with the signal's reason. Once the dialog is open it has no effect.
+   */
+  readonly signal?: AbortSignal;
 }
 
 /** The system print service. */

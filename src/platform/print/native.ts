@@ -40,6 +40,7 @@ export function createNativePrint(): PrintPort {
         await callPlugin(() => Filesystem.mkdir({ path: fileUriOf(folder), recursive: true }));
         await callPlugin(() => Filesystem.copy({ from: fileUriOf(printed.path), to: fileUriOf(document) }));
       }
+      job.signal?.throwIfAborted();
       await callPlugin(() => Printer.printFile({ path: fileUriOf(document), name: job.name, mimeType: PDF_MEDIA_TYPE }));
       return true;
     },

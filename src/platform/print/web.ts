@@ -27,6 +27,7 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       // A stored file goes into the frame as its own Blob, which the viewer reads from storage.
       const framed = content instanceof Uint8Array ? content : content.blob;
       if (nav.pdfViewerEnabled === true && framed !== undefined && !(await mayRunScripts(content))) {
+        job.signal?.throwIfAborted();
         const printed = await loadPdfFrame(framed, doc, job.name);
         previous = printed;
         printed.frame.contentWindow?.focus();
@@ -35,7 +36,7 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       }
       // The drawing engine is loaded only when a job needs it.
       const { drawPagesForPrint } = await import('./drawn_pages');
-      const drawn = await drawPagesForPrint(content, job.format, doc, job.name);
+      const drawn = await drawPagesForPrint(content, job.format, doc, job.name, { onPageProgress: job.onPageProgress, signal: job.signal });
       previous = drawn;
       win?.focus();
       win?.print();

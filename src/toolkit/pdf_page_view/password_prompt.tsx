@@ -2,7 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { blue } from '@mui/material/colors';
+import { useEffect, useRef, useState } from 'react';
+import { trapFocus } from '../focus/focus_trap';
+import { touchTargetSx } from '../touch_target';
 
 export interface PasswordPromptProps {
   readonly incorrect: boolean;
@@ -11,16 +14,42 @@ export interface PasswordPromptProps {
   readonly onSubmit: (password: string) => void;
 }
 
+// The theme's blue is too light for text on white; its darkest shade reads at 7:1 and more.
+const READABLE_FIELD_SX = { '& .MuiInputLabel-root.Mui-focused': { color: blue[900] } } as const;
+const READABLE_BUTTON_SX = { backgroundColor: blue[900], '&:hover': { backgroundColor: blue[900] } } as const;
+
+/**
+ * Asks for the document's password. While it is shown it has the focus, and Tab and Shift+Tab
+ * stay inside it; once the document opens, the focus goes back to where it was.
+ */
 export function PasswordPrompt({ incorrect, checking, onSubmit }: PasswordPromptProps) {
   const [password, setPassword] = useState('');
+  const formRef = useRef<HTMLFormElement>(null);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const form = formRef.current;
+    if (!form) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const release = trapFocus(form);
+    return () => {
+      release();
+      const active = document.activeElement;
+      if (previous?.isConnected && (active === null || active === document.body || form.contains(active))) previous.focus();
+    };
+  }, []);
+  // On opening, and again after a wrong password (the field was disabled while it was checked).
+  useEffect(() => {
+    if (!checking) fieldRef.current?.focus();
+  }, [checking]);
   return (
     <Box
       component="form"
+      ref={formRef}
       onSubmit={(event) => {
         event.preventDefault();
         onSubmit(password);
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 320, p: 3, m: 'auto' }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 320, p: 3, m: 'auto', backgroundColor: '#FFFFFF', borderRadius: 1 }}
     >
       <Typography variant="body1">This file is protected by a password.</Typography>
       <TextField
@@ -33,8 +62,10 @@ export function PasswordPrompt({ incorrect, checking, onSubmit }: PasswordPrompt
         disabled={checking}
         autoComplete="off"
         fullWidth
+        inputRef={fieldRef}
+        sx={READABLE_FIELD_SX}
       />
-      <Button type="submit" variant="contained" disabled={checking}>
+      <Button type="submit" variant="contained" disabled={checking} sx={{ ...touchTargetSx, ...READABLE_BUTTON_SX }}>
         Open
       </Button>
     </Box>

@@ -9,6 +9,7 @@ import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
 import { PasswordPrompt } from './password_prompt';
 import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
 import type { RangeSource } from '../../pdf_engine/range_source';
+import { useSingleTabStop } from '../focus/single_tab_stop';
 import { TEXT_LAYER_SX } from './text_layer_style';
 import { usePdfDocument } from './use_pdf_document';
 import type { ShownDocument } from './shown_document';
@@ -112,6 +113,8 @@ const MESSAGE_SX = { m: 'auto', p: 3, maxWidth: 320, textAlign: 'center', color:
 export function PdfPageView(props: PdfPageViewProps) {
   const { filePath, password, swipeHorizontal: horizontal } = props;
   const containerRef = useRef<HTMLDivElement>(null);
+  // The view is one tab stop; its pages' links are reached with Tab once it has the focus.
+  useSingleTabStop(containerRef, '[data-page-number] :is(a[href], button)');
   const navigationRef = useRef<PageNavigation | null>(null);
   const pendingPageRef = useRef<number | null>(null);
   const view = useViewSize(containerRef);

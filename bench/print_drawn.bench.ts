@@ -1,0 +1,108 @@
+import { type Browser, expect, test } from '@playwright/test';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { between, freshPage, openReferencePage } from './support/app';
+import { ratioAtMost, recordFigures, valueAtMost } from './support/figures';
+import { MEGABYTE } from './support/fixtures';
+import { openSettledInOurs } from './support/open_document';
+import { seedFiles } from './support/opfs';
+import { browserMemory } from './support/process_memory';
+import { median } from './support/stats';
+
+const PATH = '/tmp/report500.pdf';
+const PAGE_COUNT = 500;
+const ROUNDS = 3;
+const GIGABYTE = 1024 * MEGABYTE;
+
+/** Samples the whole browser's memory until stopped; the stop answers every sample. */
+function sampleMemory(browser: Browser): () => Promise<number[]> {
+  const samples: number[] = [];
+  let sampling = true;
+  const done = (async () => {
+    const session = await browser.newBrowserCDPSession();
+    try {
+      while (sampling) {
+        samples.push(await browserMemory(session));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      samples.push(await browserMemory(session));
+    } finally {
+      await session.detach();
+    }
+  })();
+  return async () => {
+    sampling = false;
+    await done;
+    return samples;
+  };
+}
+
+/** The app where the browser has no PDF viewer: from the tap on Print to the print() call, and the memory meanwhile. */
+async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<{ milliseconds: number; memory: number[] }> {
+  const { context, page } = await freshPage(browser);
+  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+  try {
+    await openSettledInOurs(page, PATH, pdf);
+    await page.evaluate(() => window.benchProbe?.clearMarks());
+    const stop = sampleMemory(browser);
+    await page.getByRole('button', { name: 'Print' }).click();
+    const milliseconds = await between(page, 'click', 'print');
+    const memory = await stop();
+    await expect(page.locator('[data-print-pages] img')).toHaveCount(PAGE_COUNT);
+    return { milliseconds, memory };
+  } finally {
+    await context.close();
+  }
+}
+
+/** pdf.js's print service over the same file, open in its page: from the tap on Print to its print() call. */
+async function referencePrint(browser: Browser, pdf: Uint8Array): Promise<number> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await seedFiles(page, { [PATH]: pdf });
+    await openReferencePage(page, `/bench/pages/pdfjs_print.html?file=${encodeURIComponent(PATH)}`);
+    const print = page.getByRole('button', { name: 'Print' });
+    await expect(print).toBeEnabled();
+    await page.evaluate(() => window.benchProbe?.clearMarks());
+    await print.click();
+    const milliseconds = await between(page, 'click', 'print');
+    await expect(page.locator('#printContainer img')).toHaveCount(PAGE_COUNT);
+    return milliseconds;
+  } finally {
+    await context.close();
+  }
+}
+
+test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintService`, async ({ browser }, testInfo) => {
+  const pdf = await multiPagePdf(PAGE_COUNT);
+  const ours: number[] = [];
+  const reference: number[] = [];
+  const memory: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const run = await ourPrint(browser, pdf);
+    ours.push(run.milliseconds);
+    memory.push(...run.memory);
+    reference.push(await referencePrint(browser, pdf));
+  }
+  await recordFigures(testInfo, [
+    {
+      id: 'print-drawn-time',
+      figure: `tap on Print to print(), ${PAGE_COUNT}-page PDF drawn at 150 dpi (no PDF viewer), median of ${ROUNDS}`,
+      unit: 'ms',
+      ours: median(ours),
+      referenceIs: "pdf.js's PDFPrintService (layout, renderPages, performPrint) on the open file, same run",
+      reference: median(reference),
+      target: ratioAtMost(0.7),
+      samples: { ours, reference },
+    },
+    {
+      id: 'print-drawn-500-memory',
+      figure: `memory of the whole browser (PSS) while a ${PAGE_COUNT}-page PDF is drawn for printing, peak`,
+      unit: 'bytes',
+      ours: Math.max(...memory),
+      referenceIs: 'none: an absolute limit',
+      reference: GIGABYTE,
+      target: valueAtMost(GIGABYTE, '1 GB'),
+      samples: { ours: memory, reference: [] },
+    },
+  ]);
+});

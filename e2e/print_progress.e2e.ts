@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+import { hostileCorpus } from '../test_support/fixtures/hostile_pdfs';
+import { multiPagePdf, writePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
+import { expect, test } from './support/test';
+
+interface PrintTimes {
+  /** From the tap on Print, in milliseconds; null when it never happened. */
+  readonly progressShown: number | null;
+  readonly printCalled: number | null;
+}
+
+/** Notes, in the page, when the print progress first showed and when print() was called, after the last tap. */
+async function watchPrintTimes(page: Page): Promise<() => Promise<PrintTimes>> {
+  await page.addInitScript(() => {
+    type Times = { tap: number; progress: number | null; print: number | null };
+    const print = window.print.bind(window);
+    // The print frame's print() counts too; the times live in the app's window.
+    window.print = () => {
+      const top = (window.top ?? window) as unknown as { printTimes?: Times; performance: Performance };
+      if (top.printTimes) top.printTimes.print ??= top.performance.now();
+      print();
+    };
+    if (window !== window.top) return;
+    const times: Times = { tap: 0, progress: null, print: null };
+    (window as unknown as { printTimes: Times }).printTimes = times;
+    window.addEventListener('click', () => Object.assign(times, { tap: performance.now(), progress: null, print: null }), { capture: true });
+    new MutationObserver(() => {
+      if (times.progress === null && document.querySelector('[role="dialog"][aria-label="Printing"]')) times.progress = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () =>
+    page.evaluate(() => {
+      const { tap, progress, print } = (window as unknown as { printTimes: { tap: number; progress: number | null; print: number | null } }).printTimes;
+      return { progressShown: progress === null ? null : progress - tap, printCalled: print === null ? null : print - tap };
+    });
+}
+
+async function hostileFile(name: string): Promise<Uint8Array> {
+  const found = (await hostileCorpus()).find((entry) => entry.name === name);
+  if (!found) throw new Error(`No hostile file ${name}`);
+  return found.make();
+}
+
+const encode = (text: string) => new TextEncoder().encode(text);
+
+/** Page 1 shows "1"; page 2's entry in the page tree is no page at all, so it cannot be read. */
+function secondPageUnreadable(): Uint8Array {
+  const content = 'BT /F1 200 Tf 200 340 Td (1) Tj ET';
+  const page = '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>';
+  return writePdf(
+    [
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R 6 0 R 7 0 R] /Count 3 >>',
+      page,
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+      [encode(`<< /Length ${content.length} >>\nstream\n`), encode(content), encode('\nendstream')],
+      '(not a page)',
+      page,
+    ],
+    '/Root 1 0 R',
+  );
+}
+
+/** A file the browser's viewer may print at once: no object streams, so the script check needs no parsing. */
+async function plainPdf(pageCount: number): Promise<Uint8Array> {
+  return (await PDFDocument.load(await multiPagePdf(pageCount))).save({ useObjectStreams: false });
+}
+
+const progress = (page: Page) => page.getByRole('dialog', { name: 'Printing' });
+const sheets = (page: Page) => page.locator('[data-print-pages="Document"] > div');
+
+test.describe('print progress', () => {
+  test('a long drawing shows which page is prepared, and further taps make no second job', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+    await openPdf(page, '/tmp/long.pdf');
+    const print = page.getByRole('button', { name: 'Print' });
+    await print.click();
+    await expect(progress(page).getByText(/^Preparing page \d+ of 60$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // The progress covers the button; a tap that reaches it anyway is ignored.
+    await print.dispatchEvent('click');
+    await expect.poll(printedDocuments, { timeout: 20_000 }).toEqual([page.url()]);
+    await expect(progress(page)).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(60);
+    await page.waitForTimeout(300);
+    expect(await printedDocuments()).toHaveLength(1);
+
+    await print.click();
+    await expect.poll(async () => (await printedDocuments()).length, { timeout: 20_000 }).toBe(2);
+  });
+
+  test('cancel stops the drawing, frees the drawn pages and prints nothing', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    const lines = collectConsole(page);
+    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+    await openPdf(page, '/tmp/long.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect(progress(page).getByText(/^Preparing page ([3-9]|\d\d) of 60$/)).toBeVisible();
+    const drawn = await page.locator('[data-print-pages] img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(drawn.length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(progress(page)).toHaveCount(0);
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+    const stillReadable = await page.evaluate(async (urls) => {
+      const answers = await Promise.all(urls.map((url) => fetch(url).then(() => true, () => false)));
+      return answers.filter(Boolean).length;
+    }, drawn);
+    expect(stillReadable).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await printedDocuments()).toEqual([]);
+    expect(lines.filter((line) => /left out of the print|Uncaught/.test(line))).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Print' })).toBeFocused();
+  });
+
+  test('a quick print never shows the progress; a slower one only after 300 ms', async ({ page, printedDocuments }) => {
+    const printTimes = await watchPrintTimes(page);
+    await seedTmp(page, { '/tmp/short.pdf': await plainPdf(1) });
+    await openPdf(page, '/tmp/short.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(async () => (await printedDocuments()).length).toBe(1);
+    await page.waitForTimeout(400);
+    const { progressShown, printCalled } = await printTimes();
+    if (printCalled === null) throw new Error('print() was never called');
+    // A loaded machine can make even this print slow; then the progress may show, but never sooner.
+    if (printCalled < 300) expect(progressShown).toBeNull();
+    else if (progressShown !== null) expect(progressShown).toBeGreaterThanOrEqual(295);
+  });
+});
+
+test.describe('drawn printing of damaged documents', () => {
+  test('pages that cannot be read print as a sheet that says so, and the other pages print', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    const lines = collectConsole(page);
+    await seedTmp(page, { '/tmp/damaged.pdf': secondPageUnreadable() });
+    await openPdf(page, '/tmp/damaged.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments, { timeout: 20_000 }).toEqual([page.url()]);
+    await expect(sheets(page)).toHaveCount(2);
+    await expect(sheets(page).nth(0).locator('img')).toHaveCount(1);
+    await expect(sheets(page).nth(1)).toHaveText('This page could not be printed.');
+    expect(lines.filter((line) => line.startsWith('Page 2 was left out of the print:'))).toHaveLength(1);
+  });
+
+  test('a document with no pages makes no print job and keeps the screen working', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await seedTmp(page, { '/tmp/empty.pdf': await hostileFile('count-zero.pdf') });
+    await openPdf(page, '/tmp/empty.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    const refusals = () => errors.filter((message) => message.includes('The document has no pages to print')).length;
+    await expect.poll(refusals).toBe(1);
+    expect(await printedDocuments()).toEqual([]);
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(refusals).toBe(2);
+  });
+});

@@ -1,0 +1,95 @@
+import type { PageFormat } from './definitions';
+
+/** Printed in place of a page that could not be drawn within its budget. */
+export const TOO_COMPLEX_TO_PRINT = 'This page is too complex to print.';
+/** Printed in place of a page that could not be read or drawn at all. */
+export const COULD_NOT_PRINT = 'This page could not be printed.';
+
+function printStyle(format: PageFormat): string {
+  const { width, height, marginTop, marginRight, marginBottom, marginLeft } = format;
+  const printableHeight = height - marginTop - marginBottom;
+  return `
+    @media screen { [data-print-pages] { display: none !important; } }
+    @media print {
+      @page { size: ${width}pt ${height}pt; margin: ${marginTop}pt ${marginRight}pt ${marginBottom}pt ${marginLeft}pt; }
+      html, body { background: #ffffff !important; }
+      body > :not([data-print-pages]) { display: none !important; }
+      [data-print-pages] > div {
+        height: ${printableHeight}pt; display: flex; align-items: center; justify-content: center;
+        overflow: hidden; break-after: page;
+      }
+      [data-print-pages] > div:last-child { break-after: auto; }
+      [data-print-pages] img { display: block; max-width: 100%; max-height: 100%; }
+    }`;
+}
+
+/**
+ * The print-only container of one job: one sheet per page, in page order, each holding the
+ * page's image or a line saying why it is missing. Sheets are added as pages are begun and
+ * filled as their images arrive, so pages compressed out of order still print in order.
+ */
+export class PrintSheets {
+  readonly container: HTMLElement;
+  readonly #doc: Document;
+  readonly #urls: string[] = [];
+  readonly #loads: Promise<void>[] = [];
+
+  constructor(doc: Document, format: PageFormat, jobName: string) {
+    this.#doc = doc;
+    this.container = doc.createElement('div');
+    this.container.dataset.printPages = jobName;
+    this.container.setAttribute('aria-hidden', 'true');
+    const style = doc.createElement('style');
+    style.textContent = printStyle(format);
+    this.container.append(style);
+    doc.body.append(this.container);
+  }
+
+  add(): HTMLElement {
+    const sheet = this.#doc.createElement('div');
+    this.container.append(sheet);
+    return sheet;
+  }
+
+  showImage(sheet: HTMLElement, pageNumber: number, image: Blob): void {
+    const url = URL.createObjectURL(image);
+    this.#urls.push(url);
+    const element = this.#doc.createElement('img');
+    element.alt = `Page ${pageNumber}`;
+    this.#loads.push(
+      new Promise((resolve) => {
+        element.addEventListener('load', () => resolve(), { once: true });
+        element.addEventListener(
+          'error',
+          () => {
+            console.error(`Page ${pageNumber} was left out of the print: its image could not be shown`);
+            this.showNote(sheet, COULD_NOT_PRINT);
+            resolve();
+          },
+          { once: true },
+        );
+      }),
+    );
+    element.src = url;
+    sheet.replaceChildren(element);
+  }
+
+  showNote(sheet: HTMLElement, text: string): void {
+    const note = this.#doc.createElement('p');
+    note.textContent = text;
+    sheet.replaceChildren(note);
+  }
+
+  /** Resolves once every image is ready to print. */
+  async loaded(): Promise<void> {
+    await Promise.all(this.#loads);
+  }
+
+  /** Removes the sheets and gives their images' memory back. */
+  discard(): void {
+    this.container.remove();
+    for (const url of this.#urls) URL.revokeObjectURL(url);
+    this.#urls.length = 0;
+    this.#loads.length = 0;
+  }
+}

@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { PrintPreparation } from './print_preparation';
+import { appFont } from './sdp';
+
+export interface PrintProgressProps {
+  readonly preparation: PrintPreparation;
+}
+
+/**
+ * Opaque and still: the page view's canvases beneath are never composited through it, and
+ * nothing on it animates, so showing the progress takes no time from the drawing it reports.
+ */
+const COVER_SX = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: '#FFFFFF',
+  contain: 'strict',
+} as const;
+const STILL_BAR_SX = { '& .MuiLinearProgress-bar': { transition: 'none' } } as const;
+
+export function printProgressText(page: number, pageCount: number): string {
+  return pageCount > 0 ? `Preparing page ${page} of ${pageCount}` : 'Preparing to print';
+}
+
+/**
+ * Covers the PDF screen while a print job is prepared, with its progress and a way to stop it.
+ * Cancel takes the focus, so a keyboard user can stop the job at once; the focus goes back to
+ * where it was once the progress goes away.
+ */
+export function PrintProgress({ preparation }: PrintProgressProps) {
+  const { page, pageCount } = useSyncExternalStore(preparation.subscribe, preparation.snapshot);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const cancel = cancelRef.current;
+    cancel?.focus();
+    return () => {
+      if (previous?.isConnected && (document.activeElement === cancel || document.activeElement === document.body)) previous.focus();
+    };
+  }, []);
+  const text = printProgressText(page, pageCount);
+  return (
+    <Box
+      role="dialog"
+      aria-label="Printing"
+      sx={COVER_SX}
+    >
+      <Paper variant="outlined" sx={{ width: '80%', maxWidth: 320, p: 3, display: 'flex', flexDirection: 'column', gap: 2, fontFamily: appFont }}>
+        <Typography component="p" sx={{ fontFamily: appFont, margin: 0 }}>
+          {text}
+        </Typography>
+        <LinearProgress aria-label={text} variant="determinate" value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : 0} sx={STILL_BAR_SX} />
+        <Button ref={cancelRef} onClick={() => preparation.cancel()} sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}>
+          Cancel
+        </Button>
+      </Paper>
+    </Box>
+  );
+}
