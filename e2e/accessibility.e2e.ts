@@ -107,13 +107,15 @@ test.describe('focus', () => {
     await expect(page.getByRole('button', { name: 'Select PDF' })).toBeFocused();
   });
 
-  test('on the PDF screen runs back, the page view as one stop, its links inside it, then Print and Home', async ({ page }) => {
+  test('on the PDF screen runs back, the title bar, the page view as one stop, its links inside it, then Print and Home', async ({ page }) => {
     await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
     await openPdf(page, '/tmp/links.pdf');
     const view = page.getByRole('region', { name: 'PDF pages' });
     await expect(view.getByRole('button', { name: 'Go to page 3' })).toBeAttached();
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
 
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Find in document' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(view).toBeFocused();
     const stops: string[] = [];
@@ -123,14 +125,19 @@ test.describe('focus', () => {
       stops.push(name);
       if (name === 'Home') break;
     }
-    expect(stops[0]).toBe('Go to page 3');
+    expect(stops.slice(0, -2)).toContain('Go to page 3');
     expect(stops.slice(-2)).toEqual(['Print', 'Home']);
     expect(stops.length).toBeGreaterThan(4);
 
-    // Back out of the buttons the links are no stop: Shift+Tab from Print lands on the view itself.
+    // Back out of the buttons the links are no stop: Shift+Tab from Print lands on the view itself,
+    // or first on the page chip while it shows after the links' scrolling.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
+    const chip = page.getByRole('button', { name: /^Go to page: / });
+    if (await chip.evaluate((element) => element === document.activeElement).catch(() => false)) await page.keyboard.press('Shift+Tab');
     await expect(view).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Find in document' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   });

@@ -5,7 +5,7 @@ import { openPdf, seedTmp } from '../test_support/app';
 import { expectPageInView, pagesRegion, pageWidth, pdfPage } from './support/reading';
 import { expect, test } from './support/test';
 
-const pageChip = (page: Page) => page.getByRole('button', { name: /^Page \d+ of \d+: go to page$/ });
+const pageChip = (page: Page) => page.getByRole('button', { name: /^Go to page: \d+ \/ \d+$/ });
 
 async function scrollPages(page: Page, by: number): Promise<void> {
   await pagesRegion(page).evaluate((region, distance) => region.scrollBy({ top: distance, behavior: 'instant' }), by);

@@ -58,7 +58,7 @@ export function PageChip({ viewport, top, onOpen }: PageChipProps) {
   return (
     <>
       <ButtonBase
-        aria-label={`Page ${page + 1} of ${viewport.pageCount}: go to page`}
+        aria-label={`Go to page: ${label}`}
         tabIndex={shown ? 0 : -1}
         aria-hidden={!shown}
         onFocus={() => setFocused(true)}
