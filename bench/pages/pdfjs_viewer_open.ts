@@ -13,6 +13,10 @@ declare global {
        */
       zoomBy(factor: number, pageNumber: number): void;
       fitWidth(): void;
+      /** The page that fills most of the view, as the viewer counts it. */
+      currentPageNumber(): number;
+      /** Marks `name` once `pageNumber` is drawn next (or at once if it is drawn already). */
+      markWhenDrawn(pageNumber: number, name: string): void;
     };
   }
 }
@@ -52,6 +56,7 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     viewer.currentScaleValue = 'page-width';
   });
   let sharpPage = 0;
+  const drawnMarks = new Map<number, string>();
   let firstPageDrawn = false;
   let firstTextDrawn = false;
   const markFirstPageWithText = () => {
@@ -62,6 +67,11 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
       window.benchProbe?.mark('firstPage');
       firstPageDrawn = true;
       markFirstPageWithText();
+    }
+    const drawnMark = drawnMarks.get(pageNumber);
+    if (drawnMark && !isDetailView) {
+      drawnMarks.delete(pageNumber);
+      window.benchProbe?.mark(drawnMark);
     }
     // Sharp: the detail view over a capped canvas, or the canvas itself where none is needed.
     if (pageNumber === sharpPage && (isDetailView || !source.detailView)) window.benchProbe?.mark('sharp');
@@ -81,6 +91,11 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     fitWidth() {
       sharpPage = 0;
       viewer.currentScaleValue = 'page-width';
+    },
+    currentPageNumber: () => viewer.currentPageNumber,
+    markWhenDrawn(pageNumber, name) {
+      if (viewer.getPageView(pageNumber - 1)?.renderingState === RENDERING_FINISHED) window.benchProbe?.mark(name);
+      else drawnMarks.set(pageNumber, name);
     },
   };
 

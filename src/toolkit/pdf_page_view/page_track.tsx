@@ -5,6 +5,7 @@ import type { PageAction } from './link_policy';
 import type { PageViewModel } from './page_view_model';
 import { PdfPage } from './pdf_page';
 import { RenderQueue } from './render_queue';
+import { usePageKeys } from './use_page_keys';
 import { usePageSnap, useSelecting } from './use_page_snap';
 import { useSettledView } from './use_settled_view';
 import { useTrackView } from './use_track_view';
@@ -37,7 +38,15 @@ export interface PageTrackProps {
  * script) lands where it was sent instead of being pulled back to the nearest page with an
  * element; the pages there get theirs in the same frame, and the browser snaps to one of them.
  */
-const FILLER_STYLE: CSSProperties = { position: 'absolute', pointerEvents: 'none', scrollSnapAlign: 'start' };
+const FILLER_STYLE: CSSProperties = { position: 'absolute', pointerEvents: 'none' };
+
+interface Filler {
+  readonly key: string;
+  readonly start: number;
+  readonly end: number;
+  /** The end of the track, aligned with the end of the view: where a scroll sent past the end (to the scroll height, say) comes to rest. */
+  readonly align: 'start' | 'end';
+}
 
 /**
  * The pages of one document on a track inside the view's scroll container, drawn from the page
@@ -58,6 +67,11 @@ export function PageTrack(props: PageTrackProps) {
     useCallback(() => model.settle(), [model]),
   );
   usePageSnap(containerRef, snapshot.snapMode, horizontal, (offset) => model.browser.edgeSnapTarget(offset));
+  usePageKeys(
+    containerRef,
+    useCallback((index: number) => model.goTo(index), [model]),
+    model.pageCount,
+  );
   const selecting = useSelecting(containerRef);
   useEffect(() => model.setSelecting(selecting), [model, selecting]);
 
@@ -112,20 +126,30 @@ export function PageTrack(props: PageTrackProps) {
     );
   }
 
-  const fillers: { key: string; start: number; end: number }[] = [];
+  const fillers: Filler[] = [];
   if (snapMode === 'css' && near.placed) {
     const first = model.browser.box(near.placed.first);
     const last = model.browser.box(near.placed.last);
-    fillers.push({ key: 'before', start: 0, end: first.slotStart }, { key: 'after', start: last.slotStart + last.slotSize, end: extent });
+    // Keyed by where they end: the browser re-snaps to the element it rests in when that moves, and
+    // a filler that moved with the pages would pull the view along with it.
+    fillers.push(
+      { key: `before-${near.placed.first}`, start: 0, end: first.slotStart, align: 'start' },
+      { key: `after-${near.placed.last}`, start: last.slotStart + last.slotSize, end: extent, align: 'start' },
+      { key: 'end', start: extent - 1, end: extent, align: 'end' },
+    );
   }
   return (
     // The outer box holds the scroll extent steady while the inner one is scaled during a gesture.
     <div style={{ position: 'relative', flex: 'none', width: trackWidth, height: trackHeight }}>
-      {fillers.map(({ key, start, end }) =>
+      {fillers.map(({ key, start, end, align }) =>
         end - start > 0 ? (
           <div
             key={key}
-            style={{ ...FILLER_STYLE, ...(horizontal ? { left: start, width: end - start, top: 0, height: 1 } : { top: start, height: end - start, left: 0, width: 1 }) }}
+            style={{
+              ...FILLER_STYLE,
+              scrollSnapAlign: align,
+              ...(horizontal ? { left: start, width: end - start, top: 0, height: 1 } : { top: start, height: end - start, left: 0, width: 1 }),
+            }}
           />
         ) : null,
       )}
