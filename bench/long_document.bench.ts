@@ -8,6 +8,8 @@ import { median, peak, percentile } from './support/stats';
 const LONG_PAGES = 20_000;
 /** Page 1 links to this page (1-based): the far jump. */
 const FAR_PAGE = 15_000;
+/** A page near the start, with pages before and after it as the far page has. */
+const NEAR_PAGE = 10;
 const SHARE_PAGES = 2400;
 const SHARE = 0.62;
 /** Cold loads per side, the two sides taking turns. */
@@ -124,11 +126,34 @@ async function jumpFar(page: Page, side: Side): Promise<number> {
 interface LongRun {
   readonly firstPageMs: number;
   readonly jumpMs: number;
-  readonly canvasAtStart: number;
+  /** Live canvas bytes with a page near the start in view, pages before and after it as at the far page. */
+  readonly canvasNearStart: number;
   readonly canvasAtFarPage: number;
   /** The longest task of each step: the opening, the jump, each scroll step. */
   readonly stepTasks: readonly number[];
   readonly view: { width: number; height: number };
+}
+
+/** Brings page `number`'s top to the top of the view (the pages before it are as long as the first) and returns the live canvas bytes once drawn. */
+async function canvasNear(page: Page, side: Side, number: number): Promise<number> {
+  await page.evaluate(
+    async ({ kind, pageNumber }) => {
+      const probe = window.benchProbe;
+      const scroller =
+        kind === 'ours' ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]') : document.getElementById('viewerContainer');
+      if (!scroller || !probe) throw new Error('No scroll container or probe');
+      // Back at the start, the first two pages tell the pages' spacing.
+      scroller.scrollTo({ top: 0, behavior: 'instant' });
+      const paper = (number: number) => scroller.querySelector(`[data-page-number="${number}"]`);
+      const began = probe.now();
+      while (!(paper(1) && paper(2)) && probe.now() - began < 10_000) await probe.sleep(20);
+      const slot = (paper(2)?.getBoundingClientRect().top ?? 0) - (paper(1)?.getBoundingClientRect().top ?? 0);
+      scroller.scrollTo({ top: (pageNumber - 1) * slot, behavior: 'instant' });
+    },
+    { kind: side, pageNumber: number },
+  );
+  await expect(page.locator(side === 'ours' ? `[data-page-number="${number}"] canvas[data-rendered="true"]` : `.page[data-page-number="${number}"] canvas`)).toBeAttached();
+  return canvasAfterQuiet(page);
 }
 
 const canvasAfterQuiet = (page: Page) =>
@@ -145,7 +170,6 @@ async function longRun(browser: Browser, pdf: Uint8Array, side: Side, view?: { w
     const started = await now(page);
     const firstPageMs = await open(page, side, path, view);
     const stepTasks = [await longestTaskSince(page, started)];
-    const canvasAtStart = await canvasAfterQuiet(page);
     const beforeJump = await now(page);
     const jumpMs = await jumpFar(page, side);
     stepTasks.push(await longestTaskSince(page, beforeJump));
@@ -155,8 +179,10 @@ async function longRun(browser: Browser, pdf: Uint8Array, side: Side, view?: { w
       await scrollToShare(page, side, step / SCROLL_STEPS);
       stepTasks.push(await longestTaskSince(page, before));
     }
+    // Only our own canvas figure compares these.
+    const canvasNearStart = side === 'ours' ? await canvasNear(page, side, NEAR_PAGE) : 0;
     const ourView = side === 'ours' ? await pageViewSize(page) : (view ?? { width: 0, height: 0 });
-    return { firstPageMs, jumpMs, canvasAtStart, canvasAtFarPage, stepTasks, view: ourView };
+    return { firstPageMs, jumpMs, canvasNearStart, canvasAtFarPage, stepTasks, view: ourView };
   } finally {
     await context.close();
   }
@@ -229,10 +255,10 @@ test(`a ${LONG_PAGES.toLocaleString('en-US')}-page document: main thread, far ju
       figure: `live canvas bytes at page ${FAR_PAGE.toLocaleString('en-US')}, peak of ${RUNS}`,
       unit: 'bytes',
       ours: peak(ours.map((run) => run.canvasAtFarPage)),
-      referenceIs: 'ours at page 1',
-      reference: peak(ours.map((run) => run.canvasAtStart)),
+      referenceIs: `ours at page ${NEAR_PAGE}`,
+      reference: peak(ours.map((run) => run.canvasNearStart)),
       target: ratioAtMost(1),
-      samples: { ours: ours.map((run) => run.canvasAtFarPage), reference: ours.map((run) => run.canvasAtStart) },
+      samples: { ours: ours.map((run) => run.canvasAtFarPage), reference: ours.map((run) => run.canvasNearStart) },
     },
     {
       id: 'share-of-long-document',

@@ -1,51 +1,6 @@
-/** How a page is scaled to the view: to its width, to its height, or to fit inside it whole. */
-export type FitPolicy = 'width' | 'height' | 'both';
+import type { FitPolicy, LayoutOptions, PageBox, PageRange, PageSize, ScrollAnchor } from './page_geometry';
 
-/** A page's size at scale 1 (PDF points, rotation applied). */
-export interface PageSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface LayoutOptions {
-  /** The scroll container's content box, CSS pixels. */
-  readonly viewWidth: number;
-  readonly viewHeight: number;
-  /** Pages follow each other from left to right instead of from top to bottom. */
-  readonly horizontal: boolean;
-  readonly fitPolicy: FitPolicy;
-  /** Each page is fitted on its own; otherwise the reference page sets one scale for all. */
-  readonly fitEachPage: boolean;
-  /** Each page gets at least a whole view along the scroll axis, centred in it. */
-  readonly autoSpacing: boolean;
-  /** Space before, between and after the pages, CSS pixels. */
-  readonly gap: number;
-}
-
-/** Where one page sits in the track, at the layout's zoom. */
-export interface PageBox {
-  /** Position along the scroll axis that shows this page first: the gap before it is part of its slot. */
-  readonly slotStart: number;
-  /** The slot's length along the scroll axis, its leading gap included. */
-  readonly slotSize: number;
-  /** The page paper, in CSS pixels from the track's top left corner. */
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A page (zero-based) and how far into its slot the view starts, as a fraction of the slot. */
-export interface ScrollAnchor {
-  readonly index: number;
-  readonly fraction: number;
-}
-
-/** Inclusive range of zero-based page indexes. */
-export interface PageRange {
-  readonly first: number;
-  readonly last: number;
-}
+export type { FitPolicy, LayoutOptions, PageBox, PageRange, PageSize, ScrollAnchor } from './page_geometry';
 
 function fitScale(size: PageSize, availableWidth: number, availableHeight: number, policy: FitPolicy): number {
   const toWidth = availableWidth / size.width;
@@ -59,6 +14,9 @@ interface Fitted {
   /** The paper at zoom 1, whole pixels. */
   readonly width: number;
   readonly height: number;
+  /** The paper along the scroll axis, and the room it is centred in. */
+  readonly main: number;
+  readonly room: number;
   /** The slot's length along the scroll axis, its leading gap included. */
   readonly slot: number;
 }
@@ -97,10 +55,6 @@ export class PageLayout {
 
   get horizontal(): boolean {
     return this.#options.horizontal;
-  }
-
-  get options(): LayoutOptions {
-    return this.#options;
   }
 
   get zoom(): number {
@@ -155,14 +109,11 @@ export class PageLayout {
   }
 
   box(index: number): PageBox {
-    const { horizontal, autoSpacing, gap, viewWidth, viewHeight } = this.#options;
-    const fitted = this.#fit(this.#known.get(index) ?? this.#reference);
-    const main = horizontal ? fitted.width : fitted.height;
-    const cross = horizontal ? fitted.height : fitted.width;
-    const room = autoSpacing ? Math.max(main, Math.round((horizontal ? viewWidth : viewHeight) - 2 * gap)) : main;
+    const { horizontal, gap } = this.#options;
+    const fitted = this.#fit(this.sizeOf(index));
     const slotStart = this.#start(index);
-    const mainOffset = slotStart + gap + Math.floor((room - main) / 2);
-    const crossOffset = Math.floor((this.#crossSize - cross) / 2);
+    const mainOffset = slotStart + gap + Math.floor((fitted.room - fitted.main) / 2);
+    const crossOffset = Math.floor((this.#crossSize - (horizontal ? fitted.height : fitted.width)) / 2);
     const zoom = this.#zoom;
     return {
       slotStart: slotStart * zoom,
@@ -235,15 +186,14 @@ export class PageLayout {
     const height = Math.max(1, Math.round(size.height * scale));
     const main = horizontal ? width : height;
     const room = autoSpacing ? Math.max(main, Math.round((horizontal ? viewWidth : viewHeight) - 2 * gap)) : main;
-    return { width, height, slot: gap + room };
+    return { width, height, main, room, slot: gap + room };
   }
 
   /** Takes a page's size into the track's cross size and the longest page. */
   #place(size: PageSize): void {
-    const { width, height } = this.#fit(size);
-    const { horizontal } = this.#options;
-    this.#crossSize = Math.max(this.#crossSize, horizontal ? height : width);
-    this.#longestPage = Math.max(this.#longestPage, horizontal ? width : height);
+    const { width, height, main } = this.#fit(size);
+    this.#crossSize = Math.max(this.#crossSize, this.#options.horizontal ? height : width);
+    this.#longestPage = Math.max(this.#longestPage, main);
   }
 
   #refit(): void {

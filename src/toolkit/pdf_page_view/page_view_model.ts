@@ -1,6 +1,6 @@
 import { DETAIL_MARGIN, type Rect, sameRect, visiblePart } from './detail_region';
 import { nearPages, type NearPages } from './page_buffer';
-import { PageLayout, type PageSize, type ScrollAnchor } from './page_layout';
+import { PageLayout, type PageSize } from './page_layout';
 import { hasPageLongerThan, pageFillingView } from './page_snap';
 import { pointOnPage, trackPointOf } from './page_points';
 import {
@@ -13,11 +13,13 @@ import {
   type ViewPosition,
   type ViewSize,
 } from './page_view_types';
-import { type AxisPoint, type BrowserPlacement, ViewScroll } from './view_scroll';
+import { type AxisPoint, type BrowserPlacement, type ScrollOffsets, ViewScroll } from './view_scroll';
 import { ViewZoom } from './view_zoom';
 import { clampZoom, MIN_ZOOM, snapModeOf, type ZoomState } from './zoom';
 
 export * from './page_view_types';
+
+const clampPage = (index: number, pageCount: number) => (Number.isFinite(index) ? Math.min(Math.max(0, Math.trunc(index)), pageCount - 1) : 0);
 
 /**
  * The page view's state and its transitions, with no DOM and no React: the layout and the zoom
@@ -36,7 +38,6 @@ export class PageViewModel implements PageNavigation {
   readonly #scroll: ViewScroll;
   #view: ViewSize;
   #options: PageViewOptions;
-  #anchor: ScrollAnchor = { index: 0, fraction: 0 };
   #near: NearPages = { placed: null, wanted: [], rendered: [], bufferOrder: [], measured: null };
   #selecting = false;
   /** The view's rectangle in the track when it last settled. */
@@ -95,16 +96,17 @@ export class PageViewModel implements PageNavigation {
    * view, the page is shown whole from its start, which shows the point too.
    */
   goTo(index: number, at?: PagePoint): void {
-    const page = this.#pageIndex(index);
+    const page = clampPage(index, this.pageCount);
     const point = at ? this.#pointAt(page, at) : null;
-    if (point && this.#snapshot.snapMode !== 'css') this.#place(point.main, point.cross);
-    else this.#place(this.layout.box(page).slotStart, point?.cross ?? this.#scroll.cross);
+    if (point && this.#snapshot.snapMode !== 'css') this.#scroll.place(point.main, point.cross);
+    else this.#scroll.place(this.layout.box(page).slotStart, point?.cross ?? this.#scroll.cross);
     this.#update();
   }
 
   position(): ViewPosition {
     const { scrollLeft, scrollTop } = this.#xy(this.#scroll.position, this.#scroll.cross);
-    return { page: this.#anchor.index, ...pointOnPage(this.layout, this.#anchor.index, scrollLeft, scrollTop), zoom: this.layout.zoom };
+    const page = this.#scroll.anchor.index;
+    return { page, ...pointOnPage(this.layout, page, scrollLeft, scrollTop), zoom: this.layout.zoom };
   }
 
   /** Puts the view back where `position()` said it was, on this screen or another. */
@@ -112,8 +114,8 @@ export class PageViewModel implements PageNavigation {
     this.zoom.cancel();
     this.layout.setZoom(clampZoom(position.zoom));
     this.#counts.layout++;
-    const point = this.#pointAt(this.#pageIndex(position.page), position);
-    this.#place(point.main, point.cross);
+    const point = this.#pointAt(clampPage(position.page, this.pageCount), position);
+    this.#scroll.place(point.main, point.cross);
     this.#update();
   }
 
@@ -142,18 +144,13 @@ export class PageViewModel implements PageNavigation {
 
   /** The browser's scroll offsets, as a scroll event reports them. */
   scrolled(left: number, top: number): void {
-    const { main, cross } = this.#axes(left, top);
-    this.#scroll.scrolled(main, cross);
-    this.#anchor = this.layout.anchorAt(this.#scroll.position);
+    this.#scroll.scrolled({ left, top });
     this.#update();
   }
 
   /** The scroll the view is to make, once, in the browser's offsets. */
-  takeScroll(): { left: number; top: number } | null {
-    const request = this.#scroll.take();
-    if (!request) return null;
-    const { scrollLeft, scrollTop } = this.#xy(request.main, request.cross);
-    return { left: scrollLeft, top: scrollTop };
+  takeScroll(): ScrollOffsets | null {
+    return this.#scroll.take();
   }
 
   /** The view made the scroll asked for and is now at these offsets, its new layout in place. */
@@ -201,23 +198,14 @@ export class PageViewModel implements PageNavigation {
     return this.#options.horizontal ? { scrollLeft: main, scrollTop: cross } : { scrollLeft: cross, scrollTop: main };
   }
 
-  #pageIndex(index: number): number {
-    return Number.isFinite(index) ? Math.min(Math.max(0, Math.trunc(index)), this.pageCount - 1) : 0;
-  }
-
   #pointAt(page: number, at: PagePoint): AxisPoint {
     const { x, y } = trackPointOf(this.layout, page, at);
     return this.#axes(x, y);
   }
 
-  #place(position: number, cross: number): void {
-    this.#scroll.place(position, cross);
-    this.#anchor = this.layout.anchorAt(this.#scroll.position);
-  }
-
   #keepAnchor(): void {
     this.#counts.layout++;
-    this.#scroll.keep(this.layout.positionOf(this.#anchor));
+    this.#scroll.keepAnchor();
     this.#update();
   }
 
@@ -225,7 +213,7 @@ export class PageViewModel implements PageNavigation {
     this.layout.setZoom(target.zoom);
     this.#counts.layout++;
     const { main, cross } = this.#axes(target.scrollLeft, target.scrollTop);
-    this.#place(main, cross);
+    this.#scroll.place(main, cross);
     // The part in view is known already: its sharp drawing is asked for in the same render.
     this.#settleAt(this.#scroll.position, this.#scroll.cross);
     this.#update();

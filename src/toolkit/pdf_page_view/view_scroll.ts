@@ -1,4 +1,4 @@
-import type { PageBox, PageLayout } from './page_layout';
+import type { PageBox, PageLayout, ScrollAnchor } from './page_layout';
 import { edgeSnapTarget } from './page_snap';
 import { PAGE_GAP } from './page_view_types';
 import { ScrollMap } from './scroll_map';
@@ -7,6 +7,12 @@ import { ScrollMap } from './scroll_map';
 export interface AxisPoint {
   readonly main: number;
   readonly cross: number;
+}
+
+/** The browser's scroll offsets. */
+export interface ScrollOffsets {
+  readonly left: number;
+  readonly top: number;
 }
 
 /** The pages as the browser places them. */
@@ -24,9 +30,10 @@ export interface BrowserPlacement {
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), Math.max(low, high));
 
 /**
- * Where the view is, in the track and in the browser. Along the scroll axis the two differ by a
- * shift once the track is longer than the browser scrolls (see `ScrollMap`); across it they are
- * the same. Scrolls the view is to make are kept as a request until the view takes it.
+ * Where the view is, in the track and in the browser, and the anchor that keeps it on the same
+ * part of the same page when the layout changes. Along the scroll axis the track and the browser
+ * differ by a shift once the track is longer than the browser scrolls (see `ScrollMap`); across
+ * it they are the same. Scrolls the view is to make are kept as a request until the view takes it.
  */
 export class ViewScroll implements BrowserPlacement {
   readonly #layout: PageLayout;
@@ -38,6 +45,7 @@ export class ViewScroll implements BrowserPlacement {
   #cross = 0;
   /** The browser's offset along the axis, as last seen or asked for. */
   #offset = 0;
+  #anchor: ScrollAnchor = { index: 0, fraction: 0 };
   #request: AxisPoint | null = null;
   /** Counts the scrolls asked for. */
   requests = 0;
@@ -58,6 +66,11 @@ export class ViewScroll implements BrowserPlacement {
 
   get cross(): number {
     return this.#cross;
+  }
+
+  /** The page at the view's start and how far into its slot the view starts. */
+  get anchor(): ScrollAnchor {
+    return this.#anchor;
   }
 
   /** Track position less browser offset, along the scroll axis. */
@@ -90,15 +103,14 @@ export class ViewScroll implements BrowserPlacement {
     this.#position = clamp(Math.round(position), 0, this.#map.maxPosition);
     this.#cross = clamp(Math.round(cross), 0, this.#layout.crossSize - this.#view().cross);
     this.#setShift(this.#position - this.#map.offsetOf(this.#position));
+    this.#anchor = this.#layout.anchorAt(this.#position);
     this.#ask(this.#position - this.#shift);
   }
 
-  /**
-   * The layout changed and the view is to show `position` now (the anchor's new place): the
-   * browser scrolls by the difference, the shift kept where it can be.
-   */
-  keep(position: number): void {
+  /** The layout changed: the anchor is put back in place, the browser scrolling by the difference, the shift kept where it can be. */
+  keepAnchor(): void {
     this.#map = this.#newMap();
+    const position = this.#layout.positionOf(this.#anchor);
     const offset = position - this.#shift;
     if (!this.#map.keepsShift(position, offset)) return this.place(position, this.#cross);
     this.#position = position;
@@ -106,11 +118,13 @@ export class ViewScroll implements BrowserPlacement {
   }
 
   /** The browser scrolled to these offsets. A jump on a compressed track places the view at the same share of the document. */
-  scrolled(offset: number, cross: number): void {
+  scrolled({ left, top }: ScrollOffsets): void {
+    const [offset, cross] = this.#layout.horizontal ? [left, top] : [top, left];
     if (this.#map.compressed && this.#map.isJump(this.#offset, offset)) this.#setShift(this.#map.positionOf(offset) - offset);
     this.#offset = offset;
     this.#position = offset + this.#shift;
     this.#cross = cross;
+    this.#anchor = this.#layout.anchorAt(this.#position);
   }
 
   /** At rest, a compressed track is placed again so that the browser's offset tells the share of the document. */
@@ -123,10 +137,11 @@ export class ViewScroll implements BrowserPlacement {
   }
 
   /** The scroll the view is to make, once. */
-  take(): AxisPoint | null {
+  take(): ScrollOffsets | null {
     const request = this.#request;
     this.#request = null;
-    return request;
+    if (!request) return null;
+    return this.#layout.horizontal ? { left: request.main, top: request.cross } : { left: request.cross, top: request.main };
   }
 
   #newMap(): ScrollMap {
