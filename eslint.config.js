@@ -8,6 +8,18 @@ import tseslint from 'typescript-eslint';
 /** The screens that navigate to one another: the start page, "Recent Files" and the PDF screen. */
 const NAVIGATING_SCREENS = ['src/home.tsx', 'src/recentfiles.tsx', 'src/printpdf.tsx'];
 
+/**
+ * What runs in Node although it lives beside the app: unit tests, their stand-ins and the real file
+ * system adapter they use. Everything else under src/ is browser code and sees no Node globals.
+ */
+const NODE_SIDE_OF_SRC = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/files/node.ts'];
+
+/**
+ * Node's own globals, which a browser does not have. TypeScript files are not checked by
+ * no-undef, so browser code refuses these by name.
+ */
+const NODE_ONLY_GLOBALS = Object.keys(globals.node).filter((name) => !(name in globals.browser));
+
 /** What the app may take from the platform layer: the chooser, the ports, and the shared errors and log. */
 const PLATFORM_SURFACE = ['src/platform/{index,errors,log}.ts', 'src/platform/*/definitions.ts'];
 
@@ -18,7 +30,7 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: { ...globals.browser } },
     settings: {
       ...importX.flatConfigs.typescript.settings,
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
@@ -33,6 +45,26 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // Tests, tools and configs run in Node (the browser tests' page code runs in the page, hence both).
+    files: [...NODE_SIDE_OF_SRC, '{e2e,bench,test_support,scripts}/**/*.ts', '*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    // The app runs in a browser or a phone's web view: neither Node's globals nor its modules exist there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: NODE_SIDE_OF_SRC,
+    rules: {
+      'import-x/no-nodejs-modules': 'error',
+      'no-restricted-globals': ['error', ...NODE_ONLY_GLOBALS.map((name) => ({ name, message: 'Browser code has no Node globals.' }))],
+    },
+  },
+  {
+    // The offline copy's worker runs in a service worker's global scope, not a window's.
+    files: ['src/service_worker/**/*.ts'],
+    ignores: NODE_SIDE_OF_SRC,
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     // A cycle that runs only through these screens is how they reach one another; any cycle
@@ -100,12 +132,46 @@ export default tseslint.config(
     },
   },
   {
+    // Adapters serve the app; they never reach back into it (its screens, its state, its helpers).
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src/*.{ts,tsx}',
+              message: 'The platform layer must not depend on the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The toolkit's test navigator is used by toolkit tests, so it must stay within the toolkit too.
     files: ['src/testing/screens.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
         { zones: [{ target: './src/testing/screens.ts', from: './src', except: ['./toolkit'], message: 'The test navigator must depend on the toolkit only.' }] },
+      ],
+    },
+  },
+  {
+    // Fixtures, the phone profile, touch, app start and storage seeding serve the browser tests and
+    // the benchmarks alike from test_support/; neither suite reaches into the other's folder.
+    files: ['bench/**/*.ts', 'test_support/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './bench', from: './e2e', message: 'Shared test support lives in test_support/, not in e2e/.' },
+            { target: './test_support', from: ['./e2e', './bench'], message: 'Test support serves both suites and depends on neither.' },
+          ],
+        },
       ],
     },
   },

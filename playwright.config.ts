@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { ANDROID_PHONE } from './e2e/support/phone_profile';
+import { ANDROID_PHONE } from './test_support/phone_profile';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4321);

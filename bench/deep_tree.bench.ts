@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { backToStartPage, between, FINAL_LIST_OR_STATUS, freshPage, startApp, tapRecentFiles, watchFor } from './support/app';
+import { backToStartPage, between, FINAL_LIST_OR_STATUS, freshPage, tapRecentFiles, watchFor } from './support/app';
+import { startApp } from '../test_support/app';
 import { recordFigures, ratioAtMost } from './support/figures';
 import { deepTree, entryCount } from './support/fixtures';
 import { bareListing, seedTree } from './support/opfs';

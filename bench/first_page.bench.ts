@@ -1,80 +1,71 @@
-import { type Browser, expect, test } from '@playwright/test';
-import { multiPagePdf } from '../e2e/fixtures/pdfs';
-import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, startApp, tapRecentFiles, watchFor } from './support/app';
+import { type Browser, test } from '@playwright/test';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { inFreshPage, pageViewSize } from './support/app';
 import { recordFigures, ratioAtMost } from './support/figures';
-import { seedFiles } from './support/opfs';
+import { FIRST_PAGE_DRAWN, type FirstPageShown, openInOurs, openInReference } from './support/open_document';
 import { median, percentile } from './support/stats';
 
 const PATH = '/tmp/report500.pdf';
-/** Cold loads per side, the two sides taking turns; of seven, the nearest-rank p95 is the slowest. */
-const COLD_LOADS = 7;
 
-interface ViewSize {
-  readonly width: number;
-  readonly height: number;
-}
+/** Page 1 drawn and its text layer laid out over it. */
+const FIRST_PAGE_WITH_TEXT: FirstPageShown = {
+  mark: 'firstPageWithText',
+  ours: [{ selector: '[role="region"] [data-page-number="1"]:has(canvas[data-rendered="true"]) .textLayer .endOfContent' }],
+};
 
-/** From the tap on the file in "Recent Files" to the paint that shows its first page drawn. */
-async function ourColdLoad(browser: Browser, pdf: Uint8Array): Promise<{ milliseconds: number; view: ViewSize }> {
-  const { context, page } = await freshPage(browser);
-  try {
-    await seedFiles(page, { [PATH]: pdf });
-    await startApp(page);
-    await tapRecentFiles(page);
-    const open = page.getByRole('button', { name: 'Open report500.pdf', exact: true });
-    await expect(open).toBeVisible();
-    await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await open.click();
-    const milliseconds = await between(page, 'click', 'firstPage:painted');
-    return { milliseconds, view: await pageViewSize(page) };
-  } finally {
-    await context.close();
-  }
-}
-
-/** From the tap on the reference page's Open button to the paint after pdf.js reports page 1 drawn. */
-async function referenceColdLoad(browser: Browser, pdf: Uint8Array, view: ViewSize): Promise<number> {
-  const { context, page } = await freshPage(browser);
-  try {
-    await seedFiles(page, { [PATH]: pdf });
-    await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(PATH)}&width=${view.width}&height=${view.height}`);
-    await page.evaluate(() => window.benchProbe?.clearMarks());
-    await page.getByRole('button', { name: 'Open' }).click();
-    return await between(page, 'click', 'firstPage:painted');
-  } finally {
-    await context.close();
-  }
-}
-
-test('time to first page of a 500-page PDF, cold, against pdf.js\'s PDFViewer', async ({ browser }, testInfo) => {
+/** `coldLoads` fresh loads per side of a 500-page PDF, the two sides taking turns at the same view size. */
+async function firstPageTimes(browser: Browser, shown: FirstPageShown, coldLoads: number): Promise<{ ours: number[]; reference: number[] }> {
   const pdf = await multiPagePdf(500);
   const ours: number[] = [];
   const reference: number[] = [];
-  for (let load = 0; load < COLD_LOADS; load++) {
-    const our = await ourColdLoad(browser, pdf);
+  for (let load = 0; load < coldLoads; load++) {
+    const our = await inFreshPage(browser, async (page) => ({ milliseconds: await openInOurs(page, PATH, pdf, shown), view: await pageViewSize(page) }));
     ours.push(our.milliseconds);
-    reference.push(await referenceColdLoad(browser, pdf, our.view));
+    reference.push(await inFreshPage(browser, (page) => openInReference(page, PATH, pdf, our.view, shown)));
   }
-  const samples = { ours, reference };
+  return { ours, reference };
+}
+
+test('time to first page of a 500-page PDF, cold, against pdf.js\'s PDFViewer', async ({ browser }, testInfo) => {
+  // Of seven, the nearest-rank p95 is the slowest.
+  const coldLoads = 7;
+  const samples = await firstPageTimes(browser, FIRST_PAGE_DRAWN, coldLoads);
   await recordFigures(testInfo, [
     {
       id: 'first-page-median',
-      figure: `time to first page, 500 pages, median of ${COLD_LOADS} cold loads`,
+      figure: `time to first page, 500 pages, median of ${coldLoads} cold loads`,
       unit: 'ms',
-      ours: median(ours),
+      ours: median(samples.ours),
       referenceIs: 'PDFViewer',
-      reference: median(reference),
+      reference: median(samples.reference),
       target: ratioAtMost(0.8),
       samples,
     },
     {
       id: 'first-page-p95',
-      figure: `time to first page, 500 pages, p95 of ${COLD_LOADS} cold loads`,
+      figure: `time to first page, 500 pages, p95 of ${coldLoads} cold loads`,
       unit: 'ms',
-      ours: percentile(ours, 95),
+      ours: percentile(samples.ours, 95),
       referenceIs: 'PDFViewer',
-      reference: percentile(reference, 95),
+      reference: percentile(samples.reference, 95),
       target: ratioAtMost(0.8),
+      samples,
+    },
+  ]);
+});
+
+test('time to first page with its text layer, 500-page PDF, cold, against pdf.js\'s PDFViewer', async ({ browser }, testInfo) => {
+  const coldLoads = 5;
+  const samples = await firstPageTimes(browser, FIRST_PAGE_WITH_TEXT, coldLoads);
+  await recordFigures(testInfo, [
+    {
+      id: 'first-page-text',
+      figure: `time to first page with its text layer, 500 pages, median of ${coldLoads} cold loads`,
+      unit: 'ms',
+      ours: median(samples.ours),
+      referenceIs: 'PDFViewer',
+      reference: median(samples.reference),
+      target: ratioAtMost(0.5),
       samples,
     },
   ]);

@@ -1,6 +1,7 @@
 import { type Browser, test } from '@playwright/test';
-import { hostileCorpus } from '../e2e/fixtures/hostile_pdfs';
-import { freshPage, openReferencePage, startApp, tapRecentFiles, watchFor } from './support/app';
+import { hostileCorpus } from '../test_support/fixtures/hostile_pdfs';
+import { freshPage, openReferencePage, tapRecentFiles, watchFor } from './support/app';
+import { startApp } from '../test_support/app';
 import { recordFigures, valueAtMost } from './support/figures';
 import { seedFiles } from './support/opfs';
 import { rendererMemory, samplePeak } from './support/process_memory';

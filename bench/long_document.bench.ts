@@ -1,8 +1,8 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { longPdf } from '../e2e/fixtures/long_pdfs';
-import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, startApp, tapRecentFiles, watchFor } from './support/app';
+import { longPdf } from '../test_support/fixtures/long_pdfs';
+import { between, freshPage, pageViewSize, watchFor } from './support/app';
 import { recordFigures, ratioAtMost, valueAtMost, valueWithin } from './support/figures';
-import { seedFiles } from './support/opfs';
+import { openInOurs, openInReference, type ViewSize } from './support/open_document';
 import { median, peak, percentile } from './support/stats';
 
 const LONG_PAGES = 20_000;
@@ -19,21 +19,13 @@ const SCROLL_STEPS = 20;
 
 type Side = 'ours' | 'pdfjs';
 
+/** Unused on our side, which has the phone's screen; the reference gets the room our view had. */
+const PHONE_VIEW: ViewSize = { width: 0, height: 0 };
+
 declare global {
   interface Window {
     benchTasks?: { start: number; duration: number }[];
   }
-}
-
-/** Records the page's long tasks (50 ms and more) with their start, from now on. */
-function watchLongTasks(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    window.benchTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask' });
-  });
 }
 
 /** The longest task that began after `from` (a probe time), 0 when none reached 50 ms. */
@@ -84,24 +76,16 @@ function scrollToShare(page: Page, side: Side, share: number): Promise<number> {
   );
 }
 
-async function open(page: Page, side: Side, path: string, view?: { width: number; height: number }): Promise<number> {
-  if (side === 'ours') {
-    await startApp(page);
-    await tapRecentFiles(page);
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const button = page.getByRole('button', { name: `Open ${name}`, exact: true });
-    await expect(button).toBeVisible();
-    await watchLongTasks(page);
-    await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await button.click();
-  } else {
-    const size = view ? `&width=${view.width}&height=${view.height}` : '';
-    await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(path)}${size}`);
-    await watchLongTasks(page);
-    await page.evaluate(() => window.benchProbe?.clearMarks());
-    await page.getByRole('button', { name: 'Open' }).click();
-  }
-  return between(page, 'click', 'firstPage:painted');
+/** Opens the file on one side, its long tasks watched from before the tap; the milliseconds to page 1 drawn. */
+async function open(page: Page, side: Side, path: string, pdf: Uint8Array, view: ViewSize): Promise<number> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    window.benchTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  });
+  return side === 'ours' ? openInOurs(page, path, pdf) : openInReference(page, path, pdf, view);
 }
 
 /** Taps page 1's link to the far page and times it until that page is drawn. */
@@ -131,7 +115,7 @@ interface LongRun {
   readonly canvasAtFarPage: number;
   /** The longest task of each step: the opening, the jump, each scroll step. */
   readonly stepTasks: readonly number[];
-  readonly view: { width: number; height: number };
+  readonly view: ViewSize;
 }
 
 /** Brings page `number`'s top to the top of the view (the pages before it are as long as the first) and returns the live canvas bytes once drawn. */
@@ -162,14 +146,12 @@ const canvasAfterQuiet = (page: Page) =>
     return window.benchProbe?.canvasBytes() ?? 0;
   });
 
-async function longRun(browser: Browser, pdf: Uint8Array, side: Side, view?: { width: number; height: number }): Promise<LongRun> {
+async function longRun(browser: Browser, pdf: Uint8Array, side: Side, view: ViewSize): Promise<LongRun> {
   const { context, page } = await freshPage(browser);
   try {
-    const path = '/tmp/long20000.pdf';
-    await seedFiles(page, { [path]: pdf });
-    const started = await now(page);
-    const firstPageMs = await open(page, side, path, view);
-    const stepTasks = [await longestTaskSince(page, started)];
+    const firstPageMs = await open(page, side, '/tmp/long20000.pdf', pdf, view);
+    const tapped = await page.evaluate(() => window.benchProbe?.marks.click ?? 0);
+    const stepTasks = [await longestTaskSince(page, tapped)];
     const beforeJump = await now(page);
     const jumpMs = await jumpFar(page, side);
     stepTasks.push(await longestTaskSince(page, beforeJump));
@@ -181,19 +163,17 @@ async function longRun(browser: Browser, pdf: Uint8Array, side: Side, view?: { w
     }
     // Only our own canvas figure compares these.
     const canvasNearStart = side === 'ours' ? await canvasNear(page, side, NEAR_PAGE) : 0;
-    const ourView = side === 'ours' ? await pageViewSize(page) : (view ?? { width: 0, height: 0 });
+    const ourView = side === 'ours' ? await pageViewSize(page) : view;
     return { firstPageMs, jumpMs, canvasNearStart, canvasAtFarPage, stepTasks, view: ourView };
   } finally {
     await context.close();
   }
 }
 
-async function shareRun(browser: Browser, pdf: Uint8Array, side: Side, view?: { width: number; height: number }): Promise<number> {
+async function shareRun(browser: Browser, pdf: Uint8Array, side: Side, view: ViewSize): Promise<number> {
   const { context, page } = await freshPage(browser);
   try {
-    const path = '/tmp/manual2400.pdf';
-    await seedFiles(page, { [path]: pdf });
-    await open(page, side, path, view);
+    await open(page, side, '/tmp/manual2400.pdf', pdf, view);
     return await scrollToShare(page, side, SHARE);
   } finally {
     await context.close();
@@ -206,13 +186,13 @@ test(`a ${LONG_PAGES.toLocaleString('en-US')}-page document: main thread, far ju
   const ours: LongRun[] = [];
   const reference: LongRun[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const our = await longRun(browser, long, 'ours');
+    const our = await longRun(browser, long, 'ours', PHONE_VIEW);
     ours.push(our);
     reference.push(await longRun(browser, long, 'pdfjs', our.view));
     console.log(`run ${run + 1}`, JSON.stringify({ ours: our, reference: reference.at(-1) }));
   }
   const share = longPdf(SHARE_PAGES);
-  const ourShare = await shareRun(browser, share, 'ours');
+  const ourShare = await shareRun(browser, share, 'ours', PHONE_VIEW);
   const referenceShare = await shareRun(browser, share, 'pdfjs', ours[0].view);
   const expectedShare = Math.round(SHARE * SHARE_PAGES);
 

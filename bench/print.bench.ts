@@ -1,44 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
-import { between, freshPage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
+import { expect, test } from '@playwright/test';
+import { between, freshPage } from './support/app';
 import { floorOnly, recordFigures, ratioAtMost } from './support/figures';
 import { largePdf } from './support/fixtures';
-import { bareRead, seedFiles } from './support/opfs';
+import { barePrintPipeline, bareRead } from './support/opfs';
+import { openInOurs } from './support/open_document';
 import { median } from './support/stats';
 
 const PATH = '/tmp/large.pdf';
 const MEGABYTES = 50;
 const ROUNDS = 7;
-
-/**
- * The least a browser print of the file takes, in the same page: read it, wrap it in a Blob,
- * load that into a hidden frame, and call the frame's print().
- */
-function barePrintPipeline(page: Page, path: string): Promise<{ milliseconds: number; bytes: number }> {
-  return page.evaluate(async (filePath) => {
-    const probe = window.benchProbe;
-    if (!probe) throw new Error('The bench probe is not installed');
-    const began = probe.now();
-    const segments = filePath.split('/').filter(Boolean);
-    const name = segments.pop() ?? '';
-    let directory = await navigator.storage.getDirectory();
-    for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
-    const bytes = new Uint8Array(await (await (await directory.getFileHandle(name)).getFile()).arrayBuffer());
-    const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
-    const frame = document.createElement('iframe');
-    Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '1px', height: '1px', border: '0', opacity: '0' });
-    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-    frame.src = url;
-    document.body.append(frame);
-    await loaded;
-    frame.contentWindow?.print();
-    const milliseconds = probe.now() - began;
-    // Let the viewer finish with the frame before it goes, as the app does.
-    await probe.sleep(1_500);
-    frame.remove();
-    URL.revokeObjectURL(url);
-    return { milliseconds, bytes: bytes.length };
-  }, path);
-}
 
 test(`tap on Print to the print request, ${MEGABYTES} MB PDF, against the bare print pipeline and a bare read`, async ({ browser }, testInfo) => {
   const pdf = await largePdf(MEGABYTES);
@@ -47,12 +17,7 @@ test(`tap on Print to the print request, ${MEGABYTES} MB PDF, against the bare p
   const pipeline: number[] = [];
   const read: number[] = [];
   try {
-    await seedFiles(page, { [PATH]: pdf });
-    await startApp(page);
-    await tapRecentFiles(page);
-    await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await page.getByRole('button', { name: 'Open large.pdf', exact: true }).click();
-    await between(page, 'click', 'firstPage:painted');
+    await openInOurs(page, PATH, pdf);
     await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
 
     for (let round = 0; round < ROUNDS; round++) {
@@ -79,7 +44,7 @@ test(`tap on Print to the print request, ${MEGABYTES} MB PDF, against the bare p
       figure,
       unit: 'ms',
       ours: median(ours),
-      referenceIs: 'bare print pipeline (read, Blob, frame, print()), same page',
+      referenceIs: 'bare print pipeline (the stored file into a frame, print()), same page',
       reference: median(pipeline),
       target: ratioAtMost(1.1),
       samples: { ours, reference: pipeline },

@@ -1,10 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState } from 'pdf-lib';
-import { between, freshPage, OUR_FIRST_PAGE, startApp, tapRecentFiles, watchFor } from './support/app';
+import { freshPage } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
-import { seedFiles } from './support/opfs';
+import { openInOurs } from './support/open_document';
+import { browserMemory } from './support/process_memory';
 
 const PATH = '/tmp/pictures200.pdf';
 const PAGE_COUNT = 200;
@@ -35,17 +35,6 @@ async function picturePdf(pageCount: number): Promise<Uint8Array> {
   return doc.save();
 }
 
-/** The proportional set size of every process of the browser, from the process ids it reports itself. */
-async function browserMemory(session: CDPSession): Promise<number> {
-  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
-  let total = 0;
-  for (const { id } of processInfo) {
-    const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8').catch(() => '');
-    total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
-  }
-  return total;
-}
-
 async function printRequests(page: Page): Promise<number> {
   return (await page.evaluate(() => window.benchProbe?.printRequests)) ?? 0;
 }
@@ -58,12 +47,7 @@ test(`memory while printing a ${PAGE_COUNT}-page PDF from drawn pages, where the
   const samples: number[] = [];
   let before: number | undefined;
   try {
-    await seedFiles(page, { [PATH]: pdf });
-    await startApp(page);
-    await tapRecentFiles(page);
-    await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await page.getByRole('button', { name: 'Open pictures200.pdf', exact: true }).click();
-    await between(page, 'click', 'firstPage:painted');
+    await openInOurs(page, PATH, pdf);
     await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
     before = await browserMemory(session);
 

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, mergeConfig } from 'vite';
-import appConfig from '../vite.config';
-import { BENCH_OUT_DIR } from './support/phone';
+import appConfig from '../vite.config.ts';
+import { BENCH_OUT_DIR } from './support/phone.ts';
 
 /** The app exactly as it ships, plus the reference pages the figures are compared with, in one build. */
 export default mergeConfig(

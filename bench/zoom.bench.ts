@@ -1,9 +1,10 @@
 import { type Page, test } from '@playwright/test';
-import { multiPagePdf } from '../e2e/fixtures/pdfs';
-import { Touchscreen } from '../e2e/support/touch';
-import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, startApp, tapRecentFiles, watchFor } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { Touchscreen } from '../test_support/touch';
+import { between, freshPage, pageViewSize, watchFor } from './support/app';
+import { canvasBytesWhileScrolling, type ScrollSampling } from './support/canvas_samples';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
-import { seedFiles } from './support/opfs';
+import { openInOurs, openInReference, type ViewSize } from './support/open_document';
 import { median, peak } from './support/stats';
 
 const PATH = '/tmp/report50.pdf';
@@ -15,7 +16,8 @@ const ZOOM = 3;
 const ZOOMS = 7;
 const OUR_SHARP_PAGE_1 = [{ selector: '[role="region"] [data-page-number="1"] canvas[data-detail="true"]' }];
 
-type Viewer = 'ours' | 'pdfjs';
+/** Pages drawn three times as large take longer to settle: a longer quiet spell before each sample. */
+const ZOOMED_SAMPLING: ScrollSampling = { pageCount: PAGE_COUNT, marginAbove: 0, quietFor: 300 };
 
 declare global {
   interface Window {
@@ -47,21 +49,12 @@ function longestTaskBetween(page: Page, from: string, to: string): Promise<numbe
 const canvasQuiet = (page: Page) => page.evaluate(() => window.benchProbe?.canvasQuiet(300, 10_000));
 
 async function openOurs(page: Page, pdf: Uint8Array): Promise<void> {
-  await seedFiles(page, { [PATH]: pdf });
-  await startApp(page);
-  await tapRecentFiles(page);
-  await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-  await page.getByRole('button', { name: 'Open report50.pdf', exact: true }).click();
-  await between(page, 'click', 'firstPage:painted');
+  await openInOurs(page, PATH, pdf);
   await watchLongTasks(page);
 }
 
-async function openReference(page: Page, pdf: Uint8Array, view: { width: number; height: number }): Promise<void> {
-  await seedFiles(page, { [PATH]: pdf });
-  await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(PATH)}&width=${view.width}&height=${view.height}`);
-  await page.evaluate(() => window.benchProbe?.clearMarks());
-  await page.getByRole('button', { name: 'Open' }).click();
-  await between(page, 'click', 'firstPage:painted');
+async function openReference(page: Page, pdf: Uint8Array, view: ViewSize): Promise<void> {
+  await openInReference(page, PATH, pdf, view);
   await watchLongTasks(page);
 }
 
@@ -105,40 +98,6 @@ async function referenceZoom(page: Page): Promise<{ milliseconds: number; longes
   return { milliseconds, longestTask: await longestTaskBetween(page, 'zoom', 'sharp:painted') };
 }
 
-/**
- * At three times, brings page after page's top edge to the top of the view and, after each step,
- * waits until it is drawn and no canvas has changed for a while. Returns the canvas bytes after every step.
- */
-function scrollThroughZoomed(page: Page, viewer: Viewer): Promise<number[]> {
-  return page.evaluate(
-    async ({ kind, pageCount }) => {
-      const probe = window.benchProbe;
-      if (!probe) throw new Error('The bench probe is not installed');
-      const scroller =
-        kind === 'ours' ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]') : document.getElementById('viewerContainer');
-      if (!scroller) throw new Error('No scroll container');
-      const paper = (number: number) => scroller.querySelector(kind === 'ours' ? `[data-page-number="${number}"]` : `.page[data-page-number="${number}"]`);
-      const isDrawn = (number: number) =>
-        kind === 'ours'
-          ? paper(number)?.querySelector('canvas[data-rendered="true"]') != null
-          : window.benchViewer?.isPageDrawn(number) === true;
-      const samples: number[] = [];
-      for (let number = 1; number <= pageCount; number++) {
-        const target = paper(number);
-        if (!target) throw new Error(`Page ${number} has no element`);
-        const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-        scroller.scrollTo({ top, behavior: 'instant' });
-        const began = probe.now();
-        while (!isDrawn(number) && probe.now() - began < 15_000) await probe.sleep(10);
-        await probe.canvasQuiet(300, 5_000);
-        samples.push(probe.canvasBytes());
-      }
-      return samples;
-    },
-    { kind: viewer, pageCount: PAGE_COUNT },
-  );
-}
-
 test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, async ({ browser }, testInfo) => {
   const pdf = await multiPagePdf(PAGE_COUNT);
   const app = await freshPage(browser);
@@ -154,8 +113,8 @@ test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, 
       reference.push(await referenceZoom(viewer.page));
     }
     // Both are at three times now, on page 1.
-    const ourBytes = await scrollThroughZoomed(app.page, 'ours');
-    const referenceBytes = await scrollThroughZoomed(viewer.page, 'pdfjs');
+    const ourBytes = await canvasBytesWhileScrolling(app.page, 'ours', ZOOMED_SAMPLING);
+    const referenceBytes = await canvasBytesWhileScrolling(viewer.page, 'pdfjs', ZOOMED_SAMPLING);
 
     const times = { ours: ours.map((run) => run.milliseconds), reference: reference.map((run) => run.milliseconds) };
     const tasks = { ours: ours.map((run) => run.longestTask), reference: reference.map((run) => run.longestTask) };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { collectConsole, leaveAndReturn } from './support/app';
+import { appStarted, collectConsole, leaveAndReturn } from '../test_support/app';
 
 /** Every line the ad code writes names an ad, an ad unit or an ad report. */
 const adLines = (lines: string[]) => lines.filter((line) => /\bad\b|Ad\(|AppOpenAd|InterstitialAd|FullScreenContent/.test(line));
@@ -10,7 +10,7 @@ async function openPaused(page: Page, query: string): Promise<void> {
   await page.clock.install({ time: new Date('2030-01-01T09:00:00Z') });
   await page.clock.pauseAt(new Date('2030-01-01T09:00:01Z'));
   await page.goto(`/${query}`);
-  await expect(page.getByText('Smart Tarnwick')).toBeVisible();
+  await appStarted(page);
 }
 
 async function goToStartPage(page: Page): Promise<void> {

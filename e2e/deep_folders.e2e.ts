@@ -1,5 +1,5 @@
-import { multiPagePdf } from './fixtures/pdfs';
-import { removeFromTmp, seedTmp, startApp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { removeFromTmp, seedTmp, startApp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const DEPTH = 300;

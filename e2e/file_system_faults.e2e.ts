@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, removeFromTmp, seedTmp, startApp, storageTree } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, removeFromTmp, seedTmp, startApp, storageTree } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const outside = (paths: string[]) => paths.filter((path) => !path.startsWith('/tmp/'));

@@ -1,6 +1,6 @@
-import { hostileCorpus, type Outcome, tooComplexThenPlain } from './fixtures/hostile_pdfs';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp, startApp } from './support/app';
+import { hostileCorpus, type Outcome, tooComplexThenPlain } from '../test_support/fixtures/hostile_pdfs';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, openPdf, seedTmp, startApp } from '../test_support/app';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 

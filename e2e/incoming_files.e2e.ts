@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { seedTmp, startApp, storageTree } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { appStarted, seedTmp, startApp, storageTree } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const ONLY_PDF = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
@@ -45,7 +45,7 @@ async function launchWith(page: Page, ...paths: string[]): Promise<void> {
 }
 
 async function passSplash(page: Page): Promise<void> {
-  await expect(page.getByText('Smart Tarnwick')).toBeVisible();
+  await appStarted(page);
   await page.clock.fastForward(10_000);
   await page.getByRole('button', { name: 'Start' }).click();
   await page.clock.resume();

@@ -1,5 +1,5 @@
-import { multiPagePdf } from './fixtures/pdfs';
-import { openPdf, seedTmp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 interface ManifestIcon {
@@ -42,6 +42,17 @@ test.describe('the installable web app', () => {
       expect(icon.type).toBe('image/png');
       expect(pngSize(await response.body()), icon.src).toBe(icon.sizes);
     }
+  });
+
+  test('its offline copy lists every file of the build, the pdf.js resources included, and no source map', async ({ request }) => {
+    const worker = await (await request.get('/sw.js')).text();
+    const listed = [...worker.matchAll(/"url":"([^"]+)"/g)].map(([, url]) => url);
+    expect(listed).toContain('index.html');
+    expect(listed).toContain('manifest.webmanifest');
+    for (const folder of ['assets/', 'pdfjs/cmaps/', 'pdfjs/standard_fonts/', 'pdfjs/wasm/', 'pdfjs/iccs/']) {
+      expect(listed.some((url) => url.startsWith(folder)), folder).toBe(true);
+    }
+    expect(listed.filter((url) => url.endsWith('.map') || url === 'sw.js')).toEqual([]);
   });
 
   test('after the first visit, opens a PDF with the network gone', async ({ page, context }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, seedTmp, startApp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, seedTmp, startApp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 /** Tabs forward until `target` has the focus; fails after `limit` presses. */

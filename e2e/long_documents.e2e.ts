@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { longPdf, repeatedPagePdf } from './fixtures/long_pdfs';
-import { openPdf, seedTmp } from './support/app';
+import { longPdf, repeatedPagePdf } from '../test_support/fixtures/long_pdfs';
+import { openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
-import { Touchscreen } from './support/touch';
+import { Touchscreen } from '../test_support/touch';
 
 const GAP = 8;
 /** The page elements the view may hold at any time, however long the document. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { A4 } from './fixtures/pdfs';
-import { openPdf, seedTmp } from './support/app';
+import { A4 } from '../test_support/fixtures/pdfs';
+import { openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { damagedPdf, encryptedPdf, LINK_URIS, linksPdf, multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp } from './support/app';
+import { damagedPdf, encryptedPdf, LINK_URIS, linksPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
-import { Touchscreen } from './support/touch';
+import { Touchscreen } from '../test_support/touch';
 
 const GAP = 8;
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
@@ -92,55 +92,39 @@ test.describe('the PDF page view', () => {
     expect(await scrollTop()).toBeGreaterThanOrEqual(1200);
   });
 
-  test('shows how far the document is read once that takes a while, not at once, and not after', async ({ page }) => {
+  test('shows that the document is opening once that takes a while, not at once, and not after', async ({ page }) => {
     await seedTmp(page, { '/tmp/slow.pdf': await multiPagePdf(2) });
-    // Reading the file takes a second, in ten pieces, as a large file on a phone does; the time
-    // of the tap that opens it, of the indicator's first showing and the values it shows are kept.
+    // Each range pdf.js reads takes 0.4 s, as on a busy phone; the time of the tap
+    // that opens the file and of the indicator's first showing are kept.
     await page.addInitScript(() => {
-      const opening = { tap: 0, shown: 0, values: [] as number[] };
+      const opening = { tap: 0, shown: 0 };
       Object.assign(window, { opening });
       const getFile = FileSystemFileHandle.prototype.getFile;
       FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
         const file = await getFile.call(this);
         if (this.name !== 'slow.pdf') return file;
-        const pieces = 10;
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        let sent = 0;
-        const slowStream = () =>
-          new ReadableStream<Uint8Array>({
-            async pull(controller) {
-              await new Promise((resolve) => setTimeout(resolve, 100));
-              const end = Math.ceil((bytes.length * (sent + 1)) / pieces);
-              controller.enqueue(bytes.slice(Math.ceil((bytes.length * sent) / pieces), end));
-              if (++sent === pieces) controller.close();
-            },
-          });
-        return Object.defineProperty(file, 'stream', { value: slowStream });
+        const slice = file.slice.bind(file);
+        return Object.defineProperty(file, 'slice', {
+          value: (...range: Parameters<Blob['slice']>) => {
+            const part = slice(...range);
+            const read = part.arrayBuffer.bind(part);
+            return Object.defineProperty(part, 'arrayBuffer', { value: () => new Promise((resolve) => setTimeout(resolve, 400)).then(read) });
+          },
+        });
       };
       addEventListener('click', () => (opening.tap = performance.now()), { capture: true });
       new MutationObserver(() => {
-        const indicator = document.querySelector('[aria-label="Opening the document"]');
-        if (!indicator) return;
-        opening.shown ||= performance.now();
-        const value = indicator.getAttribute('aria-valuenow');
-        if (value !== null && Number(value) !== opening.values.at(-1)) opening.values.push(Number(value));
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+        if (document.querySelector('[aria-label="Opening the document"]')) opening.shown ||= performance.now();
+      }).observe(document, { subtree: true, childList: true });
     });
     const progress = pagesRegion(page).getByRole('progressbar', { name: 'Opening the document' });
     await openPdf(page, '/tmp/slow.pdf');
-    await expect(progress).toHaveAttribute('aria-valuenow', /^\d+$/);
+    await expect(progress).toBeVisible();
     await expect(drawnCanvas(page, 1)).toBeVisible();
     await expect(progress).toHaveCount(0);
-    const { tap, shown, values } = await page.evaluate(
-      () => (window as unknown as { opening: { tap: number; shown: number; values: number[] } }).opening,
-    );
+    const { tap, shown } = await page.evaluate(() => (window as unknown as { opening: { tap: number; shown: number } }).opening);
     // A file that opens within a moment never flashes the indicator.
     expect(shown - tap).toBeGreaterThanOrEqual(280);
-    // It fills as the read goes on: several rising values, never more than the whole.
-    expect(values.length).toBeGreaterThanOrEqual(3);
-    expect(values).toEqual([...values].sort((a, b) => a - b));
-    expect(values.every((value) => value >= 0 && value <= 100)).toBe(true);
-    expect(values.at(-1)).toBeGreaterThan(values[0]);
   });
 
   test('keeps pdf.js warnings about a damaged file off the console', async ({ page }) => {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { linksPdf, multiPagePdf } from './fixtures/pdfs';
-import { openPdf, seedTmp } from './support/app';
+import { linksPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
+import { openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
-import { Touchscreen } from './support/touch';
+import { Touchscreen } from '../test_support/touch';
 
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
 const pdfPage = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"]`);

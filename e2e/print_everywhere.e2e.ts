@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
-import { tooComplexThenPlain } from './fixtures/hostile_pdfs';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp } from './support/app';
+import { tooComplexThenPlain } from '../test_support/fixtures/hostile_pdfs';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 /** A page that says hello with a dialog as soon as a viewer opens it, in object streams or in the open. */

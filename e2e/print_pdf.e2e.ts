@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from './support/test';
-import { damagedPdf, multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, openPdf, removeFromTmp, seedTmp } from './support/app';
+import { damagedPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, openPdf, removeFromTmp, seedTmp } from '../test_support/app';
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 

@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, seedTmp, startApp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, seedTmp, startApp } from '../test_support/app';
 
 interface SharedFile {
   title?: string;

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, seedTmp, startApp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, seedTmp, startApp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 test('where the browser cannot share files, sharing hands the file over as a download, with no message', async ({ page }) => {

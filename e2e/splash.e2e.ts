@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, leaveAndReturn, seedTmp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { appStarted, collectConsole, leaveAndReturn, seedTmp } from '../test_support/app';
 
 const LOADING_TEXT = 'Loading ... \nIt will take 5-10 Seconds Only. Thanks !!';
 
@@ -9,6 +9,7 @@ test.describe('the splash screen', () => {
     await page.clock.install({ time: new Date('2030-01-01T09:00:00Z') });
     await page.clock.pauseAt(new Date('2030-01-01T09:00:01Z'));
     await page.goto('/?device=android&adDelay=100');
+    await appStarted(page);
     await page.clock.runFor(500);
     await expect(page.getByText('Test ad').first()).toBeVisible();
     await expect(page.getByText('AD Area. Loading AD ..')).toHaveCount(0);
@@ -26,6 +27,7 @@ test.describe('the splash screen', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.clock.install();
     await page.goto('/');
+    await appStarted(page);
     await expect(page.getByText('AD Area. Loading AD ..')).toBeVisible();
     await page.clock.fastForward(10_000);
     await page.getByRole('button', { name: 'Start' }).click();
@@ -71,6 +73,7 @@ for (const mode of [{ name: 'outside the preview', query: '' }, { name: 'in the 
     await seedTmp(page, {});
     await page.clock.install();
     await page.goto(`/${mode.query}`);
+    await appStarted(page);
     await page.clock.fastForward(10_000);
     await page.getByRole('button', { name: 'Start' }).click();
     await page.clock.resume();

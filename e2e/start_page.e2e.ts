@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, seedTmp, startApp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, seedTmp, startApp } from '../test_support/app';
 
 const ONLY_PDF = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { multiPagePdf } from './fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp, startApp } from './support/app';
+import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { collectConsole, openPdf, seedTmp, startApp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const unitsAt = (width: number, units: number) => (units / 300) * width;

@@ -6,21 +6,20 @@ import {
   checkAdSdkDependencies,
   checkAdvertisingIdPermission,
   checkAndroidManifest,
-  checkCapacitorConfig,
-  checkCapacitorVersions,
-  checkContentSecurityPolicy,
-  checkDocumentTypes,
   checkIncomingIntentFilters,
+  checkNetworkSecurityConfig,
+  networkSecurityConfigName,
+} from './shell_checks/android.mjs';
+import {
+  checkDocumentTypes,
   checkInfoPlist,
   checkIosAdUnitSettings,
-  checkNativeDebugging,
-  checkNativeSyntax,
-  checkNetworkSecurityConfig,
   checkPrivacyManifest,
   checkTrackingSettings,
   checkXcodeProject,
-  networkSecurityConfigName,
-} from './check_shells.mjs';
+} from './shell_checks/ios.mjs';
+import { checkNativeDebugging, checkNativeSyntax } from './shell_checks/native_sources.mjs';
+import { checkCapacitorConfig, checkCapacitorVersions, checkContentSecurityPolicy } from './shell_checks/web.mjs';
 
 const read = (path) => readFileSync(fileURLToPath(new URL(`../${path}`, import.meta.url)), 'utf8');
 

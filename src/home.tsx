@@ -6,6 +6,7 @@ import homeButtonImage from '../assets/homebtn.png';
 import iconImage from '../assets/icon.png';
 import recentFilesImage from '../assets/recentfiles.png';
 import { adhelper } from './adhelper';
+import { COPY_PROGRESS_DELAY_MS, CopyProgress } from './copy_progress';
 import { NativeAdArea, setUpNativeAdSlot } from './native_ad_slot';
 import { extensionOf, isPdfName } from './pdf_names';
 import { platform } from './platform';
@@ -13,6 +14,7 @@ import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
 import { log } from './platform/log';
 import { StorageFullError } from './platform/picker/definitions';
+import { type RunningCopy, UnreadableFileError } from './platform/temporary_copy/definitions';
 import { PrintPdf } from './printpdf';
 import { RecentFiles } from './recentfiles';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
@@ -42,7 +44,13 @@ export class _StartPageState extends ScreenState<StartPage> {
   isAdLoaded = false;
   /** Whether the user must be able to reopen the consent form from here. */
   privacyOptionsRequired = false;
+  /** The copy into the temporary directory that is running, picked or received. */
+  runningCopy: RunningCopy | undefined = undefined;
+  /** Whether the running copy has taken long enough to be shown. */
+  copyVisible = false;
   #stopWatchingPrivacyOptions: () => void = () => undefined;
+  #stopWatchingCopies: () => void = () => undefined;
+  #revealCopy: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     // Before the ad: a platform without ads ends the creation step at the ad unit lookup.
@@ -51,11 +59,33 @@ export class _StartPageState extends ScreenState<StartPage> {
     this.#stopWatchingPrivacyOptions = privacyOptions.subscribe(() => {
       this.setState(() => (this.privacyOptionsRequired = privacyOptions.required));
     });
+    const { copies } = platform();
+    this.#stopWatchingCopies = copies.subscribe(() => this.#followCopy(copies.running));
+    this.#followCopy(copies.running);
     setUpNativeAdSlot(this, () => adhelper.home_native);
   }
 
   override dispose(): void {
     this.#stopWatchingPrivacyOptions();
+    this.#stopWatchingCopies();
+    clearTimeout(this.#revealCopy);
+  }
+
+  /** A copy shows once it has run for a moment, counted from its start, which may lie before this page. */
+  #followCopy(running: RunningCopy | undefined): void {
+    // Each report of progress is a new object; the copy it reports on is the same while its cancel is.
+    const began = running !== undefined && running.cancel !== this.runningCopy?.cancel;
+    this.setState(() => {
+      this.runningCopy = running;
+      if (running === undefined) this.copyVisible = false;
+    });
+    if (running === undefined) clearTimeout(this.#revealCopy);
+    if (!began) return;
+    clearTimeout(this.#revealCopy);
+    const wait = Math.max(0, running.startedAt + COPY_PROGRESS_DELAY_MS - performance.now());
+    this.#revealCopy = setTimeout(() => {
+      if (this.mounted && this.runningCopy?.cancel === running.cancel) this.setState(() => (this.copyVisible = true));
+    }, wait);
   }
 
   openPrivacyOptions(): void {
@@ -73,9 +103,10 @@ export class _StartPageState extends ScreenState<StartPage> {
         allowCompression: true,
       });
     } catch (error) {
-      // Nothing of the copy was kept; once space is freed, the next pick works.
-      if (!(error instanceof StorageFullError)) throw error;
-      showFileMessage(this.context.messageBar, STORAGE_FULL_MESSAGE);
+      // Nothing of the copy was kept; once space is freed, or the file is back, the next pick works.
+      if (error instanceof StorageFullError) showFileMessage(this.context.messageBar, STORAGE_FULL_MESSAGE);
+      else if (error instanceof UnreadableFileError) showFileMessage(this.context.messageBar, UNREADABLE_FILE_MESSAGE);
+      else throw error;
       return;
     }
     if (result === null) return;
@@ -134,6 +165,7 @@ export class _StartPageState extends ScreenState<StartPage> {
             )}
           </Box>
         </ScrollArea>
+        {context.isTop && <CopyProgress copy={this.runningCopy} visible={this.copyVisible} />}
       </Scaffold>
     );
   }

@@ -39,7 +39,8 @@ export class IncomingFileQueue {
 
   static #open(file: IncomingFile, { navigator, messageBar }: OpenTarget): void {
     if (file.outcome === 'copied') navigator.push(new PrintPdf(file.path, fileAt(file.path)));
-    else showFileMessage(messageBar, MESSAGES[file.outcome]);
+    // The user stopped that copy themselves: nothing to open, nothing to tell.
+    else if (file.outcome !== 'cancelled') showFileMessage(messageBar, MESSAGES[file.outcome]);
   }
 }
 

@@ -3,7 +3,7 @@ import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { incomingFiles } from './incoming_files';
-import { installPlatform, platform } from './platform';
+import { installPlatform, loadCurrentPlatform, platform } from './platform';
 import { log } from './platform/log';
 import { registerServiceWorker } from './service_worker_registration';
 import { Splash } from './splash';
@@ -32,18 +32,18 @@ export function MyApp() {
 }
 
 /** Chooses this platform's services, the temporary-directory lookup among them. */
-function registerPlatformServices(): void {
+async function registerPlatformServices(): Promise<void> {
   try {
-    installPlatform();
+    installPlatform(await loadCurrentPlatform());
   } catch (error) {
     log(String(error));
     throw error;
   }
 }
 
-export function main(): void {
+export async function main(): Promise<void> {
   void import('./app_fonts');
-  registerPlatformServices();
+  await registerPlatformServices();
   // From the first moment: a file sent from another app may be what started the app.
   platform().incoming.listen((file) => incomingFiles.receive(file));
   // Neither outcome is ever looked at: ads are requested whether or not the service has started,
@@ -61,4 +61,4 @@ export function main(): void {
   registerServiceWorker();
 }
 
-main();
+void main();

@@ -34,7 +34,7 @@ function memoryFiles(tree: Tree, delayOf: (path: string) => number = () => 0): M
         listing -= 1;
       }
     },
-    readFile: async () => new Uint8Array(),
+    openFile: () => Promise.reject(new Error('The finder never reads a file')),
     resolve: async (path) => path,
     temporaryDirectory: async () => '/tmp',
     mostListingsAtOnce: () => most,

@@ -40,24 +40,28 @@ describe('printing from the PDF screen', () => {
     }
   });
 
-  it('answers every layout request, whatever its format, with the bytes read at the tap', async () => {
+  it('answers every layout request, whatever its format, with the file as it is at the tap, and fails once it changed', async () => {
     const state = openScreen();
     await writeFile(path, '%PDF-1.7 overwritten after opening');
     await state.printDocument();
     const [job] = test.print.jobs;
     if (!job) throw new Error('no print job');
     const answers = [await test.print.layout(job, A4_WITH_2CM_MARGINS), await test.print.layout(job, LETTER), await test.print.layout(job, A5)];
-    await writeFile(path, '%PDF-1.7 changed after the tap');
     for (const bytes of answers) expect(new TextDecoder().decode(bytes)).toBe('%PDF-1.7 overwritten after opening');
-    expect(answers[1]).toBe(answers[0]);
+    await writeFile(path, '%PDF-1.7 changed after the tap');
+    await expect(test.print.layout(job, LETTER)).rejects.toThrow(/changed since it was opened/);
   });
 
   it('reads the file again on a second tap and makes a second, independent request', async () => {
     const state = openScreen();
     await state.printDocument();
+    const [firstJob] = test.print.jobs;
+    if (!firstJob) throw new Error('no print job');
+    const first = await test.print.layout(firstJob, LETTER);
     await writeFile(path, '%PDF-1.7 second');
     await state.printDocument();
-    const [first, second] = await Promise.all(test.print.jobs.map((job) => test.print.layout(job, LETTER)));
+    const second = await test.print.layout(test.print.jobs[1] ?? firstJob, LETTER);
+    expect(test.print.jobs).toHaveLength(2);
     expect(new TextDecoder().decode(first)).toBe('%PDF-1.7 first');
     expect(new TextDecoder().decode(second)).toBe('%PDF-1.7 second');
   });
@@ -65,7 +69,7 @@ describe('printing from the PDF screen', () => {
   it('makes no print request for a file deleted while the screen is open, and fails with the read error', async () => {
     const state = openScreen();
     await rm(path);
-    await expect(state.printDocument()).rejects.toThrow(/ENOENT/);
+    await expect(state.printDocument()).rejects.toThrow(/report\.pdf could not be found/);
     expect(test.print.jobs).toEqual([]);
   });
 });

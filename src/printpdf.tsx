@@ -55,17 +55,18 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   }
 
   /**
-   * Reads the file as it is at the tap and hands those same bytes to every layout request:
-   * the document reaches the printer unchanged, never re-read or re-laid-out per format.
+   * Opens the file as it is at the tap and hands that same file to every layout request: the
+   * document reaches the printer unchanged, never re-laid-out per format. It is read lazily, in
+   * ranges; a file changed or removed after the tap fails the job instead of printing otherwise.
    */
   async printDocument(): Promise<void> {
-    const bytes = await platform().files.readFile(this.pdfFile.path);
+    const file = await platform().files.openFile(this.pdfFile.path);
     await platform().print.print({
       name: 'Document',
       format: A4_WITH_2CM_MARGINS,
       dynamicLayout: true,
       usePrinterSettings: false,
-      onLayout: () => bytes,
+      onLayout: () => file,
     });
   }
 
@@ -84,7 +85,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <LazyPdfPageView
             filePath={this.pdfPath}
-            readFile={(path, onProgress) => platform().files.readFile(path, onProgress)}
+            openFile={(path) => platform().files.openFile(path)}
             enableSwipe
             swipeHorizontal={false}
             nightMode={false}

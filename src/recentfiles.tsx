@@ -193,6 +193,9 @@ interface RecentFilesListProps {
 function RecentFilesList({ names, onOpen, onShare }: RecentFilesListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(preloadPdfPageView, []);
+  // The app is not built with the React Compiler, and the virtualizer's methods are only called
+  // here, during this render; none is handed to a memoised child, so none can go stale.
+  // eslint-disable-next-line react-hooks/incompatible-library -- see above
   const virtualizer = useVirtualizer({
     count: names.length,
     getScrollElement: () => scrollRef.current,

@@ -1,5 +1,4 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
-import { startApp } from '../../e2e/support/app';
 import { PHONE } from './phone';
 import { type DomCondition, installBenchProbe } from './probe';
 
@@ -15,6 +14,16 @@ export async function freshPage(browser: Browser): Promise<FreshPage> {
   return { context, page: await context.newPage() };
 }
 
+/** Runs `measure` in a fresh page (see `freshPage`) and closes its context afterwards, whatever happens. */
+export async function inFreshPage<T>(browser: Browser, measure: (page: Page) => Promise<T>): Promise<T> {
+  const { context, page } = await freshPage(browser);
+  try {
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Opens a reference page under the same fake clock the app runs on once its splash is waved
  * through, so timers and animation frames behave alike on both sides.
@@ -24,8 +33,6 @@ export async function openReferencePage(page: Page, url: string): Promise<void> 
   await page.goto(url);
   await page.clock.resume();
 }
-
-export { startApp };
 
 /** The start page's "Recent Files" button, tapped; resolves once the tap was made. */
 export async function tapRecentFiles(page: Page): Promise<void> {

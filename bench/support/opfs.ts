@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedStorage } from '../../e2e/support/storage_seed';
+import { seedStorage } from '../../test_support/storage_seed';
 import type { Tree } from './fixtures';
 
 /** A page of the bench's origin that runs nothing of the app. */
@@ -46,12 +46,38 @@ export function bareRead(page: Page, path: string): Promise<{ milliseconds: numb
     const probe = window.benchProbe;
     if (!probe) throw new Error('The bench probe is not installed');
     const began = probe.now();
+    const bytes = await probe.readStoredFile(filePath);
+    return { milliseconds: probe.now() - began, bytes: bytes.length };
+  }, path);
+}
+
+/**
+ * The least a browser print of the stored file takes, in the same page: the file as storage gives
+ * it (a Blob, none of it read into the page), loaded into a hidden frame, and the frame's print().
+ */
+export function barePrintPipeline(page: Page, path: string): Promise<{ milliseconds: number; bytes: number }> {
+  return page.evaluate(async (filePath) => {
+    const probe = window.benchProbe;
+    if (!probe) throw new Error('The bench probe is not installed');
+    const began = probe.now();
     const segments = filePath.split('/').filter(Boolean);
     const name = segments.pop() ?? '';
     let directory = await navigator.storage.getDirectory();
     for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
     const file = await (await directory.getFileHandle(name)).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    return { milliseconds: probe.now() - began, bytes: bytes.length };
+    const url = URL.createObjectURL(new Blob([file], { type: 'application/pdf' }));
+    const frame = document.createElement('iframe');
+    Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '1px', height: '1px', border: '0', opacity: '0' });
+    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    frame.src = url;
+    document.body.append(frame);
+    await loaded;
+    frame.contentWindow?.print();
+    const milliseconds = probe.now() - began;
+    // Let the viewer finish with the frame before it goes, as the app does.
+    await probe.sleep(1_500);
+    frame.remove();
+    URL.revokeObjectURL(url);
+    return { milliseconds, bytes: file.size };
   }, path);
 }

@@ -1,5 +1,5 @@
 import type { BrowserContextOptions } from '@playwright/test';
-import { ANDROID_PHONE } from '../../e2e/support/phone_profile';
+import { ANDROID_PHONE } from '../../test_support/phone_profile.ts';
 
 /** Where the bench's own build is served; a port of its own, so it never meets a test run's server. */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4500);

@@ -30,6 +30,8 @@ export interface BenchProbe {
   canvasBytes(): number;
   /** Print requests seen in this page and its frames. */
   printRequests: number;
+  /** The whole file at `path` in the origin's storage, read as plainly as it allows: the floor for any read. */
+  readStoredFile(path: string): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 declare global {
@@ -133,6 +135,13 @@ export function installBenchProbe(): void {
       return bytes;
     },
     printRequests: 0,
+    async readStoredFile(path) {
+      const segments = path.split('/').filter(Boolean);
+      const name = segments.pop() ?? '';
+      let directory = await navigator.storage.getDirectory();
+      for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
+      return new Uint8Array(await (await (await directory.getFileHandle(name)).getFile()).arrayBuffer());
+    },
   };
   window.benchProbe = probe;
   window.addEventListener(

@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import type { Browser } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { Browser, CDPSession } from '@playwright/test';
 
 interface ProcessInfo {
   readonly type: string;
@@ -49,5 +50,67 @@ export function samplePeak(read: () => number, everyMs = 50): () => number {
   return () => {
     clearInterval(timer);
     return Math.max(peak, read());
+  };
+}
+
+/** The proportional set size of every process of the browser, from the process ids it reports itself. */
+export async function browserMemory(session: CDPSession): Promise<number> {
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
+  let total = 0;
+  for (const { id } of processInfo) {
+    const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8').catch(() => '');
+    total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+  }
+  return total;
+}
+
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // "pid (name) state ppid …", where the name may hold spaces and parentheses of its own.
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+function proportionalBytes(pid: number): number {
+  try {
+    return Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The PSS of a browser started on its own profile in `userDataDir` (a persistent context, whose
+ * origin storage lies on disk rather than in memory), summed over the browser and every process
+ * under it. The browser is told by its command line, its processes by their parents.
+ */
+export function profileBrowserMemory(userDataDir: string): () => number {
+  const pids = () => readdirSync('/proc').filter((entry) => /^\d+$/.test(entry)).map(Number);
+  const browser = pids().find((pid) => {
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      return args.includes(`--user-data-dir=${userDataDir}`) && !args.some((arg) => arg.startsWith('--type='));
+    } catch {
+      return false;
+    }
+  });
+  if (browser === undefined) throw new Error(`No browser runs on the profile ${userDataDir}`);
+  return () => {
+    const all = pids();
+    const tree = new Set([browser]);
+    for (let grown = true; grown; ) {
+      grown = false;
+      for (const pid of all) {
+        const parent = parentOf(pid);
+        if (!tree.has(pid) && parent !== undefined && tree.has(parent)) {
+          tree.add(pid);
+          grown = true;
+        }
+      }
+    }
+    return [...tree].reduce((sum, pid) => sum + proportionalBytes(pid), 0);
   };
 }

@@ -4,15 +4,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const documentWorkers = vi.hoisted(() => [] as unknown[]);
 /** The document pdf.js opens; while none is set, opening never ends. */
 const opened = vi.hoisted(() => ({ document: undefined as unknown }));
+/** What each document was opened from, as getDocument was given it. */
+const documentInputs = vi.hoisted(() => [] as Record<string, unknown>[]);
 
 vi.mock('pdfjs-dist/legacy/build/pdf.mjs', () => ({
   PDFWorker: { create: ({ port }: { port: unknown }) => ({ port, destroy: () => undefined }) },
-  getDocument: ({ worker }: { worker: { port: unknown } }) => {
-    documentWorkers.push(worker.port);
+  getDocument: (input: { worker: { port: unknown } }) => {
+    documentWorkers.push(input.worker.port);
+    documentInputs.push(input);
     return { promise: opened.document ? Promise.resolve(opened.document) : new Promise(() => undefined), destroy: async () => undefined };
   },
   PasswordException: class extends Error {},
   PasswordResponses: { NEED_PASSWORD: 1, INCORRECT_PASSWORD: 2 },
+  PDFDataRangeTransport: class {
+    readonly ranges: [number, Uint8Array][] = [];
+    constructor(readonly length: number) {}
+    onDataRange(begin: number, chunk: Uint8Array): void {
+      this.ranges.push([begin, chunk]);
+    }
+    abort(): void {}
+  },
 }));
 
 /** A stand-in for the browser's Worker: it records itself, never answers, and can fail on demand. */
@@ -49,6 +60,7 @@ const onPassword = () => undefined;
 
 beforeEach(() => {
   opened.document = undefined;
+  documentInputs.length = 0;
   FakeWorker.made = [];
   documentWorkers.length = 0;
   vi.stubGlobal('Worker', FakeWorker);
@@ -118,5 +130,51 @@ describe('the engine budget', () => {
     answering = false;
     await expect(opening.overloaded).rejects.toBeInstanceOf(PdfEngineOverloadError);
     expect(FakeWorker.made[0]?.terminated).toBe(true);
+  });
+});
+
+describe('opening a file over ranged reads', () => {
+  interface Transport {
+    readonly length: number;
+    readonly ranges: [number, Uint8Array][];
+    requestDataRange(begin: number, end: number): void;
+  }
+  const FILE = Uint8Array.from({ length: 1000 }, (_, index) => index % 256);
+
+  it('hands pdf.js a range transport over the file, and no bytes of its own', async () => {
+    const { openPdfDocument } = await freshLoader();
+    const reads: [number, number][] = [];
+    const source = { size: FILE.length, read: async (offset: number, length: number) => (reads.push([offset, length]), FILE.slice(offset, offset + length)) };
+    const opening = openPdfDocument(source, { onPassword });
+    const [input] = documentInputs;
+    expect(input).toMatchObject({ disableStream: true, disableAutoFetch: true });
+    expect(input?.data).toBeUndefined();
+    const transport = input?.range as Transport;
+    expect(transport.length).toBe(1000);
+    transport.requestDataRange(200, 300);
+    await vi.waitFor(() => expect(transport.ranges).toHaveLength(1));
+    expect(transport.ranges[0]).toEqual([200, FILE.subarray(200, 300)]);
+    expect(reads).toEqual([[200, 100]]);
+    await opening.destroy();
+  });
+
+  it('ends the document when a range can no longer be read, instead of leaving pdf.js waiting', async () => {
+    const { openPdfDocument } = await freshLoader();
+    const { SourceReadError } = await import('./range_source');
+    const removed = new DOMException('The file is gone', 'NotFoundError');
+    const opening = openPdfDocument({ size: 1000, read: () => Promise.reject(removed) }, { onPassword });
+    (documentInputs[0]?.range as Transport).requestDataRange(0, 100);
+    await expect(opening.document).rejects.toBeInstanceOf(SourceReadError);
+    await expect(opening.lost).rejects.toMatchObject({ cause: removed });
+    await vi.waitFor(() => expect(FakeWorker.made[0]?.terminated).toBe(true));
+  });
+
+  it('copies bytes already in memory before pdf.js takes them', async () => {
+    const { openPdfDocument } = await freshLoader();
+    const bytes = new Uint8Array([1, 2, 3]);
+    const opening = openPdfDocument(bytes, { onPassword });
+    expect(documentInputs[0]?.data).toEqual(bytes);
+    expect(documentInputs[0]?.data).not.toBe(bytes);
+    await opening.destroy();
   });
 });

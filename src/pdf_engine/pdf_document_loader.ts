@@ -2,10 +2,12 @@ import {
   getDocument,
   PasswordException,
   PasswordResponses,
+  PDFDataRangeTransport,
   PDFWorker,
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
+import { type PdfSource, type RangeSource, readRange } from './range_source';
 import { isStrayWorkerError, strayWorkerError } from './stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
@@ -43,6 +45,12 @@ export interface OpeningDocument {
    * The worker has been ended by then, so the document cannot be used any more.
    */
   readonly overloaded: Promise<never>;
+  /**
+   * Rejects with a SourceReadError when a range of the file cannot be read any more (it was
+   * removed or changed since it was opened). The document is destroyed by then; while it was
+   * opening, `document` rejects with the same error.
+   */
+  readonly lost: Promise<never>;
   /** Stops the load or closes the document, then ends its worker. Safe to call more than once. */
   destroy(): Promise<void>;
 }
@@ -59,6 +67,12 @@ const MAX_IMAGE_PIXELS = 40_000_000;
  * they reach the page: more pixels than a phone's canvas can show only cost memory.
  */
 const MAX_IMAGE_CANVAS_BYTES = 4 * 16_777_216;
+/**
+ * How much pdf.js asks of the file at least, per missing part (its own default). pdf.js joins
+ * neighbouring parts into one read, so a large image is still read at once, while the many small
+ * objects of a long document (each page's dictionary among them) cost little each.
+ */
+const RANGE_CHUNK_BYTES = 64 * 1024;
 /** A worker that does not answer pdf.js's goodbye is ended without it after this long. */
 const GOODBYE_MS = 1_000;
 
@@ -78,7 +92,8 @@ function resourceUrl(folder: string): string {
 function failedToOpen(error: unknown): OpeningDocument {
   const documentPromise = Promise.reject<PDFDocumentProxy>(error);
   documentPromise.catch(() => undefined);
-  return { document: documentPromise, overloaded: new Promise<never>(() => undefined), destroy: async () => undefined };
+  const never = new Promise<never>(() => undefined);
+  return { document: documentPromise, overloaded: never, lost: never, destroy: async () => undefined };
 }
 
 interface StartedWorker {
@@ -121,11 +136,57 @@ function takeWorker(): StartedWorker {
 }
 
 /**
+ * Hands pdf.js the ranges it asks for. It never learns of a failed read on its own and would
+ * wait for the bytes forever, so a failure is reported to `onFailure`, which ends the document.
+ */
+class RangeSourceTransport extends PDFDataRangeTransport {
+  #aborted = false;
+
+  constructor(
+    private readonly source: RangeSource,
+    private readonly onFailure: (error: unknown) => void,
+  ) {
+    super(source.size, null);
+  }
+
+  override requestDataRange(begin: number, end: number): void {
+    readRange(this.source, begin, end).then(
+      (chunk) => {
+        if (!this.#aborted) this.onDataRange(begin, chunk);
+      },
+      (error: unknown) => {
+        if (!this.#aborted) this.onFailure(error);
+      },
+    );
+  }
+
+  override abort(): void {
+    this.#aborted = true;
+  }
+}
+
+/** What getDocument is given for `source`: a copy of bytes in memory, or a range transport over a file. */
+function documentInput(source: PdfSource, onReadFailure: (error: unknown) => void) {
+  // pdf.js transfers the array to its worker, which would empty the caller's copy.
+  if (source instanceof Uint8Array) return { data: source.slice() };
+  // An empty file has no range to ask for: pdf.js refuses it as empty at once.
+  if (source.size === 0) return { data: new Uint8Array() };
+  return {
+    range: new RangeSourceTransport(source, onReadFailure),
+    rangeChunkSize: RANGE_CHUNK_BYTES,
+    // Only what is shown is read: no streaming of the whole file, no reading ahead.
+    disableStream: true,
+    disableAutoFetch: true,
+  };
+}
+
+/**
  * Opens a document in a worker of its own. The worker is started here rather than by pdf.js,
  * which would otherwise fall back to parsing on the main thread, running the worker's code
- * inside the page: a worker that cannot start is an error instead.
+ * inside the page: a worker that cannot start is an error instead. A file given as a
+ * range source is read only where pdf.js needs it, never whole.
  */
-export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): OpeningDocument {
+export function openPdfDocument(source: PdfSource, options: OpenOptions): OpeningDocument {
   const budget = options.budget ?? ENGINE_BUDGET;
   let started: StartedWorker;
   try {
@@ -138,10 +199,17 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     if (isStrayWorkerError(data)) options.onStrayError?.(strayWorkerError(data));
   });
 
+  let rejectLost: (error: unknown) => void = () => undefined;
+  const lost = new Promise<never>((_, reject) => {
+    rejectLost = reject;
+  });
+  lost.catch(() => undefined);
   const pdfWorker = PDFWorker.create({ port: worker, verbosity: PDFJS_VERBOSITY });
   const task = getDocument({
-    // pdf.js transfers the array to its worker, which would empty the caller's copy.
-    data: bytes.slice(),
+    ...documentInput(source, (error) => {
+      rejectLost(error);
+      void destroy();
+    }),
     password: options.password,
     worker: pdfWorker,
     cMapUrl: resourceUrl('cmaps'),
@@ -206,7 +274,7 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     });
   };
 
-  const opened = Promise.race([task.promise, workerFailed, overloaded]).finally(() => clearTimeout(openDeadline));
+  const opened = Promise.race([task.promise, workerFailed, overloaded, lost]).finally(() => clearTimeout(openDeadline));
   opened.then(
     (document) => {
       stopWatching = watchWorker(
@@ -217,5 +285,5 @@ export function openPdfDocument(bytes: Uint8Array, options: OpenOptions): Openin
     },
     () => undefined,
   );
-  return { document: opened, overloaded, destroy };
+  return { document: opened, overloaded, lost, destroy };
 }

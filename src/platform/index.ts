@@ -1,88 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import type { SystemBackButton } from '../toolkit/native_back_button';
-import { gateAdsOnConsent, type PrivacyOptions } from './ads/consent_gate';
-import type { AdsPort } from './ads/definitions';
-import { createNativeAds } from './ads/native';
-import { createPreviewAds } from './ads/preview';
-import { createWebAds } from './ads/web';
-import { createNativeConsent } from './consent/native';
-import { createPreviewConsent } from './consent/preview';
-import { createWebConsent } from './consent/web';
-import type { DevicePort, PlatformKind } from './device/definitions';
-import { createAndroidBackButton, createNativeDevice, type NativePlatformKind } from './device/native';
-import { createWebDevice } from './device/web';
-import type { FilesPort } from './files/definitions';
-import { createNativeFiles } from './files/native';
-import { createWebFiles } from './files/web';
-import type { IncomingFilesPort } from './incoming/definitions';
-import { createNativeIncoming } from './incoming/native';
-import { createWebIncoming } from './incoming/web';
-import type { FilePickerPort } from './picker/definitions';
-import { createNativePicker } from './picker/native';
-import { createWebPicker } from './picker/web';
-import type { PrintPort } from './print/definitions';
-import { createNativePrint } from './print/native';
-import { createWebPrint } from './print/web';
-import type { SharePort } from './share/definitions';
-import { createNativeShare } from './share/native';
-import { createWebShare } from './share/web';
+import type { NativePlatformKind } from './device/native';
+import type { Platform } from './platform';
 
-/** Every platform service the app uses, one port each. */
-export interface Platform {
-  /** The ad service, behind the user's privacy choices: nothing is requested before they allow it. */
-  readonly ads: AdsPort;
-  /** The way back to those choices, where one is required. */
-  readonly privacyOptions: PrivacyOptions;
-  readonly device: DevicePort;
-  readonly files: FilesPort;
-  readonly incoming: IncomingFilesPort;
-  readonly picker: FilePickerPort;
-  readonly print: PrintPort;
-  readonly share: SharePort;
-  /**
-   * The system back button, where the platform has one of its own (Android). Elsewhere the
-   * browser's history is the back gesture.
-   */
-  readonly backButton?: SystemBackButton;
-}
-
-/** The phone platform that the ads preview imitates, from `?device=android` or `?device=ios`. */
-export function previewDeviceFrom(search: string): PlatformKind | undefined {
-  const device = new URLSearchParams(search).get('device');
-  return device === 'android' || device === 'ios' ? device : undefined;
-}
-
-function createBrowserPlatform(search: string): Platform {
-  const files = createWebFiles();
-  const previewDevice = previewDeviceFrom(search);
-  const device = createWebDevice(previewDevice ?? 'web');
-  const gated = previewDevice
-    ? gateAdsOnConsent(createPreviewAds(search, device), createPreviewConsent(search))
-    : gateAdsOnConsent(createWebAds(), createWebConsent());
-  return {
-    ...gated,
-    device,
-    files,
-    incoming: createWebIncoming(),
-    picker: createWebPicker(),
-    print: createWebPrint(),
-    share: createWebShare(files),
-  };
-}
-
-function createNativePlatform(kind: NativePlatformKind): Platform {
-  const files = createNativeFiles();
-  return {
-    ...gateAdsOnConsent(createNativeAds(), createNativeConsent()),
-    device: createNativeDevice(kind),
-    files,
-    incoming: createNativeIncoming(files),
-    picker: createNativePicker(files),
-    print: createNativePrint(),
-    share: createNativeShare(),
-    ...(kind === 'android' ? { backButton: createAndroidBackButton() } : {}),
-  };
-}
+export type { Platform } from './platform';
 
 function nativePlatformKind(): NativePlatformKind | undefined {
   if (!Capacitor.isNativePlatform()) return undefined;
@@ -90,15 +10,24 @@ function nativePlatformKind(): NativePlatformKind | undefined {
   return kind === 'android' || kind === 'ios' ? kind : undefined;
 }
 
-function createCurrentPlatform(): Platform {
+/**
+ * This platform's services. Each platform's adapters are a chunk of their own, loaded here only
+ * where they run: the browser build then carries no phone plugin, and a phone no browser stand-in.
+ */
+export async function loadCurrentPlatform(): Promise<Platform> {
   const nativeKind = nativePlatformKind();
-  return nativeKind ? createNativePlatform(nativeKind) : createBrowserPlatform(location.search);
+  if (nativeKind) {
+    const { createNativePlatform } = await import('./native_platform');
+    return createNativePlatform(nativeKind);
+  }
+  const { createBrowserPlatform } = await import('./browser_platform');
+  return createBrowserPlatform(location.search);
 }
 
 let current: Platform | undefined;
 
-/** Chooses the adapters once, at start: the phone shells' own, or the browser's. */
-export function installPlatform(platform: Platform = createCurrentPlatform()): Platform {
+/** Makes `platform` the services every later `platform()` call returns; once at start, or in a test. */
+export function installPlatform(platform: Platform): Platform {
   current = platform;
   return platform;
 }

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeFiles } from '../platform/files/node';
+import { CopyActivity } from '../platform/temporary_copy/copy_activity';
 import { installPlatform, type Platform } from '../platform';
 import type { PickedFile } from '../platform/picker/definitions';
 import type { PageFormat, PrintJob } from '../platform/print/definitions';
@@ -18,8 +19,10 @@ export class RecordingPrint {
     return true;
   }
 
+  /** The bytes the service would print for `format`, read as it would read them. */
   async layout(job: PrintJob, format: PageFormat): Promise<Uint8Array> {
-    return job.onLayout(format);
+    const document = await job.onLayout(format);
+    return document instanceof Uint8Array ? document : document.read(0, document.size);
   }
 }
 
@@ -46,6 +49,7 @@ export class TestPlatform {
       incoming: { listen: () => () => undefined },
       picker: { pickFiles: async () => this.nextPick },
       print: this.print,
+      copies: new CopyActivity(),
       share: {
         shareFile: async (request) => {
           this.shares.push(request);

@@ -1,3 +1,5 @@
+export { MissingFileError } from '../../toolkit/missing_file_error';
+
 /** What a one-level listing reports for each item; links are followed to decide the kind. */
 export type EntryKind = 'file' | 'directory' | 'link';
 
@@ -17,12 +19,20 @@ export function fileAt(path: string): FileHandle {
 }
 
 /**
- * How far a whole-file read has got: `loaded` bytes of `total`. Called after each chunk; `total`
- * is the size the platform announced, or `loaded` if the file has grown past it since.
+ * One file, opened: its size when it was opened and reads of any range of it. Nothing here reads
+ * the whole file at once, whatever its size. A read after the file was changed or removed fails,
+ * so what is read is always the file as it was when it was opened, or nothing.
  */
-export type ReadProgress = (loaded: number, total: number) => void;
+export interface StoredFile {
+  readonly path: string;
+  readonly size: number;
+  /** The `length` bytes from `offset`, or fewer where the file ends (none from its end on). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** The file itself, where the platform holds it as a Blob (the browser), to hand on without reading it. */
+  readonly blob?: Blob;
+}
 
-/** Directory test, recursive create, one-level listing, whole-file read, the app's temporary directory. */
+/** Directory test, recursive create, one-level listing, ranged reads, the app's temporary directory. */
 export interface FilesPort {
   /** True if a directory exists at `path` (links followed). */
   isDirectory(path: string): Promise<boolean>;
@@ -31,10 +41,10 @@ export interface FilesPort {
   /** The directory's own entries in the platform's order; fails if it cannot be read. */
   list(path: string): Promise<DirectoryEntry[]>;
   /**
-   * The file's bytes, unchanged. `onProgress` is told of each chunk read where the platform knows
-   * the file's size up front, and never called where it does not.
+   * Opens the file for ranged reads; rejects at once with `MissingFileError`
+   * when nothing is there.
    */
-  readFile(path: string, onProgress?: ReadProgress): Promise<Uint8Array>;
+  openFile(path: string): Promise<StoredFile>;
   /** The path with links resolved, to tell two names of one directory apart from two directories. */
   resolve(path: string): Promise<string>;
   /** The app's own temporary directory. */

@@ -1,30 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnavailableError, UnimplementedError } from '../errors';
+import { MissingFileError } from './definitions';
 
-const filesystem = vi.hoisted(() => ({ getUri: vi.fn(), mkdir: vi.fn(), readFile: vi.fn() }));
-const tarnwickFiles = vi.hoisted(() => ({ list: vi.fn(), isDirectory: vi.fn(), resolve: vi.fn() }));
+const filesystem = vi.hoisted(() => ({ getUri: vi.fn(), mkdir: vi.fn(), stat: vi.fn() }));
+const tarnwickFiles = vi.hoisted(() => ({ list: vi.fn(), isDirectory: vi.fn(), resolve: vi.fn(), readRange: vi.fn() }));
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
   Filesystem: filesystem,
 }));
 vi.mock('./native_plugin', () => ({ TarnwickFiles: tarnwickFiles }));
-vi.mock('@capacitor/core', () => ({
-  // As Android's bridge does it: the file URI's path, still percent-encoded, under the app's origin.
-  Capacitor: { convertFileSrc: (uri: string) => `https://localhost/_capacitor_file_${uri.slice('file://'.length)}` },
-}));
 
 const { createNativeFiles, fileUriOf, pathOfFileUri, privateWorkDirectory } = await import('./native');
 
-const fetchMock = vi.fn<typeof fetch>();
-
 beforeEach(() => {
   vi.resetAllMocks();
-  vi.stubGlobal('fetch', fetchMock);
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('paths and file URIs', () => {
@@ -90,40 +80,26 @@ describe('the native file system', () => {
     await expect(files.resolve('/cache/link-to-scans')).resolves.toBe('/cache/scans');
   });
 
-  it('reads the bytes unchanged through the web view, past the HTTP cache, never as base64', async () => {
-    const bytes = Uint8Array.from({ length: 256 }, (_, index) => index);
-    fetchMock.mockResolvedValue(new Response(bytes));
-    await expect(files.readFile('/cache/a b#1.pdf')).resolves.toEqual(bytes);
-    expect(fetchMock).toHaveBeenCalledWith('https://localhost/_capacitor_file_/cache/a%20b%231.pdf', { cache: 'no-store' });
-    expect(filesystem.readFile).not.toHaveBeenCalled();
-  });
-
-  it('reports progress while reading a file whose length the web view gives, and only then', async () => {
+  it('reads ranges through the shell, each as base64 of its own bytes, never past the end', async () => {
+    filesystem.stat.mockResolvedValue({ size: 300, type: 'file' });
     const bytes = Uint8Array.from({ length: 300 }, (_, index) => index % 256);
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(bytes.subarray(0, 100));
-        controller.enqueue(bytes.subarray(100));
-        controller.close();
-      },
-    });
-    fetchMock.mockResolvedValueOnce(new Response(body, { headers: { 'Content-Length': '300' } }));
-    const reports: [number, number][] = [];
-    await expect(files.readFile('/cache/big.pdf', (loaded, total) => reports.push([loaded, total]))).resolves.toEqual(bytes);
-    expect(reports).toEqual([
-      [100, 300],
-      [300, 300],
-    ]);
-
-    fetchMock.mockResolvedValueOnce(new Response(new Blob([bytes]).stream()));
-    const unknown = vi.fn();
-    await expect(files.readFile('/cache/big.pdf', unknown)).resolves.toEqual(bytes);
-    expect(unknown).not.toHaveBeenCalled();
+    tarnwickFiles.readRange.mockImplementation(async ({ offset, length }: { offset: number; length: number }) => ({
+      data: Buffer.from(bytes.subarray(offset, offset + length)).toString('base64'),
+    }));
+    const file = await files.openFile('/cache/a b#1.pdf');
+    expect(file.size).toBe(300);
+    expect(filesystem.stat).toHaveBeenCalledWith({ path: 'file:///cache/a%20b%231.pdf' });
+    await expect(file.read(250, 100)).resolves.toEqual(bytes.subarray(250));
+    expect(tarnwickFiles.readRange).toHaveBeenLastCalledWith({ path: '/cache/a b#1.pdf', offset: 250, length: 50 });
+    await expect(file.read(300, 10)).resolves.toEqual(new Uint8Array());
+    expect(tarnwickFiles.readRange).toHaveBeenCalledTimes(1);
   });
 
-  it('fails to read a file the web view cannot find', async () => {
-    fetchMock.mockResolvedValue(new Response(null, { status: 404 }));
-    await expect(files.readFile('/cache/gone.pdf')).rejects.toThrow(/gone\.pdf could not be read \(HTTP 404\)/);
+  it('tells a file that is not there from one it cannot open', async () => {
+    filesystem.stat.mockRejectedValueOnce(Object.assign(new Error("'stat' failed because file does not exist."), { code: 'OS-PLUG-FILE-0008' }));
+    await expect(files.openFile('/cache/gone.pdf')).rejects.toBeInstanceOf(MissingFileError);
+    filesystem.stat.mockRejectedValueOnce(Object.assign(new Error('Unable to do file operation'), { code: 'OS-PLUG-FILE-0007' }));
+    await expect(files.openFile('/cache/locked.pdf')).rejects.toThrow(/Unable to do file operation/);
   });
 
   describe('creating a directory', () => {

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { callPlugin, translatePluginError } from '../native_errors';
-import type { DirectoryEntry, FilesPort, ReadProgress } from './definitions';
-import { readSizedStream } from './read_stream';
+import { type DirectoryEntry, type FilesPort, MissingFileError, type StoredFile } from './definitions';
 import { TarnwickFiles } from './native_plugin';
 import { joinPath } from './paths';
 
@@ -55,19 +53,35 @@ async function createDirectory(path: string): Promise<void> {
   }
 }
 
-/**
- * Reads through the web view's own file route rather than the filesystem plugin, whose binary
- * reads cross the bridge as base64. The HTTP cache is bypassed so that a file replaced since
- * its last read is read afresh. Progress is only known when the response gives its length.
- */
-async function readFile(path: string, onProgress?: ReadProgress): Promise<Uint8Array> {
-  const response = await fetch(Capacitor.convertFileSrc(fileUriOf(path)), { cache: 'no-store' });
-  if (!response.ok) throw new Error(`The file ${path} could not be read (HTTP ${response.status})`);
-  const length = response.headers.get('Content-Length');
-  if (onProgress && response.body && length && /^\d+$/.test(length)) {
-    return readSizedStream(response.body, Number(length), onProgress);
-  }
-  return new Uint8Array(await response.arrayBuffer());
+/** The filesystem plugin's code for "no file there", the same on both shells. */
+const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
+
+function isNotFound(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NOT_FOUND_CODE;
+}
+
+function bytesOfBase64(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+/** Ranges cross the bridge one at a time, each as base64 of a chunk, never the file as a whole. */
+async function openFile(path: string): Promise<StoredFile> {
+  const { size, type } = await callPlugin(() => Filesystem.stat({ path: fileUriOf(path) })).catch((error: unknown) => {
+    throw isNotFound(error) ? new MissingFileError(path, { cause: error }) : error;
+  });
+  if (type === 'directory') throw new MissingFileError(path);
+  return {
+    path,
+    size,
+    async read(offset, length) {
+      if (offset >= size || length <= 0) return new Uint8Array();
+      const { data } = await callPlugin(() => TarnwickFiles.readRange({ path, offset, length: Math.min(length, size - offset) }));
+      return bytesOfBase64(data);
+    },
+  };
 }
 
 /** The phone's file system, with Capacitor's cache directory as the app's temporary directory. */
@@ -79,7 +93,7 @@ export function createNativeFiles(): FilesPort {
       const { entries } = await callPlugin(() => TarnwickFiles.list({ path: absolute(path) }));
       return entries.map((entry): DirectoryEntry => ({ kind: entry.kind, path: joinPath(path, entry.name) }));
     },
-    readFile,
+    openFile,
     async resolve(path) {
       const resolved = await callPlugin(() => TarnwickFiles.resolve({ path: absolute(path) }));
       return resolved.path;

@@ -16,10 +16,23 @@ export interface NativeIncomingFile {
   readonly name: string;
 }
 
+/** A finished copy: its length and the SHA-256 digest of its bytes, in lower-case hex. */
+export interface NativeCopy {
+  readonly size: number;
+  readonly sha256: string;
+}
+
+export interface NativeCopyProgress {
+  readonly id: string;
+  readonly copied: number;
+  /** The source's length, or -1 where its provider does not tell it. */
+  readonly total: number;
+}
+
 /**
  * The shells' own file-system helper, for what @capacitor/filesystem cannot tell: the kind of an
- * entry with links followed, and a path with its links resolved; and the files that reach the
- * app from elsewhere. Paths are plain absolute paths.
+ * entry with links followed, and a path with its links resolved; streamed copies and ranged
+ * reads; and the files that reach the app from elsewhere. Paths are plain absolute paths.
  */
 export interface TarnwickFilesPlugin {
   /** The directory's own items, in the platform's order; fails if it cannot be read. */
@@ -30,10 +43,22 @@ export interface TarnwickFilesPlugin {
   resolve(options: { path: string }): Promise<{ path: string }>;
   /**
    * Copies `from` (a picked or received file's URI) to the path `to`, reading the source once,
-   * as a stream. A failed copy leaves nothing at `to`; it fails with the code "STORAGE_FULL"
-   * when the device has no room, and "UNREADABLE" when the source cannot be read.
+   * as a stream, and hashing it as it goes. `copyProgress` events tell how far copy `id` has got.
+   * A failed or cancelled copy leaves nothing at `to`; it fails with the code "STORAGE_FULL"
+   * when the device has no room, "UNREADABLE" when the source cannot be read, and "CANCELLED"
+   * after `cancelCopy`.
    */
-  copyIn(options: { from: string; to: string }): Promise<void>;
+  copyIn(options: { from: string; to: string; id: string }): Promise<NativeCopy>;
+  /** Stops copy `id`, which then fails with "CANCELLED"; nothing when it is over already. */
+  cancelCopy(options: { id: string }): Promise<void>;
+  /**
+   * Up to `length` bytes of the file at `path` from `offset`, as base64: fewer where the file
+   * ends. Android's local file route answers a Range request with the file's first bytes, so
+   * ranges are read here, on both shells alike.
+   */
+  readRange(options: { path: string; offset: number; length: number }): Promise<{ data: string }>;
+  /** How far a copy has got, after each of its chunks. */
+  addListener(eventName: 'copyProgress', listener: (progress: NativeCopyProgress) => void): Promise<PluginListenerHandle>;
   /**
    * Each file other apps send, in the order they came. Files that came before the first
    * listener (the one that started the app) are kept for it.

@@ -1,8 +1,27 @@
-import type { DirectoryEntry, FilesPort } from './definitions';
+import { type DirectoryEntry, type FilesPort, MissingFileError, type StoredFile } from './definitions';
 import { isMissingEntry, opfsDirectory, opfsFile, readOpfsDirectory, remember } from './opfs';
-import { readSizedStream } from './read_stream';
 import { pathSegments, TEMPORARY_DIRECTORY } from './opfs_paths';
 import { joinPath } from './paths';
+
+/** A lookup's "not found" (or "that is a directory") as the files port's own error. */
+function missingAsOurs(path: string) {
+  return (error: unknown): never => {
+    throw isMissingEntry(error) ? new MissingFileError(path, { cause: error }) : error;
+  };
+}
+
+/**
+ * A File from the origin private file system is a snapshot: once the file changes or goes, its
+ * reads fail instead of mixing old bytes with new.
+ */
+export function storedFileOf(path: string, file: File): StoredFile {
+  return {
+    path,
+    size: file.size,
+    blob: file,
+    read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+  };
+}
 
 /** The origin private file system. It has no links, so every path is already resolved. */
 export function createWebFiles(): FilesPort {
@@ -31,11 +50,8 @@ export function createWebFiles(): FilesPort {
         return entries;
       });
     },
-    async readFile(path, onProgress) {
-      const file = await (await opfsFile(path, { create: false })).getFile();
-      // Streaming only pays when someone watches: a whole read in one call is the faster one.
-      if (!onProgress) return new Uint8Array(await file.arrayBuffer());
-      return readSizedStream(file.stream(), file.size, onProgress);
+    async openFile(path) {
+      return storedFileOf(path, await (await opfsFile(path, { create: false }).catch(missingAsOurs(path))).getFile());
     },
     async resolve(path) {
       return `/${pathSegments(path).join('/')}`;

@@ -7,7 +7,9 @@ export type IncomingFile =
   /** The device had no room for the copy; nothing was kept. */
   | { readonly outcome: 'storageFull' }
   /** It could not be read to the end; nothing was kept. */
-  | { readonly outcome: 'unreadable' };
+  | { readonly outcome: 'unreadable' }
+  /** The user stopped its copy; nothing was kept. */
+  | { readonly outcome: 'cancelled' };
 
 /**
  * PDFs sent from other apps: Android's "Open with" and "Share", iOS's "Open in", the installed

@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { isStorageFull, NotPdfError } from '../temporary_copy/definitions';
+import { CopyCancelledError, isStorageFull, NotPdfError } from '../temporary_copy/definitions';
 import type { IncomingFile, IncomingFilesPort } from './definitions';
 
 /** Makes one copy and answers its path. */
@@ -10,6 +10,7 @@ async function outcomeOf(copy: Copy): Promise<IncomingFile> {
     return { outcome: 'copied', path: await copy() };
   } catch (error) {
     if (error instanceof NotPdfError) return { outcome: 'notPdf' };
+    if (error instanceof CopyCancelledError) return { outcome: 'cancelled' };
     log(String(error));
     return { outcome: isStorageFull(error) ? 'storageFull' : 'unreadable' };
   }

@@ -3,7 +3,7 @@
  * them in the origin private file system under `/incoming/<batch>/`, outside the temporary
  * directory, so "Recent Files" never lists one before the app has checked and copied it; then it
  * redirects to the app with `?incoming=<batch>`, and `&failed=<reason>` for each file it could
- * not keep. The manifest's share_target and scripts/vite_service_worker.ts follow these names.
+ * not keep. The manifest's share_target and the worker (src/service_worker/) follow these names.
  */
 export const SHARE_TARGET = {
   /** The manifest's share_target action, relative to the app's scope. */

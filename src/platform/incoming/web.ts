@@ -1,11 +1,17 @@
 import { opfsDirectory } from '../files/opfs';
 import { StorageFullError, UnreadableFileError } from '../temporary_copy/definitions';
+import type { CopyActivity } from '../temporary_copy/copy_activity';
 import { copyIntoTemporaryDirectory } from '../temporary_copy/web';
 import type { IncomingFilesPort } from './definitions';
 import { type Copy, IncomingFeed } from './feed';
 import { parseStagedFileName, SHARE_TARGET } from './share_target';
 
 const RECEIVED = { folder: 'received', pdfOnly: true } as const;
+
+/** Copies one received file as one of `copies`, so the start page shows it and can stop it. */
+function receive(copies: CopyActivity, file: File, name: string): Promise<string> {
+  return copies.track(name, (watch) => copyIntoTemporaryDirectory(file, name, { ...RECEIVED, ...watch }));
+}
 const SHARED_DIRECTORY = `/${SHARE_TARGET.directory}`;
 
 interface LaunchParams {
@@ -28,7 +34,7 @@ function takeSharedBatch(win: Window): { batch: string | null; failures: string[
   return { batch: batch !== null && /^[\w-]+$/.test(batch) ? batch : null, failures };
 }
 
-async function takeStaged(batch: string, take: (copy: Copy) => Promise<void>): Promise<void> {
+async function takeStaged(copies: CopyActivity, batch: string, take: (copy: Copy) => Promise<void>): Promise<void> {
   try {
     const directory = await opfsDirectory(`${SHARED_DIRECTORY}/${batch}`, { create: false });
     const entries: string[] = [];
@@ -37,7 +43,7 @@ async function takeStaged(batch: string, take: (copy: Copy) => Promise<void>): P
     for (const entry of entries) {
       await take(async () => {
         const file = await (await directory.getFileHandle(entry)).getFile();
-        return copyIntoTemporaryDirectory(file, parseStagedFileName(entry).name, RECEIVED);
+        return receive(copies, file, parseStagedFileName(entry).name);
       });
     }
   } catch (error) {
@@ -56,14 +62,15 @@ function stagingFailure(reason: string): Copy {
 /**
  * The installed web app's incoming files: those posted to its share target, which the service
  * worker keeps until the app starts, and those it is launched with as a handler of PDF files.
+ * Each is copied as one of `copies`.
  */
-export function createWebIncoming(win: Window = window): IncomingFilesPort {
+export function createWebIncoming(copies: CopyActivity, win: Window = window): IncomingFilesPort {
   const feed = new IncomingFeed();
 
   const { batch, failures } = takeSharedBatch(win);
   if (batch !== null || failures.length > 0) {
     feed.run(async (take) => {
-      if (batch !== null) await takeStaged(batch, take);
+      if (batch !== null) await takeStaged(copies, batch, take);
       for (const reason of failures) await take(stagingFailure(reason));
     });
   }
@@ -74,7 +81,7 @@ export function createWebIncoming(win: Window = window): IncomingFilesPort {
       if (handle.kind !== 'file') continue;
       feed.receive(async () => {
         const file = await (handle as FileSystemFileHandle).getFile();
-        return copyIntoTemporaryDirectory(file, file.name, RECEIVED);
+        return receive(copies, file, file.name);
       });
     }
   });

@@ -3,6 +3,8 @@ import { UnimplementedError } from '../errors';
 import type { FilesPort } from '../files/definitions';
 import { mediaTypeOfExtension } from '../media_types';
 import { callPlugin } from '../native_errors';
+import type { CopyActivity } from '../temporary_copy/copy_activity';
+import { CopyCancelledError } from '../temporary_copy/definitions';
 import { copyIntoTemporaryDirectory } from '../temporary_copy/native';
 import type { FilePickerPort, PickedFile } from './definitions';
 
@@ -19,8 +21,11 @@ function isCancellation(error: unknown): boolean {
   return error instanceof Error && error.message === CANCELLED;
 }
 
-/** The system document picker; each pick is copied at once into the temporary directory. */
-export function createNativePicker(files: FilesPort): FilePickerPort {
+/**
+ * The system document picker; each pick is copied at once into the temporary directory, as one
+ * of `copies`: a copy the user cancels is a cancelled pick.
+ */
+export function createNativePicker(files: FilesPort, copies: CopyActivity): FilePickerPort {
   return {
     async pickFiles(options) {
       const types = options.allowedExtensions.map(mediaTypeOf);
@@ -32,13 +37,16 @@ export function createNativePicker(files: FilesPort): FilePickerPort {
         throw error;
       }
       if (picked.length === 0) return null;
-      return Promise.all(
-        picked.map(async (file): Promise<PickedFile> =>
-          file.path
-            ? { name: file.name, path: await copyIntoTemporaryDirectory(files, file.path, file.name, { folder: 'picked', pdfOnly: false }) }
-            : { name: file.name },
-        ),
-      );
+      const copy = (uri: string, name: string) =>
+        copies.track(name, (watch) => copyIntoTemporaryDirectory(files, uri, name, { folder: 'picked', pdfOnly: false, ...watch }));
+      try {
+        return await Promise.all(
+          picked.map(async (file): Promise<PickedFile> => (file.path ? { name: file.name, path: await copy(file.path, file.name) } : { name: file.name })),
+        );
+      } catch (error) {
+        if (error instanceof CopyCancelledError) return null;
+        throw error;
+      }
     },
   };
 }

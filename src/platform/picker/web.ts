@@ -1,3 +1,5 @@
+import type { CopyActivity } from '../temporary_copy/copy_activity';
+import { CopyCancelledError } from '../temporary_copy/definitions';
 import { copyIntoTemporaryDirectory } from '../temporary_copy/web';
 import type { FilePickerPort, PickedFile } from './definitions';
 
@@ -21,22 +23,28 @@ function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<
 
 /**
  * An `<input type="file">` filtered by extension. Each pick is copied into the app's temporary
- * directory, as phone pickers copy into the app's cache.
+ * directory, as phone pickers copy into the app's cache, as one of `copies`: a copy the user
+ * cancels is a cancelled pick.
  */
-export function createWebPicker(doc: Document = document): FilePickerPort {
+export function createWebPicker(copies: CopyActivity, doc: Document = document): FilePickerPort {
   return {
     async pickFiles(options) {
       const accept = options.allowedExtensions.map((extension) => `.${extension}`).join(',');
       const files = await chooseFiles(accept, options.allowMultiple, doc);
       if (!files) return null;
-      return Promise.all(
-        files.map(
-          async (file): Promise<PickedFile> => ({
-            name: file.name,
-            path: await copyIntoTemporaryDirectory(file, file.name, { folder: 'picked', pdfOnly: false }),
-          }),
-        ),
-      );
+      try {
+        return await Promise.all(
+          files.map(
+            async (file): Promise<PickedFile> => ({
+              name: file.name,
+              path: await copies.track(file.name, (watch) => copyIntoTemporaryDirectory(file, file.name, { folder: 'picked', pdfOnly: false, ...watch })),
+            }),
+          ),
+        );
+      } catch (error) {
+        if (error instanceof CopyCancelledError) return null;
+        throw error;
+      }
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { StoredFile } from '../files/definitions';
+
 /** A page size with its margins, in points (1/72 inch). */
 export interface PageFormat {
   readonly width: number;
@@ -7,6 +9,9 @@ export interface PageFormat {
   readonly marginLeft: number;
   readonly marginRight: number;
 }
+
+/** The document's bytes, or a stored file whose bytes the service reads lazily, in ranges. */
+export type PrintDocument = Uint8Array | StoredFile;
 
 /**
  * One print request. The format and both flags are carried to the service as the app states
@@ -21,8 +26,8 @@ export interface PrintJob {
   readonly dynamicLayout: boolean;
   /** Whether the printer's own settings override the job's format. */
   readonly usePrinterSettings: boolean;
-  /** The document's bytes, laid out for `format`; called as often as the service likes. */
-  readonly onLayout: (format: PageFormat) => Uint8Array | Promise<Uint8Array>;
+  /** The document, laid out for `format`; called as often as the service likes. */
+  readonly onLayout: (format: PageFormat) => PrintDocument | Promise<PrintDocument>;
 }
 
 /** The system print service. */

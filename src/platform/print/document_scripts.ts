@@ -1,6 +1,7 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openForPrint } from './pdfjs_document';
-import { scanPdfNames } from './pdf_names';
+import type { PdfSource } from '../../pdf_engine/range_source';
+import { scanFileForScriptNames, scanPdfNames } from './script_scan';
 
 /** What a link annotation may lead to that pdf.js understands; a link with none of these runs something else. */
 const KNOWN_LINK_TARGETS = ['url', 'unsafeUrl', 'dest', 'action', 'attachment', 'setOCGState', 'resetForm'] as const;
@@ -29,18 +30,18 @@ async function parsedDocumentMayRunScripts(pdf: PDFDocumentProxy): Promise<boole
 }
 
 /**
- * Whether printing `bytes` in the browser's own PDF viewer could run a script the document
+ * Whether printing `source` in the browser's own PDF viewer could run a script the document
  * carries. Errs on the side of yes: any script name in the bytes is enough; a file whose
  * objects are partly hidden in object streams is asked of pdf.js as well; a file pdf.js
- * cannot open counts as scripted.
+ * cannot open counts as scripted. A stored file is scanned a chunk at a time, never held whole.
  */
-export async function mayRunScripts(bytes: Uint8Array): Promise<boolean> {
-  const scan = scanPdfNames(bytes);
+export async function mayRunScripts(source: PdfSource): Promise<boolean> {
+  const scan = source instanceof Uint8Array ? scanPdfNames(source) : await scanFileForScriptNames(source);
   if (scan.scriptNames) return true;
   if (!scan.objectStreams) return false;
   let opened;
   try {
-    opened = await openForPrint(bytes);
+    opened = await openForPrint(source);
   } catch {
     return true;
   }

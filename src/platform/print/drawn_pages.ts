@@ -1,5 +1,6 @@
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DrawGuard, PAGE_DRAW_LIMITS, PageTooComplexError } from '../../pdf_engine/draw_budget';
+import type { PdfSource } from '../../pdf_engine/range_source';
 import type { PageFormat } from './definitions';
 import { type OpenedDocument, openForPrint } from './pdfjs_document';
 
@@ -129,8 +130,8 @@ async function drawEachPage(opened: OpenedDocument, doc: Document, container: HT
   }
 }
 
-/** Draws every page of `bytes` into a print-only container of `doc`, laid out for `format`. */
-export async function drawPagesForPrint(bytes: Uint8Array, format: PageFormat, doc: Document, jobName: string): Promise<DrawnPages> {
+/** Draws every page of `source` into a print-only container of `doc`, laid out for `format`. */
+export async function drawPagesForPrint(source: PdfSource, format: PageFormat, doc: Document, jobName: string): Promise<DrawnPages> {
   const container = doc.createElement('div');
   container.dataset.printPages = jobName;
   container.setAttribute('aria-hidden', 'true');
@@ -144,7 +145,7 @@ export async function drawPagesForPrint(bytes: Uint8Array, format: PageFormat, d
     urls.length = 0;
   };
   doc.body.append(container);
-  const opened = await openForPrint(bytes).catch((error: unknown) => {
+  const opened = await openForPrint(source).catch((error: unknown) => {
     discard();
     throw error;
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnavailableError } from '../errors';
 import type { PageFormat, PrintJob } from './definitions';
 
-const filesystem = vi.hoisted(() => ({ getUri: vi.fn(), rmdir: vi.fn(), writeFile: vi.fn() }));
+const filesystem = vi.hoisted(() => ({ getUri: vi.fn(), rmdir: vi.fn(), writeFile: vi.fn(), mkdir: vi.fn(), copy: vi.fn() }));
 const printer = vi.hoisted(() => ({ printFile: vi.fn() }));
 
 vi.mock('@capacitor/filesystem', () => ({
@@ -61,6 +61,18 @@ describe('native printing', () => {
     const [{ path, data }] = filesystem.writeFile.mock.calls[0] as [{ path: string; data: string }];
     expect(new Uint8Array(Buffer.from(data, 'base64'))).toEqual(bytes);
     expect(printer.printFile).toHaveBeenCalledWith({ path, name: 'Document', mimeType: 'application/pdf' });
+  });
+
+  it('has the file system copy a stored file into place, reading none of it into the web view', async () => {
+    const read = vi.fn();
+    const stored = { path: "/data/user/0/app.tarnwick/cache/picked/ab/it's #1.pdf", size: 1 << 30, read };
+    await createNativePrint().print({ ...jobOf(new Uint8Array()), onLayout: () => stored });
+    const [{ from, to }] = filesystem.copy.mock.calls[0] as [{ from: string; to: string }];
+    expect(from).toBe("file:///data/user/0/app.tarnwick/cache/picked/ab/it's%20%231.pdf");
+    expect(to).toMatch(/^file:\/\/\/data\/user\/0\/app\.tarnwick\/files\/print\/[0-9]+-[0-9]+\.pdf$/);
+    expect(printer.printFile).toHaveBeenCalledWith({ path: to, name: 'Document', mimeType: 'application/pdf' });
+    expect(read).not.toHaveBeenCalled();
+    expect(filesystem.writeFile).not.toHaveBeenCalled();
   });
 
   it('keeps the document in private storage, never in the temporary directory, under a plain name', async () => {

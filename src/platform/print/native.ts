@@ -20,6 +20,7 @@ export function base64Of(bytes: Uint8Array): string {
  * The system print service, through the printer plugin's file printing. The document is written
  * to the app's private storage first, never to the temporary directory: there it would show up
  * in "Recent Files" (the plugin's own base64 printing leaves such copies in the cache on Android).
+ * The copy is made at the tap, so a file changed afterwards is printed as it was then.
  * Android's spooler reads the file while its dialog is open, so each job's file stays until the
  * next job clears the folder.
  */
@@ -27,12 +28,18 @@ export function createNativePrint(): PrintPort {
   let jobs = 0;
   return {
     async print(job: PrintJob) {
-      const bytes = await job.onLayout(job.format);
+      const printed = await job.onLayout(job.format);
       const folder = joinPath(await privateWorkDirectory(), 'print');
       await Filesystem.rmdir({ path: fileUriOf(folder), recursive: true }).catch(() => undefined);
       // A name of plain characters only: the iOS plugin takes the path after "file://" literally.
       const document = joinPath(folder, `${Date.now()}-${jobs++}.pdf`);
-      await callPlugin(() => Filesystem.writeFile({ path: fileUriOf(document), data: base64Of(bytes), recursive: true }));
+      if (printed instanceof Uint8Array) {
+        await callPlugin(() => Filesystem.writeFile({ path: fileUriOf(document), data: base64Of(printed), recursive: true }));
+      } else {
+        // A stored file is copied by the file system itself: none of it passes through the web view.
+        await callPlugin(() => Filesystem.mkdir({ path: fileUriOf(folder), recursive: true }));
+        await callPlugin(() => Filesystem.copy({ from: fileUriOf(printed.path), to: fileUriOf(document) }));
+      }
       await callPlugin(() => Printer.printFile({ path: fileUriOf(document), name: job.name, mimeType: PDF_MEDIA_TYPE }));
       return true;
     },

@@ -1,13 +1,17 @@
 import { PDF_MEDIA_TYPE } from '../media_types';
 
-/** The document's bytes, unchanged, in a hidden frame that the browser's PDF viewer opens. */
+/**
+ * The document unchanged, in a hidden frame that the browser's PDF viewer opens. A stored file
+ * goes in as the Blob it is, so the viewer reads it from storage and the page holds none of it.
+ */
 export interface PdfFrame {
   readonly frame: HTMLIFrameElement;
   discard(): void;
 }
 
-export async function loadPdfFrame(bytes: Uint8Array, doc: Document, jobName: string): Promise<PdfFrame> {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MEDIA_TYPE }));
+export async function loadPdfFrame(content: Uint8Array | Blob, doc: Document, jobName: string): Promise<PdfFrame> {
+  const blob = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]);
+  const url = URL.createObjectURL(blob.type === PDF_MEDIA_TYPE ? blob : new Blob([blob], { type: PDF_MEDIA_TYPE }));
   const frame = doc.createElement('iframe');
   frame.dataset.printFrame = jobName;
   frame.title = jobName;

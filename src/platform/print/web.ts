@@ -3,8 +3,9 @@ import { mayRunScripts } from './document_scripts';
 import { loadPdfFrame } from './pdf_frame';
 
 /**
- * The browser's print dialog. Where the browser has a PDF viewer, the bytes go unchanged into a
- * hidden frame that the viewer opens and prints. Where it has none (Chrome on Android, many
+ * The browser's print dialog. Where the browser has a PDF viewer, the document goes unchanged
+ * into a hidden frame that the viewer opens and prints: a stored file as its own Blob, scanned for
+ * scripts a chunk at a time, so none of a large file is held in the page. Where it has none (Chrome on Android, many
  * in-app browsers), or where the viewer might run a script the document carries, the app draws
  * the pages itself and prints those drawings, as pdf.js's own viewer does. The last job's
  * frame or pages stay until the next job, because some browsers keep reading them while their
@@ -20,11 +21,13 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
 
   return {
     async print(job: PrintJob) {
-      const bytes = await job.onLayout(job.format);
+      const content = await job.onLayout(job.format);
       discardPrevious();
       const win = doc.defaultView;
-      if (nav.pdfViewerEnabled === true && !(await mayRunScripts(bytes))) {
-        const printed = await loadPdfFrame(bytes, doc, job.name);
+      // A stored file goes into the frame as its own Blob, which the viewer reads from storage.
+      const framed = content instanceof Uint8Array ? content : content.blob;
+      if (nav.pdfViewerEnabled === true && framed !== undefined && !(await mayRunScripts(content))) {
+        const printed = await loadPdfFrame(framed, doc, job.name);
         previous = printed;
         printed.frame.contentWindow?.focus();
         printed.frame.contentWindow?.print();
@@ -32,7 +35,7 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       }
       // The drawing engine is loaded only when a job needs it.
       const { drawPagesForPrint } = await import('./drawn_pages');
-      const drawn = await drawPagesForPrint(bytes, job.format, doc, job.name);
+      const drawn = await drawPagesForPrint(content, job.format, doc, job.name);
       previous = drawn;
       win?.focus();
       win?.print();

@@ -25,7 +25,7 @@ function download(file: File, doc: Document): void {
 }
 
 /**
- * The Web Share API with the file's own bytes and name. Browsers that cannot share files
+ * The Web Share API with the stored file itself, under its own name. Browsers that cannot share files
  * (desktop Chromium on Linux and Windows, Firefox) get the file as a download instead: that
  * is what sharing a file means there.
  */
@@ -33,8 +33,10 @@ export function createWebShare(files: FilesPort, nav: Navigator = navigator, doc
   return {
     async shareFile({ path, type, title, text }) {
       const name = path.slice(path.lastIndexOf('/') + 1);
-      const bytes = await files.readFile(path);
-      const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: concreteType(type, name) });
+      const stored = await files.openFile(path);
+      if (!stored.blob) throw new TypeError(`The file ${path} is not held where the browser can share it`);
+      // Wrapping the stored Blob copies none of its bytes: the share sheet reads them from storage.
+      const file = new File([stored.blob], name, { type: concreteType(type, name) });
       const data: ShareData = { files: [file], title, text };
       if (typeof nav.share !== 'function' || !nav.canShare?.(data)) {
         download(file, doc);

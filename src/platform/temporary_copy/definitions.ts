@@ -13,6 +13,11 @@ export class NotPdfError extends Error {
   override readonly name = 'NotPdfError';
 }
 
+/** The user stopped the copy; nothing of it was kept. */
+export class CopyCancelledError extends Error {
+  override readonly name = 'CopyCancelledError';
+}
+
 /**
  * Storage-quota failures are told by name (the browser's `QuotaExceededError`, from OPFS or a
  * cache) or by the shells' own code, never by message text.
@@ -29,4 +34,27 @@ export interface CopyOptions {
   readonly folder: string;
   /** Refuse anything whose bytes are not a PDF's, and store the rest under a ".pdf" name. */
   readonly pdfOnly: boolean;
+  /** Told after each chunk: `copied` bytes of `total`, which is undefined where the source does not tell its length. */
+  readonly onProgress?: (copied: number, total: number | undefined) => void;
+  /** Stops the copy, which then fails with `CopyCancelledError` and keeps nothing. */
+  readonly signal?: AbortSignal;
+}
+
+/** The copy running now, as the start page shows it. */
+export interface RunningCopy {
+  /** The name the picker or the sending app gave the file. */
+  readonly name: string;
+  /** Whole percent copied, or undefined while the source's length is unknown. */
+  readonly percent: number | undefined;
+  /** When it began, on the clock of `performance.now()`. */
+  readonly startedAt: number;
+  /** Stops the copy; it then ends as cancelled, with nothing of it kept. */
+  cancel(): void;
+}
+
+/** The copies the user waits for, one at a time, and each change of the running one. */
+export interface CopyActivityPort {
+  readonly running: RunningCopy | undefined;
+  /** Tells `listener` of each change: a copy begun, advanced by a whole percent, or ended. */
+  subscribe(listener: () => void): () => void;
 }

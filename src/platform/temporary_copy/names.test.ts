@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { startContentHash } from './content_hash';
 import { contentFolderName, storableName, storablePdfName, startsAsPdf } from './names';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -21,11 +23,18 @@ describe('names of copies', () => {
     expect(storablePdfName(name)).toBe(storedPdf);
   });
 
-  it('names folders after the content, not the name', async () => {
-    const one = await contentFolderName(bytes('%PDF one'));
-    expect(one).toMatch(/^[0-9a-f]{16}$/);
-    expect(await contentFolderName(bytes('%PDF one'))).toBe(one);
-    expect(await contentFolderName(bytes('%PDF two'))).not.toBe(one);
+  it('names folders after the content, as copies made before streamed hashing were named, however the chunks fall', async () => {
+    const content = Uint8Array.from({ length: 200_000 }, (_, index) => (index * 7919) % 256);
+    const earlier = createHash('sha256').update(content).digest('hex').slice(0, 16);
+    for (const chunk of [1, 4096, 65_537, content.length]) {
+      const hash = await startContentHash();
+      for (let at = 0; at < content.length; at += chunk) hash.update(content.subarray(at, at + chunk));
+      expect(hash.folderName(), `chunks of ${chunk}`).toBe(earlier);
+    }
+    const other = await startContentHash();
+    other.update(bytes('%PDF two'));
+    expect(other.folderName()).not.toBe(earlier);
+    expect(() => contentFolderName('../etc')).toThrow(TypeError);
   });
 });
 

@@ -1,10 +1,11 @@
 /**
- * Where a copy goes. Each content gets its own folder, so a new file of the same name never
- * overwrites a copy that an open screen still reads, and the same file copied again reuses its copy.
+ * Where a copy goes: the first 8 bytes of its content's SHA-256 digest, in hex. Each content gets
+ * its own folder, so a new file of the same name never overwrites a copy that an open screen
+ * still reads, and the same file copied again reuses its copy.
  */
-export async function contentFolderName(bytes: Uint8Array | ArrayBuffer): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest.subarray(0, 8), (byte) => byte.toString(16).padStart(2, '0')).join('');
+export function contentFolderName(sha256Hex: string): string {
+  if (!/^[0-9a-f]{64}$/i.test(sha256Hex)) throw new TypeError(`Not a SHA-256 digest: ${sha256Hex}`);
+  return sha256Hex.slice(0, 16).toLowerCase();
 }
 
 /**

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FilesPort } from '../files/definitions';
-import { NotPdfError, StorageFullError, UnreadableFileError } from './definitions';
+import { CopyCancelledError, NotPdfError, StorageFullError, UnreadableFileError } from './definitions';
 
 const filesystem = vi.hoisted(() => ({ getUri: vi.fn(), stat: vi.fn(), rename: vi.fn(), deleteFile: vi.fn() }));
-const tarnwickFiles = vi.hoisted(() => ({ copyIn: vi.fn() }));
+const tarnwickFiles = vi.hoisted(() => ({ copyIn: vi.fn(), cancelCopy: vi.fn(), readRange: vi.fn(), addListener: vi.fn() }));
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
@@ -17,16 +17,25 @@ const { copyIntoTemporaryDirectory } = await import('./native');
 const CACHE = '/data/user/0/app.tarnwick/cache';
 const PRIVATE = '/data/user/0/app.tarnwick/files';
 const PDF = new TextEncoder().encode('%PDF-1.7 sent');
-const folderOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const folderOf = (bytes: Uint8Array) => sha256Of(bytes).slice(0, 16);
 
-function fakeFiles(content: Uint8Array = PDF): FilesPort & { created: string[] } {
+/** The shell, as it copies `content`: its digest, and its first bytes when asked. */
+function shellCopying(content: Uint8Array): void {
+  tarnwickFiles.copyIn.mockResolvedValue({ size: content.length, sha256: sha256Of(content) });
+  tarnwickFiles.readRange.mockImplementation(async ({ offset, length }: { offset: number; length: number }) => ({
+    data: Buffer.from(content.subarray(offset, offset + length)).toString('base64'),
+  }));
+}
+
+function fakeFiles(): FilesPort & { created: string[] } {
   const created: string[] = [];
   return {
     created,
     isDirectory: async () => false,
     createDirectory: async (path) => void created.push(path),
     list: async () => [],
-    readFile: async () => content,
+    openFile: () => Promise.reject(new Error('The copy is never read into the web view')),
     resolve: async (path) => path,
     temporaryDirectory: async () => CACHE,
   };
@@ -44,7 +53,9 @@ beforeEach(() => {
   filesystem.stat.mockRejectedValue(new Error('File does not exist'));
   filesystem.rename.mockResolvedValue(undefined);
   filesystem.deleteFile.mockResolvedValue(undefined);
-  tarnwickFiles.copyIn.mockResolvedValue(undefined);
+  tarnwickFiles.addListener.mockResolvedValue({ remove: async () => undefined });
+  tarnwickFiles.cancelCopy.mockResolvedValue(undefined);
+  shellCopying(PDF);
 });
 
 describe('copying into the temporary directory on a phone', () => {
@@ -56,6 +67,8 @@ describe('copying into the temporary directory on a phone', () => {
     expect(path).toBe(destination);
     const [{ from, to }] = tarnwickFiles.copyIn.mock.calls[0] as [{ from: string; to: string }];
     expect(from).toBe('content://mail/attachment/7');
+    // Only the first bytes cross into the web view, for the PDF check.
+    expect(tarnwickFiles.readRange).toHaveBeenCalledWith({ path: to, offset: 0, length: 5 });
     expect(to.startsWith(`${PRIVATE}/incoming/`)).toBe(true);
     expect(filesystem.rename).toHaveBeenCalledWith({ from: `file://${to}`, to: `file://${destination}` });
     expect(files.created).toEqual([`${PRIVATE}/incoming`, `${CACHE}/received/${folderOf(PDF)}`]);
@@ -102,8 +115,41 @@ describe('copying into the temporary directory on a phone', () => {
     expect(filesystem.deleteFile).toHaveBeenCalledWith({ path: workCopy() });
   });
 
+  it("passes the shell's progress on for this copy only, and cancels it in the shell", async () => {
+    let report: (progress: { id: string; copied: number; total: number }) => void = () => undefined;
+    tarnwickFiles.addListener.mockImplementation(async (_event: string, listener: typeof report) => {
+      report = listener;
+      return { remove: async () => undefined };
+    });
+    const abort = new AbortController();
+    tarnwickFiles.copyIn.mockImplementation(({ id }: { id: string }) => {
+      report({ id, copied: 100, total: 400 });
+      report({ id: 'another copy', copied: 5, total: 10 });
+      report({ id, copied: 200, total: -1 });
+      abort.abort();
+      return Promise.reject(Object.assign(new Error('Copy cancelled'), { code: 'CANCELLED' }));
+    });
+    const progress: unknown[] = [];
+    const copying = copyIntoTemporaryDirectory(fakeFiles(), 'content://x/1', 'big.pdf', {
+      folder: 'picked',
+      pdfOnly: false,
+      onProgress: (copied, total) => progress.push([copied, total]),
+      signal: abort.signal,
+    });
+    await expect(copying).rejects.toBeInstanceOf(CopyCancelledError);
+    expect(progress).toEqual([
+      [100, 400],
+      [200, undefined],
+    ]);
+    const [{ id }] = tarnwickFiles.copyIn.mock.calls[0] as [{ id: string }];
+    expect(tarnwickFiles.cancelCopy).toHaveBeenCalledWith({ id });
+    expect(filesystem.rename).not.toHaveBeenCalled();
+    expect(filesystem.deleteFile).toHaveBeenCalledWith({ path: workCopy() });
+  });
+
   it('refuses a received file whose bytes are no PDF, whatever its name, and keeps nothing', async () => {
-    const files = fakeFiles(new TextEncoder().encode('<html>report.pdf</html>'));
+    shellCopying(new TextEncoder().encode('<html>report.pdf</html>'));
+    const files = fakeFiles();
     await expect(copyIntoTemporaryDirectory(files, 'content://x/1', 'report.pdf', { folder: 'received', pdfOnly: true })).rejects.toBeInstanceOf(NotPdfError);
     expect(files.created).toEqual([`${PRIVATE}/incoming`]);
     expect(filesystem.deleteFile).toHaveBeenCalledWith({ path: workCopy() });

@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { PdfEngineOverloadError, PdfWorkerError } from '../../pdf_engine/engine_errors';
+import { MissingFileError } from '../missing_file_error';
 import { LOAD_FAILURE_MESSAGES, NoPagesError, openFailure, readFailure } from './load_failure';
 
 describe('readFailure', () => {
-  it.each([
-    ['the origin private file system', new DOMException('A requested file or directory could not be found.', 'NotFoundError')],
-    ['the origin private file system, for a directory at the path', new DOMException('The path is a directory.', 'TypeMismatchError')],
-    ['Node', Object.assign(new Error("ENOENT: no such file or directory, open '/tmp/a.pdf'"), { code: 'ENOENT' })],
-    ['the native file plugin', new Error('File does not exist')],
-  ])('tells a missing file from %s', (_, error) => {
-    expect(readFailure(error)).toBe('missing');
+  it('tells a missing file by the file services\' own error', () => {
+    expect(readFailure(new MissingFileError('/tmp/a.pdf'))).toBe('missing');
   });
 
   it.each([
+    ['an untranslated storage error', new DOMException('A requested file or directory could not be found.', 'NotFoundError')],
+    ['a message that merely mentions it', new Error('File does not exist')],
     ['a permission error', new DOMException('Access denied', 'NotAllowedError')],
-    ['a plain error', new Error('I/O error')],
     ['a thrown string', 'boom'],
     ['nothing', undefined],
   ])('reads %s as unreadable', (_, error) => {

@@ -1,4 +1,5 @@
 import { PdfEngineOverloadError, PdfWorkerError } from '../../pdf_engine/engine_errors';
+import { MissingFileError } from '../missing_file_error';
 
 /** Why a document could not be shown; each has the message the view puts in place of the pages. */
 export type LoadFailure = 'missing' | 'unreadable' | 'damaged' | 'empty' | 'tooLarge' | 'viewer';
@@ -12,25 +13,9 @@ export const LOAD_FAILURE_MESSAGES: Readonly<Record<LoadFailure, string>> = {
   viewer: 'The PDF viewer could not start.',
 };
 
-function field(error: unknown, key: 'name' | 'code' | 'message'): unknown {
-  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[key] : undefined;
-}
-
-/**
- * Whether a failed read means that nothing is at the path. Each file system says it its own way:
- * the origin private file system by the error's name, Node by its code, the native file plugins
- * in their messages.
- */
-export function isMissingFile(error: unknown): boolean {
-  const name = field(error, 'name');
-  if (name === 'NotFoundError' || name === 'TypeMismatchError') return true;
-  if (field(error, 'code') === 'ENOENT') return true;
-  const message = field(error, 'message');
-  return typeof message === 'string' && /does not exist|not found|no such file/i.test(message);
-}
-
+/** The file services translate their own "not found" into one error; anything else is a failed read. */
 export function readFailure(error: unknown): LoadFailure {
-  return isMissingFile(error) ? 'missing' : 'unreadable';
+  return error instanceof MissingFileError ? 'missing' : 'unreadable';
 }
 
 /** The document's page tree counts no page at all (or fewer than none). */

@@ -10,8 +10,9 @@ import { PageViewController, type PdfPageViewController } from './page_view_cont
 import { PageViewModel, type PageViewOptions, type ViewSize } from './page_view_model';
 import { PasswordPrompt } from './password_prompt';
 import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
+import type { RangeSource } from '../../pdf_engine/range_source';
 import { TEXT_LAYER_SX } from './text_layer_style';
-import { type ReadProgress, usePdfDocument } from './use_pdf_document';
+import { usePdfDocument } from './use_pdf_document';
 
 // The first document's worker starts with the view's code, not after its file has been read.
 warmUpPdfWorker();
@@ -21,10 +22,10 @@ export type { PdfPageViewController, PageViewState } from './page_view_controlle
 export type { PagePoint, ViewPosition } from './page_view_model';
 
 export interface PdfPageViewProps {
-  /** Path of the document; the view reads it with `readFile`. */
+  /** Path of the document; the view opens it with `openFile`. */
   filePath: string;
-  /** Reads the whole file, telling `onProgress` how far it has got where the size is known. */
-  readFile: (path: string, onProgress?: ReadProgress) => Promise<Uint8Array>;
+  /** Opens the file for ranged reads. */
+  openFile: (path: string) => Promise<RangeSource>;
   /** false: the user cannot scroll the pages. */
   enableSwipe: boolean;
   /** false: vertical scrolling; true: horizontal. */
@@ -136,7 +137,7 @@ export function PdfPageView(props: PdfPageViewProps) {
   const state = usePdfDocument({
     filePath,
     password,
-    readFile: props.readFile,
+    openFile: props.openFile,
     onLoaded: (pageCount) => props.onRender?.(pageCount),
     onError: (error) => props.onError?.(error),
   });
@@ -198,7 +199,7 @@ export function PdfPageView(props: PdfPageViewProps) {
         />
       )}
       {(state.phase === 'loading' || (state.phase === 'ready' && !view)) && (
-        <DocumentProgress readPercent={state.phase === 'loading' ? state.readPercent : undefined} />
+        <DocumentProgress />
       )}
       {state.phase === 'failed' && (
         <Typography role="alert" sx={MESSAGE_SX}>

@@ -3,17 +3,14 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { type LoadFailure, NoPagesError, openFailure, readFailure } from './load_failure';
 import type { PageSize } from './page_layout';
 import { openPdfDocument } from '../../pdf_engine/pdf_document_loader';
+import { type RangeSource, SourceReadError } from '../../pdf_engine/range_source';
 import { catchStrayEngineErrors } from '../../pdf_engine/stray_engine_errors';
 
 /** US Letter, for the rare file whose first page cannot even be read. */
 const FALLBACK_PAGE_SIZE: PageSize = { width: 612, height: 792 };
 
-/** How far a file read has got, `loaded` of `total` bytes; never called where the size is unknown. */
-export type ReadProgress = (loaded: number, total: number) => void;
-
 export type DocumentState =
-  /** `readPercent`: how much of the file is read, while that is known; unset while parsing. */
-  | { readonly phase: 'loading'; readonly readPercent?: number }
+  | { readonly phase: 'loading' }
   | {
       readonly phase: 'password';
       readonly incorrect: boolean;
@@ -27,7 +24,8 @@ export type DocumentState =
 export interface DocumentSource {
   readonly filePath: string;
   readonly password: string | undefined;
-  readonly readFile: (path: string, onProgress?: ReadProgress) => Promise<Uint8Array>;
+  /** Opens the file for ranged reads: pdf.js reads only the parts it needs. */
+  readonly openFile: (path: string) => Promise<RangeSource>;
   readonly onLoaded: (pageCount: number) => void;
   readonly onError: (error: unknown) => void;
 }
@@ -44,14 +42,14 @@ async function firstPageSize(document: PDFDocumentProxy): Promise<PageSize> {
 }
 
 /**
- * Reads and opens the document at `filePath`, again whenever the path or the password changes.
+ * Opens the document at `filePath` over ranged reads, again whenever the path or the password changes.
  * Nothing is reported after the source changed or the view unmounted, and the document and
  * its worker are destroyed then.
  */
 export function usePdfDocument(source: DocumentSource): DocumentState {
   const { filePath, password } = source;
   const [loaded, setLoaded] = useState<{ key: string; state: DocumentState } | null>(null);
-  const read = useEffectEvent((path: string, onProgress: ReadProgress) => source.readFile(path, onProgress));
+  const open = useEffectEvent((path: string) => source.openFile(path));
   const reportLoaded = useEffectEvent((pageCount: number) => source.onLoaded(pageCount));
   const reportError = useEffectEvent((error: unknown) => source.onError(error));
   const key = JSON.stringify([filePath, password]);
@@ -73,27 +71,16 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
       reportError(error);
     };
 
-    // A render per whole percent at most, however small the chunks.
-    let readPercent: number | undefined;
-    const onProgress: ReadProgress = (loaded, total) => {
-      if (!(total > 0)) return;
-      const percent = Math.min(100, Math.floor((loaded / total) * 100));
-      if (percent === readPercent) return;
-      readPercent = percent;
-      settle({ phase: 'loading', readPercent });
-    };
-
     (async () => {
-      let bytes: Uint8Array;
+      let file: RangeSource;
       try {
-        bytes = await read(filePath, onProgress);
+        file = await open(filePath);
       } catch (error) {
         fail(readFailure(error), error);
         return;
       }
       if (!current) return;
-      if (readPercent !== undefined) settle(LOADING);
-      const opening = openPdfDocument(bytes, {
+      const opening = openPdfDocument(file, {
         password,
         onStrayError: (error) => {
           if (current) reportError(error);
@@ -116,6 +103,8 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
       destroy = opening.destroy;
       // The engine can be stopped at any time, drawing a page as much as opening the file.
       opening.overloaded.catch((error: unknown) => fail(openFailure(error), error));
+      // So can the file, when it is removed or changed while it is shown.
+      opening.lost.catch((error: unknown) => fail(readFailure(error), error));
       try {
         const document = await opening.document;
         if (!(document.numPages >= 1)) throw new NoPagesError(`The document has no pages (its page tree counts ${document.numPages}).`);
@@ -124,7 +113,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
         settle({ phase: 'ready', document, firstPage });
         reportLoaded(document.numPages);
       } catch (error) {
-        fail(openFailure(error), error);
+        fail(error instanceof SourceReadError ? readFailure(error) : openFailure(error), error);
       }
     })();
 

@@ -22,13 +22,22 @@ export function removeFromTmp(page: Page, path: string): Promise<void> {
 }
 
 /**
+ * Waits for the app's own splash, which replaces the page's plain-markup copy once the app's code
+ * and this platform's services have loaded: from then on the splash's timers run on the page's
+ * clock, so a fake clock moved on afterwards moves them.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+}
+
+/**
  * Starts the app afresh and waits out its splash screen on a fake clock, then lets time run
  * normally again. Ends on the start page.
  */
 export async function startApp(page: Page, query = ''): Promise<void> {
   await page.clock.install();
   await page.goto(`/${query}`);
-  await expect(page.getByText('Smart Tarnwick')).toBeVisible();
+  await appStarted(page);
   await page.clock.fastForward(10_000);
   await page.getByRole('button', { name: 'Start' }).click();
   await page.clock.resume();

@@ -1,3 +1,5 @@
+import { type RangeSource, readRange } from '../../pdf_engine/range_source';
+
 /**
  * What the raw bytes of a PDF say about scripts, read without parsing the file. Every key of
  * every dictionary stands in the bytes as a name, except inside compressed object streams,
@@ -47,10 +49,22 @@ function nameAt(bytes: Uint8Array, start: number): string | undefined {
   return bytes.length - start <= LONGEST_NAME ? name : undefined;
 }
 
-export function scanPdfNames(bytes: Uint8Array): NameScan {
+/** How much of a file the scan holds at a time, whatever the file's size. */
+export const SCAN_CHUNK_BYTES = 4 * 1024 * 1024;
+/** What a name starting near a chunk's end may still need of the next chunk: its longest spelling and an escape. */
+const NAME_REACH = LONGEST_NAME + 3;
+
+interface ChunkScan extends NameScan {
+  /** Where in the chunk a name begins that runs on into the next chunk, if one does. */
+  readonly carryFrom?: number;
+}
+
+/** Scans one chunk; unless it is the file's last, a name too close to its end is left for the next. */
+function scanChunk(bytes: Uint8Array, last: boolean): ChunkScan {
   let scriptNames = false;
   let objectStreams = false;
   for (let slash = bytes.indexOf(SLASH); slash >= 0; slash = bytes.indexOf(SLASH, slash + 1)) {
+    if (!last && bytes.length - slash <= NAME_REACH) return { scriptNames, objectStreams, carryFrom: slash };
     if (!MAY_START_NAME[bytes[slash + 1] as number]) continue;
     const name = nameAt(bytes, slash + 1);
     if (name === 'JS' || name === 'JavaScript') scriptNames = true;
@@ -58,4 +72,45 @@ export function scanPdfNames(bytes: Uint8Array): NameScan {
     if (scriptNames) break;
   }
   return { scriptNames, objectStreams };
+}
+
+/** The scan of bytes already in memory. */
+export function scanPdfNames(bytes: Uint8Array): NameScan {
+  const { scriptNames, objectStreams } = scanChunk(bytes, true);
+  return { scriptNames, objectStreams };
+}
+
+/**
+ * The scan of a file of any size, a chunk at a time: the tail of each chunk where a name may
+ * begin is carried over to the next, so a name split across two chunks is still found. Stops at
+ * the first script name.
+ */
+export async function scanFileForScriptNames(file: RangeSource, chunkBytes = SCAN_CHUNK_BYTES): Promise<NameScan> {
+  const chunkAt = (offset: number) => {
+    const reading = readRange(file, offset, Math.min(offset + chunkBytes, file.size));
+    reading.catch(() => undefined);
+    return reading;
+  };
+  let objectStreams = false;
+  let carried = new Uint8Array();
+  // The next chunk is read while this one is scanned: two chunks are held at most.
+  let next = file.size > 0 ? chunkAt(0) : undefined;
+  for (let offset = 0; next !== undefined; offset += chunkBytes) {
+    const read = await next;
+    const last = offset + chunkBytes >= file.size;
+    next = last ? undefined : chunkAt(offset + chunkBytes);
+    const bytes = carried.length === 0 ? read : concatenated(carried, read);
+    const scan = scanChunk(bytes, last);
+    if (scan.scriptNames) return { scriptNames: true, objectStreams: objectStreams || scan.objectStreams };
+    objectStreams ||= scan.objectStreams;
+    carried = scan.carryFrom === undefined ? new Uint8Array() : bytes.slice(scan.carryFrom);
+  }
+  return { scriptNames: false, objectStreams };
+}
+
+function concatenated(head: Uint8Array, tail: Uint8Array): Uint8Array {
+  const whole = new Uint8Array(head.length + tail.length);
+  whole.set(head);
+  whole.set(tail, head.length);
+  return whole;
 }

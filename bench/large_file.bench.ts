@@ -1,0 +1,221 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { writeLargePdf } from '../test_support/fixtures/large_pdf';
+import { startApp } from '../test_support/app';
+import { between, OUR_FIRST_PAGE, watchFor } from './support/app';
+import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
+import { MEGABYTE } from './support/fixtures';
+import { barePrintPipeline, seedFiles } from './support/opfs';
+import { median } from './support/stats';
+import { PHONE } from './support/phone';
+import { installBenchProbe } from './support/probe';
+import { profileBrowserMemory } from './support/process_memory';
+
+const LARGE_MEGABYTES = 1024;
+/** One page: the 1 GB file's first page and nothing else, about 2 MB. */
+const SMALL_MEGABYTES = 1.5;
+const MEMORY_LIMIT = 300 * MEGABYTE;
+const PDF_SCREEN = [{ selector: 'h1', text: 'PDF File View' }];
+const PRINT_ROUNDS = 3;
+
+let folder = '';
+const large = { path: '', size: 0 };
+const small = { path: '', size: 0 };
+
+// The files are written to disk, a page at a time, and never held in the bench's memory.
+test.beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'tarnwick-bench-large-'));
+  large.path = join(folder, 'scan 1 GB.pdf');
+  large.size = await writeLargePdf(large.path, LARGE_MEGABYTES);
+  small.path = join(folder, 'scan 2 MB.pdf');
+  small.size = await writeLargePdf(small.path, SMALL_MEGABYTES);
+});
+
+test.afterAll(async () => {
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+
+async function pick(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select PDF' }).click();
+  await (await chooser).setFiles(path);
+}
+
+/**
+ * The least a copy of the file into the same storage takes, in the same page: the file as an
+ * input gives it, piped into a file of the origin private file system.
+ */
+async function bareStreamedCopy(page: Page, path: string): Promise<number> {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'bare-copy-input';
+    input.hidden = true;
+    document.body.append(input);
+  });
+  await page.locator('#bare-copy-input').setInputFiles(path);
+  return page.evaluate(async () => {
+    const probe = window.benchProbe;
+    const input = document.getElementById('bare-copy-input') as HTMLInputElement;
+    const file = input.files?.[0];
+    if (!probe || !file) throw new Error('The bench probe or the file is missing');
+    const began = probe.now();
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('bare-copy', { create: true })).createWritable();
+    await file.stream().pipeTo(writable);
+    const milliseconds = probe.now() - began;
+    await root.removeEntry('bare-copy');
+    input.remove();
+    return milliseconds;
+  });
+}
+
+/** The peak of the browser's memory while `run` runs, sampled every 100 ms. */
+async function peakDuring<T>(memory: () => number, run: () => Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = memory();
+  const sampling = setInterval(() => (peak = Math.max(peak, memory())), 100);
+  try {
+    const result = await run();
+    return { result, peak: Math.max(peak, memory()) };
+  } finally {
+    clearInterval(sampling);
+  }
+}
+
+/** Where the app keeps its copy of the file called `name`. */
+function storedPathOf(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (fileName) => {
+    const picked = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp')).getDirectoryHandle('picked');
+    for await (const [folder, handle] of picked.entries()) {
+      if (handle.kind !== 'directory') continue;
+      for await (const entry of (handle as FileSystemDirectoryHandle).keys()) if (entry === fileName) return `/tmp/picked/${folder}/${entry}`;
+    }
+    throw new Error(`No copy of ${fileName}`);
+  }, name);
+}
+
+/**
+ * Taps Print, then runs the bare pipeline on the same stored file, `PRINT_ROUNDS` times. The peak
+ * of memory is taken over the app's jobs only, each with the time the viewer reads its frame.
+ */
+async function printRounds(page: Page, storedPath: string, memory: () => number): Promise<{ ours: number[]; bare: number[]; peak: number }> {
+  const ours: number[] = [];
+  const bare: number[] = [];
+  let peak = 0;
+  for (let round = 0; round < PRINT_ROUNDS; round++) {
+    await page.evaluate(() => window.benchProbe?.clearMarks());
+    const job = await peakDuring(memory, async () => {
+      await page.getByRole('button', { name: 'Print' }).click();
+      const milliseconds = await between(page, 'click', 'print');
+      // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
+      await page.evaluate(() => window.benchProbe?.sleep(1_500));
+      return milliseconds;
+    });
+    ours.push(job.result);
+    peak = Math.max(peak, job.peak);
+    bare.push((await barePrintPipeline(page, storedPath)).milliseconds);
+  }
+  return { ours, bare, peak };
+}
+
+interface Opening {
+  readonly copyMs: number;
+  readonly firstPageMs: number;
+}
+
+/** Picks the file on a fresh start page: tap to the PDF screen (the copy), PDF screen to page 1 drawn. */
+async function pickAndOpen(page: Page, path: string): Promise<Opening> {
+  await watchFor(page, 'pdfScreen', PDF_SCREEN);
+  await page.evaluate((conditions) => window.benchProbe?.watch('firstPage', conditions), OUR_FIRST_PAGE);
+  await pick(page, path);
+  const copyMs = await between(page, 'click', 'pdfScreen');
+  const firstPageMs = await between(page, 'pdfScreen', 'firstPage:painted');
+  return { copyMs, firstPageMs };
+}
+
+test('a 1 GB PDF of page images: its copy, its first page and the memory it costs, against a bare copy and a 2 MB file', async ({ browserName }, testInfo) => {
+  expect(browserName).toBe('chromium');
+  // A profile of its own: an ordinary context keeps the origin's storage in memory, and the copy
+  // of 1 GB would count as memory the app holds.
+  const profile = join(folder, 'profile');
+  const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: findChromium() });
+  await context.addInitScript(installBenchProbe);
+  const page = await context.newPage();
+  const memory = profileBrowserMemory(profile);
+  let before: number;
+  let largeOpening: Opening;
+  let smallOpening: Opening;
+  let peak: number;
+  let bareCopyMs: number;
+  let printing: { ours: number[]; bare: number[]; peak: number };
+  try {
+    await seedFiles(page, {});
+    await startApp(page);
+    smallOpening = await pickAndOpen(page, small.path);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
+    await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+
+    before = memory();
+    ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path)));
+    await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+    const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
+    printing = await printRounds(page, storedPath, memory);
+    await page.getByRole('button', { name: 'Back' }).click();
+    bareCopyMs = await bareStreamedCopy(page, large.path);
+  } finally {
+    await context.close();
+  }
+  const size = `${(large.size / MEGABYTE).toFixed(0)} MB`;
+  await recordFigures(testInfo, [
+    {
+      id: 'large-copy',
+      figure: `tap on the picker's file to the PDF screen (the copy into the temporary directory), ${size} PDF`,
+      unit: 'ms',
+      ours: largeOpening.copyMs,
+      referenceIs: 'bare streamed copy of the same file into the same storage, same page',
+      reference: bareCopyMs,
+      target: ratioAtMost(1.2),
+    },
+    {
+      id: 'large-first-page',
+      figure: `PDF screen to page 1 drawn, ${size} PDF`,
+      unit: 'ms',
+      ours: largeOpening.firstPageMs,
+      referenceIs: `the same for a ${(small.size / MEGABYTE).toFixed(0)} MB PDF with the same page 1`,
+      reference: smallOpening.firstPageMs,
+      target: ratioAtMost(1.5),
+    },
+    {
+      id: 'large-memory',
+      figure: `memory of the whole browser (PSS of all its processes) while the ${size} PDF is picked, copied and opened, peak above the moment before the pick`,
+      unit: 'bytes',
+      ours: peak - before,
+      referenceIs: 'the moment before the pick',
+      reference: before,
+      target: valueAtMost(MEMORY_LIMIT, '300 MB'),
+    },
+    {
+      id: 'large-print',
+      figure: `tap on Print to the print frame's print() call, ${size} PDF, median of ${PRINT_ROUNDS}`,
+      unit: 'ms',
+      ours: median(printing.ours),
+      referenceIs: 'bare print pipeline (the stored file into a frame, print()), same page',
+      reference: median(printing.bare),
+      target: ratioAtMost(1.2),
+      samples: { ours: printing.ours, reference: printing.bare },
+    },
+    {
+      id: 'large-print-memory',
+      figure: `memory of the whole browser while the ${size} PDF is printed (the app's jobs), peak above the moment before the pick`,
+      unit: 'bytes',
+      ours: printing.peak - before,
+      referenceIs: 'the moment before the pick',
+      reference: before,
+      target: valueAtMost(MEMORY_LIMIT, '300 MB'),
+    },
+  ]);
+});

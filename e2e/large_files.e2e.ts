@@ -1,0 +1,105 @@
+import { rm } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
+import { SCAN_CHUNK_BYTES } from '../src/platform/print/script_scan';
+import { writeLargePdf } from '../test_support/fixtures/large_pdf';
+import { openPdf, seedTmp, startApp, storageTree } from '../test_support/app';
+import { expect, test } from './support/test';
+
+const MEGABYTES = 200;
+
+declare global {
+  interface Window {
+    /** Bytes asked of the large file through ranged reads (Blob.slice), the page view's way of reading. */
+    largeFileRangeBytes?: number;
+  }
+}
+
+/** Counts what is read of any file larger than 100 MB through slices of it. */
+async function countRangedReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const slice = Blob.prototype.slice;
+    Blob.prototype.slice = function (this: Blob, start?: number, end?: number, type?: string) {
+      const part = slice.call(this, start, end, type);
+      if (this.size > 100 * 1024 * 1024) window.largeFileRangeBytes = (window.largeFileRangeBytes ?? 0) + part.size;
+      return part;
+    };
+  });
+}
+
+async function pickFile(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select PDF' }).click();
+  await (await chooser).setFiles(path);
+}
+
+test('a large picked file shows its copy, can be cancelled without a trace, and opens with only a part of it read', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  const path = testInfo.outputPath('large scan.pdf');
+  const size = await writeLargePdf(path, MEGABYTES);
+  try {
+    await countRangedReads(page);
+    await seedTmp(page, {});
+    await startApp(page);
+    const before = await storageTree(page);
+
+    await pickFile(page, path);
+    const copying = page.getByRole('dialog', { name: 'Copying the file' });
+    await expect(copying).toBeVisible();
+    await expect(copying).toContainText('large scan.pdf');
+    const progress = copying.getByRole('progressbar', { name: 'Copying large scan.pdf' });
+    await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await expect(copying.getByText(/^\d+%$/)).toBeVisible();
+    await copying.getByRole('button', { name: 'Cancel' }).click();
+    await expect(copying).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
+    await expect.poll(() => storageTree(page)).toEqual(before);
+
+    await pickFile(page, path);
+    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
+    const read = await page.evaluate(() => window.largeFileRangeBytes ?? 0);
+    expect(read).toBeGreaterThan(0);
+    // Page 1 and the pages the view draws around it, and each page's own small objects: no more.
+    expect(read).toBeLessThan(size / 4);
+    expect((await storageTree(page)).some((entry) => entry.endsWith(`/large scan.pdf ${size}`))).toBe(true);
+  } finally {
+    await rm(path, { force: true });
+  }
+});
+
+/**
+ * A document that runs a script as it opens, whose "/JavaScript" name begins just before the
+ * print scan's chunk boundary, so that the boundary cuts the name in two.
+ */
+async function scriptCutByChunkBoundary(): Promise<Uint8Array> {
+  const build = async (padding: number) => {
+    const doc = await PDFDocument.create();
+    doc.addPage();
+    doc.context.register(doc.context.stream('x'.repeat(padding)));
+    const action = doc.context.obj({ S: PDFName.of('JavaScript'), JS: PDFString.of('app.alert("hello from the document")') });
+    doc.catalog.set(PDFName.of('OpenAction'), doc.context.register(action));
+    return doc.save({ useObjectStreams: false });
+  };
+  const name = new TextEncoder().encode('/JavaScript');
+  const where = (bytes: Uint8Array) => Buffer.from(bytes).indexOf(name);
+  const first = 4_000_000;
+  const bytes = await build(first + (SCAN_CHUNK_BYTES - 4 - where(await build(first))));
+  expect(where(bytes)).toBe(SCAN_CHUNK_BYTES - 4);
+  return bytes;
+}
+
+test('a script name cut in two by the print scan\'s chunks is still found, and the document is drawn for print instead', async ({ page, printedDocuments }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await seedTmp(page, { '/tmp/scripted.pdf': await scriptCutByChunkBoundary() });
+  await openPdf(page, '/tmp/scripted.pdf');
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect.poll(printedDocuments).toEqual([page.url()]);
+  await expect(page.locator('[data-print-pages="Document"] img')).toHaveCount(1);
+  await expect(page.locator('iframe[data-print-frame]')).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+});
