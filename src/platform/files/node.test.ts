@@ -15,16 +15,17 @@ beforeEach(async () => {
 
 afterEach(() => rm(root, { recursive: true, force: true }));
 
-describe('reading a file from the real file system', () => {
+describe('opening a file on the real file system', () => {
   it.each([
     ['nothing at the path', 'gone.pdf'],
     ['a file on the way', 'a.pdf/inner.pdf'],
     ['a directory at the path', 'folder'],
   ])('reports %s as a missing file', async (_, name) => {
-    await expect(createNodeFiles(root).readFile(join(root, name))).rejects.toBeInstanceOf(MissingFileError);
+    await expect(createNodeFiles(root).openFile(join(root, name))).rejects.toBeInstanceOf(MissingFileError);
   });
 
   it('reads a file that is there', async () => {
-    await expect(createNodeFiles(root).readFile(join(root, 'a.pdf'))).resolves.toEqual(new TextEncoder().encode('%PDF-1.4'));
+    const file = await createNodeFiles(root).openFile(join(root, 'a.pdf'));
+    await expect(file.read(0, file.size)).resolves.toEqual(new TextEncoder().encode('%PDF-1.4'));
   });
 });
