@@ -43,7 +43,8 @@ test.describe('the PDF page view', () => {
     await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
     await openPdf(page, '/tmp/long.pdf');
     await expect(drawnCanvas(page, 1)).toBeVisible();
-    await expect(pagesRegion(page).locator('[data-page-number]')).toHaveCount(60);
+    // Only the pages near the view have elements at all.
+    expect(await pagesRegion(page).locator('[data-page-number]').count()).toBeLessThanOrEqual(8);
     await pagesRegion(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
     await expect(drawnCanvas(page, 60)).toBeVisible();
     const withPixels = await pagesRegion(page).evaluate((element) =>

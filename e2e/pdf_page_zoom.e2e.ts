@@ -8,9 +8,9 @@ const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages'
 const pdfPage = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"]`);
 const drawnCanvas = (page: Page, number: number) => pdfPage(page, number).locator('canvas[data-rendered="true"]');
 
-/** The zoom the pages are laid out at: the first page's width over the view's (fit width is 1). */
+/** The zoom the pages are laid out at: a page's width over the view's (fit width is 1; all pages are A4). */
 function layoutZoom(page: Page): Promise<number> {
-  return pdfPage(page, 1).evaluate((paper) => {
+  return pagesRegion(page).locator('[data-page-number]').first().evaluate((paper) => {
     const view = paper.closest('[role="region"]');
     return view ? (paper as HTMLElement).offsetWidth / view.clientWidth : 0;
   });

@@ -20,6 +20,10 @@ declare global {
        * once the matches counted reach `total`.
        */
       typeFindQuery(query: string, keyDelay: number, total: number): Promise<void>;
+      /** The page that fills most of the view, as the viewer counts it. */
+      currentPageNumber(): number;
+      /** Marks `name` once `pageNumber` is drawn next (or at once if it is drawn already). */
+      markWhenDrawn(pageNumber: number, name: string): void;
     };
   }
 }
@@ -47,6 +51,7 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     viewer.currentScaleValue = 'page-width';
   });
   let sharpPage = 0;
+  const drawnMarks = new Map<number, string>();
   let firstPageDrawn = false;
   let firstTextDrawn = false;
   const markFirstPageWithText = () => {
@@ -57,6 +62,11 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
       window.benchProbe?.mark('firstPage');
       firstPageDrawn = true;
       markFirstPageWithText();
+    }
+    const drawnMark = drawnMarks.get(pageNumber);
+    if (drawnMark && !isDetailView) {
+      drawnMarks.delete(pageNumber);
+      window.benchProbe?.mark(drawnMark);
     }
     // Sharp: the detail view over a capped canvas, or the canvas itself where none is needed.
     if (pageNumber === sharpPage && (isDetailView || !source.detailView)) window.benchProbe?.mark('sharp');
@@ -99,6 +109,11 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
           matchDiacritics: false,
         });
       }
+    },
+    currentPageNumber: () => viewer.currentPageNumber,
+    markWhenDrawn(pageNumber, name) {
+      if (viewer.getPageView(pageNumber - 1)?.renderingState === RENDERING_FINISHED) window.benchProbe?.mark(name);
+      else drawnMarks.set(pageNumber, name);
     },
   };
 

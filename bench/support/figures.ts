@@ -1,6 +1,6 @@
 import type { TestInfo } from '@playwright/test';
 
-export type Unit = 'ms' | 'bytes' | 'rows';
+export type Unit = 'ms' | 'bytes' | 'rows' | 'page';
 
 /** The figures in the order the table lists them. */
 export const FIGURE_IDS = [
@@ -33,6 +33,11 @@ export const FIGURE_IDS = [
   'list-first-paint',
   'splash-code',
   'splash-first-paint',
+  'long-document-task-p95',
+  'long-document-task-max',
+  'far-page',
+  'far-page-canvas',
+  'share-of-long-document',
   'hostile-longest-stall',
   'hostile-outcome',
   'hostile-memory',
@@ -56,6 +61,11 @@ export function ratioAtMost(limit: number): Target {
 /** Ours may be at most `limit`, whatever the reference. */
 export function valueAtMost(limit: number, text: string): Target {
   return { text: `≤ ${text}`, met: (ours) => ours <= limit };
+}
+
+/** Ours may be at most `tolerance` away from `expected`, whatever the reference. */
+export function valueWithin(expected: number, tolerance: number, text: string): Target {
+  return { text, met: (ours) => Math.abs(ours - expected) <= tolerance };
 }
 
 /** A reference that shows what cannot be beaten, with nothing to meet. */

@@ -7,6 +7,7 @@ import { type Figure, FIGURE_IDS, FIGURES_ATTACHMENT, type Unit } from './figure
 function formatValue(value: number, unit: Unit): string {
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
   if (unit === 'rows') return `${Math.round(value)}`;
+  if (unit === 'page') return `page ${Math.round(value).toLocaleString('en-US')}`;
   if (value >= 1024 * 1024) return `${(value / (1024 * 1024)).toFixed(1)} MB`;
   return `${(value / 1024).toFixed(1)} KB`;
 }

@@ -5,6 +5,10 @@ export interface Rect {
   readonly height: number;
 }
 
+export function sameRect(a: Rect, b: Rect): boolean {
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
 /**
  * Around the view, the share of its size on each side that the detail drawing also covers, so
  * a short pan after it was drawn stays sharp.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchorAt, type LayoutOptions, layoutPages, pageAt, pagesBetween, type PageSize, positionOf } from './page_layout';
+import { type LayoutOptions, PageLayout, type PageSize } from './page_layout';
 
 const A4: PageSize = { width: 595, height: 842 };
 const LANDSCAPE: PageSize = { width: 842, height: 595 };
@@ -12,17 +12,24 @@ const PHONE: LayoutOptions = {
   autoSpacing: false,
   gap: 8,
 };
-const none = new Map<number, PageSize>();
 
-describe('layoutPages', () => {
+function layoutOf(pageCount: number, sizes: Record<number, PageSize>, options: LayoutOptions = PHONE, reference = A4): PageLayout {
+  const layout = new PageLayout(pageCount, reference, options);
+  for (const [index, size] of Object.entries(sizes)) layout.setSize(Number(index), size);
+  return layout;
+}
+
+const boxes = (layout: PageLayout) => Array.from({ length: layout.pageCount }, (_, index) => layout.box(index));
+
+describe('PageLayout', () => {
   it('scales every page to the width of the view and stacks them with the gap around each', () => {
-    const layout = layoutPages(3, new Map([[1, LANDSCAPE]]), A4, PHONE);
-    expect(layout.boxes.map(({ width, height }) => [width, height])).toEqual([
+    const layout = layoutOf(3, { 1: LANDSCAPE });
+    expect(boxes(layout).map(({ width, height }) => [width, height])).toEqual([
       [390, 552],
       [390, 276],
       [390, 552],
     ]);
-    expect(layout.boxes.map((box) => [box.slotStart, box.y])).toEqual([
+    expect(boxes(layout).map((box) => [box.slotStart, box.y])).toEqual([
       [0, 8],
       [560, 568],
       [844, 852],
@@ -32,25 +39,25 @@ describe('layoutPages', () => {
   });
 
   it('gives pages of unknown size the reference size, so the track is long enough before they are read', () => {
-    const layout = layoutPages(500, none, A4, PHONE);
-    expect(layout.boxes).toHaveLength(500);
+    const layout = layoutOf(500, {});
     expect(layout.length).toBe(500 * 560 + 8);
+    expect(layout.hasSize(3)).toBe(false);
   });
 
   it('keeps the pages relative sizes when they are not fitted one by one', () => {
-    const layout = layoutPages(2, new Map([[1, { width: 297.5, height: 421 }]]), A4, { ...PHONE, fitEachPage: false });
-    expect(layout.boxes.map(({ width, height }) => [width, height])).toEqual([
+    const layout = layoutOf(2, { 1: { width: 297.5, height: 421 } }, { ...PHONE, fitEachPage: false });
+    expect(boxes(layout).map(({ width, height }) => [width, height])).toEqual([
       [390, 552],
       [195, 276],
     ]);
-    expect(layout.boxes[1].x).toBe(97);
+    expect(layout.box(1).x).toBe(97);
   });
 
-  it('centres pages too wide for the view on a track as wide as the widest', () => {
-    const layout = layoutPages(2, new Map([[1, LANDSCAPE]]), A4, { ...PHONE, fitPolicy: 'height' });
+  it('centres pages too wide for the view on a track as wide as the widest read so far', () => {
+    const layout = layoutOf(2, { 1: LANDSCAPE }, { ...PHONE, fitPolicy: 'height' });
     expect(layout.crossSize).toBe(Math.round((842 * (700 - 16)) / 595));
-    expect(layout.boxes[0].x).toBe(Math.floor((layout.crossSize - layout.boxes[0].width) / 2));
-    expect(layout.boxes[1].x).toBe(0);
+    expect(layout.box(0).x).toBe(Math.floor((layout.crossSize - layout.box(0).width) / 2));
+    expect(layout.box(1).x).toBe(0);
   });
 
   it.each([
@@ -58,31 +65,76 @@ describe('layoutPages', () => {
     ['height', [483, 684]],
     ['both', [390, 552]],
   ] as const)('fits %s within the view less the gaps along the scroll axis', (fitPolicy, size) => {
-    const [box] = layoutPages(1, none, A4, { ...PHONE, fitPolicy }).boxes;
+    const box = layoutOf(1, {}, { ...PHONE, fitPolicy }).box(0);
     expect([box.width, box.height]).toEqual(size);
   });
 
   it('with automatic spacing gives each page a whole view, centred in it', () => {
-    const layout = layoutPages(2, none, A4, { ...PHONE, autoSpacing: true });
-    expect(layout.boxes.map((box) => [box.slotStart, box.slotSize, box.y])).toEqual([
+    const layout = layoutOf(2, {}, { ...PHONE, autoSpacing: true });
+    expect(boxes(layout).map((box) => [box.slotStart, box.slotSize, box.y])).toEqual([
       [0, 692, 8 + 66],
       [692, 692, 692 + 8 + 66],
     ]);
   });
 
   it('lays pages out from left to right when scrolling horizontally', () => {
-    const layout = layoutPages(2, none, A4, { ...PHONE, horizontal: true });
-    expect(layout.boxes.map(({ slotStart, x, width, height }) => [slotStart, x, width, height])).toEqual([
+    const layout = layoutOf(2, {}, { ...PHONE, horizontal: true });
+    expect(boxes(layout).map(({ slotStart, x, width, height }) => [slotStart, x, width, height])).toEqual([
       [0, 8, 374, 529],
       [382, 390, 374, 529],
     ]);
     expect(layout.crossSize).toBe(700);
-    expect(layout.boxes[0].y).toBe(Math.floor((700 - 529) / 2));
+    expect(layout.box(0).y).toBe(Math.floor((700 - 529) / 2));
+  });
+
+  it('draws the layout larger at a zoom, gaps included, so positions keep their meaning', () => {
+    const layout = layoutOf(3, { 1: LANDSCAPE });
+    layout.setZoom(2);
+    expect(layout.box(2)).toEqual({ slotStart: 1688, slotSize: 1120, x: 0, y: 1704, width: 780, height: 1104 });
+    expect(layout.length).toBe(2 * (852 + 552 + 8));
+    expect(layout.pageAt(1700)).toBe(2);
+  });
+
+  it('fits the pages read so far again when the view changes', () => {
+    const layout = layoutOf(3, { 1: LANDSCAPE });
+    layout.setOptions({ ...PHONE, viewWidth: 780 });
+    expect(boxes(layout).map(({ height }) => height)).toEqual([1104, 551, 1104]);
+    expect(layout.box(2).slotStart).toBe(1112 + 559);
+  });
+
+  it('agrees with adding up every slot, for a document with pages of many sizes read in any order', () => {
+    const sizes = [A4, LANDSCAPE, { width: 595, height: 2400 }, { width: 300, height: 300 }];
+    const layout = new PageLayout(1000, A4, PHONE);
+    const slots = Array.from({ length: 1000 }, () => 560);
+    for (let step = 0; step < 400; step++) {
+      const index = (step * 7919) % 1000;
+      const size = sizes[step % sizes.length];
+      layout.setSize(index, size);
+      slots[index] = 8 + Math.round((size.height * 390) / size.width);
+    }
+    let start = 0;
+    for (let index = 0; index < 1000; index++) {
+      expect(layout.box(index).slotStart).toBe(start);
+      expect(layout.pageAt(start)).toBe(index);
+      expect(layout.pageAt(start + slots[index] - 1)).toBe(index);
+      start += slots[index];
+    }
+    expect(layout.length).toBe(start + 8);
+  });
+
+  it('answers at once for 200,000 pages, the far end as fast as the start', () => {
+    const layout = new PageLayout(200_000, A4, PHONE);
+    layout.setSize(10, LANDSCAPE);
+    const began = performance.now();
+    for (let step = 0; step < 10_000; step++) layout.pageAt(((step * 104_729) % 200_000) * 560);
+    expect(performance.now() - began).toBeLessThan(200);
+    expect(layout.pageAt(199_999 * 560 - 277)).toBe(199_998);
+    expect(layout.box(199_999).slotStart).toBe(199_999 * 560 - 276);
   });
 });
 
 describe('positions in the layout', () => {
-  const layout = layoutPages(4, none, A4, PHONE);
+  const layout = layoutOf(4, {});
 
   it.each([
     [0, 0],
@@ -92,29 +144,30 @@ describe('positions in the layout', () => {
     [559.6, 1],
     [1700, 3],
     [99_999, 3],
+    [-50, 0],
   ])('position %d is on page %i', (position, page) => {
-    expect(pageAt(layout, position)).toBe(page);
+    expect(layout.pageAt(position)).toBe(page);
   });
 
   it('lists the pages that overlap a stretch of the track', () => {
-    expect(pagesBetween(layout, 0, 700)).toEqual({ first: 0, last: 1 });
-    expect(pagesBetween(layout, 560, 1120)).toEqual({ first: 1, last: 1 });
-    expect(pagesBetween(layout, -700, 10)).toEqual({ first: 0, last: 0 });
-    expect(pagesBetween(layoutPages(0, none, A4, PHONE), 0, 700)).toBeNull();
+    expect(layout.pagesBetween(0, 700)).toEqual({ first: 0, last: 1 });
+    expect(layout.pagesBetween(560, 1120)).toEqual({ first: 1, last: 1 });
+    expect(layout.pagesBetween(-700, 10)).toEqual({ first: 0, last: 0 });
+    expect(layoutOf(0, {}).pagesBetween(0, 700)).toBeNull();
   });
 
   it('puts the same part of the same page at the top after a resize', () => {
-    const anchor = anchorAt(layout, 560 + 140);
+    const anchor = layout.anchorAt(560 + 140);
     expect(anchor).toEqual({ index: 1, fraction: 0.25 });
-    const wider = layoutPages(4, none, A4, { ...PHONE, viewWidth: 780 });
-    expect(positionOf(wider, anchor)).toBe(wider.boxes[1].slotStart + wider.boxes[1].slotSize / 4);
+    const wider = layoutOf(4, {}, { ...PHONE, viewWidth: 780 });
+    expect(wider.positionOf(anchor)).toBe(wider.box(1).slotStart + wider.box(1).slotSize / 4);
   });
 
   it('keeps the page at the top in place when a page above it changes size', () => {
-    const position = positionOf(layout, { index: 3, fraction: 0 });
-    const anchor = anchorAt(layout, position);
-    const changed = layoutPages(4, new Map([[1, LANDSCAPE]]), A4, PHONE);
-    expect(pageAt(changed, positionOf(changed, anchor))).toBe(3);
-    expect(positionOf(changed, anchor)).toBe(changed.boxes[3].slotStart);
+    const changing = layoutOf(4, {});
+    const anchor = changing.anchorAt(changing.positionOf({ index: 3, fraction: 0 }));
+    changing.setSize(1, LANDSCAPE);
+    expect(changing.pageAt(changing.positionOf(anchor))).toBe(3);
+    expect(changing.positionOf(anchor)).toBe(changing.box(3).slotStart);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { layoutPages, type PageSize } from './page_layout';
-import { edgeSnapTarget, hasPageLongerThan } from './page_snap';
+import { PageLayout, type PageSize } from './page_layout';
+import { edgeSnapTarget, hasPageLongerThan, pageFillingView } from './page_snap';
 
 const GAP = 8;
 const VIEW = 700;
@@ -8,9 +8,9 @@ const TALL: PageSize = { width: 595, height: 2400 };
 const A4: PageSize = { width: 595, height: 842 };
 const options = { viewWidth: 390, viewHeight: VIEW, horizontal: false, fitPolicy: 'width', fitEachPage: true, autoSpacing: false, gap: GAP } as const;
 // Pages 1573 px tall: slots start at 0, 1581 and 3162; the track is 4751 px long.
-const tall = layoutPages(3, new Map(), TALL, options);
+const tall = new PageLayout(3, TALL, options);
 // Pages 552 px tall, slots 560 px apart.
-const a4 = layoutPages(5, new Map(), A4, options);
+const a4 = new PageLayout(5, A4, options);
 
 describe('edgeSnapTarget', () => {
   it.each([
@@ -35,11 +35,39 @@ describe('edgeSnapTarget', () => {
     }
     expect(position).toBeGreaterThanOrEqual(1200);
   });
+
+  it('looks only at the pages in view, so the far end of a 200,000-page document settles as the start does', () => {
+    const long = new PageLayout(200_000, A4, options);
+    expect(edgeSnapTarget(long, 150_000 * 560 + 300, VIEW, GAP)).toBe(150_001 * 560);
+    expect(edgeSnapTarget(long, 150_000 * 560 + 200, VIEW, GAP)).toBe(150_000 * 560);
+  });
+});
+
+describe('pageFillingView', () => {
+  it.each([
+    [0, 0],
+    [200, 0],
+    // 432 px of the second page against 260 px of the first.
+    [300, 1],
+    [1700, 3],
+  ])('at %d px the page that fills most of the view is page %i (zero-based)', (position, page) => {
+    expect(pageFillingView(a4, position, VIEW)).toBe(page);
+  });
 });
 
 describe('hasPageLongerThan', () => {
   it('tells tall pages from pages that fit the view', () => {
     expect(hasPageLongerThan(tall, VIEW, GAP)).toBe(true);
     expect(hasPageLongerThan(a4, VIEW, GAP)).toBe(false);
+  });
+
+  it('learns of a tall page once its size is read, and sees it longer when zoomed', () => {
+    const mixed = new PageLayout(3, A4, options);
+    expect(hasPageLongerThan(mixed, VIEW, GAP)).toBe(false);
+    mixed.setSize(2, TALL);
+    expect(hasPageLongerThan(mixed, VIEW, GAP)).toBe(true);
+    const zoomed = new PageLayout(3, A4, options);
+    zoomed.setZoom(1.5);
+    expect(hasPageLongerThan(zoomed, VIEW, GAP)).toBe(true);
   });
 });

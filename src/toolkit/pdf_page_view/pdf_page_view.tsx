@@ -4,8 +4,10 @@ import { type RefObject, useCallback, useEffect, useEffectEvent, useLayoutEffect
 import { maxCanvasPixels } from '../../pdf_engine/canvas_limits';
 import { DocumentProgress } from './document_progress';
 import { LOAD_FAILURE_MESSAGES } from './load_failure';
-import type { FitPolicy } from './page_layout';
-import { type PageNavigation, PageTrack, type ViewSize } from './page_track';
+import type { FitPolicy, PageSize } from './page_layout';
+import { PageTrack, type PageTrackProps } from './page_track';
+import { PageViewController, type PdfPageViewController } from './page_view_controller';
+import { PageViewModel, type PageViewOptions, type ViewSize } from './page_view_model';
 import { PasswordPrompt } from './password_prompt';
 import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
 import type { RangeSource } from '../../pdf_engine/range_source';
@@ -19,15 +21,8 @@ import { viewportOverPages } from './viewport_over_pages';
 warmUpPdfWorker();
 
 export type { FitPolicy } from './page_layout';
-
-export interface PdfPageViewController {
-  /** Number of pages, known once the document has loaded (0 before). */
-  readonly pageCount: number;
-  /** Zero-based index of the page at the top of the view. */
-  currentPage(): number;
-  /** Scrolls to a zero-based page index. */
-  setPage(index: number): void;
-}
+export type { PdfPageViewController, PageViewState } from './page_view_controller';
+export type { PagePoint, ViewPosition } from './page_view_model';
 
 export interface PdfPageViewProps {
   /** Path of the document; the view opens it with `openFile`. */
@@ -102,6 +97,27 @@ function useViewSize(containerRef: RefObject<HTMLDivElement | null>): ViewSize |
   return size;
 }
 
+interface DocumentPagesProps extends Omit<PageTrackProps, 'model' | 'devicePixelRatio'> {
+  readonly firstPage: PageSize;
+  readonly view: ViewSize;
+  readonly options: PageViewOptions;
+  /** The page to show first, asked when the pages mount. */
+  readonly initialPage: () => number;
+  readonly controller: PageViewController;
+}
+
+/** One document's pages: the model of its view, handed to the controller while it is shown. */
+function DocumentPages({ firstPage, view, options, initialPage, controller, ...track }: DocumentPagesProps) {
+  const { pdf } = track;
+  const [model] = useState(() => new PageViewModel(pdf.numPages, firstPage, view, options, initialPage()));
+  useLayoutEffect(() => model.configure(view, options), [model, view, options]);
+  useLayoutEffect(() => {
+    controller.attach(model);
+    return () => controller.attach(null);
+  }, [controller, model]);
+  return <PageTrack {...track} model={model} devicePixelRatio={view.devicePixelRatio} />;
+}
+
 const MESSAGE_SX = { m: 'auto', p: 3, maxWidth: 320, textAlign: 'center', color: 'text.secondary' } as const;
 
 /**
@@ -115,8 +131,7 @@ export function PdfPageView(props: PdfPageViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   // The view is one tab stop; its pages' links are reached with Tab once it has the focus.
   useSingleTabStop(containerRef, '[data-page-number] :is(a[href], button)');
-  const navigationRef = useRef<PageNavigation | null>(null);
-  const pendingPageRef = useRef<number | null>(null);
+  const [controller] = useState(() => new PageViewController());
   const view = useViewSize(containerRef);
   const canvasLimit = useMemo(() => currentDeviceCanvasLimit(), []);
 
@@ -134,19 +149,6 @@ export function PdfPageView(props: PdfPageViewProps) {
     onError: (error) => props.onError?.(error),
   });
 
-  const controller = useMemo<PdfPageViewController>(
-    () => ({
-      get pageCount() {
-        return navigationRef.current?.pageCount ?? 0;
-      },
-      currentPage: () => navigationRef.current?.currentPage() ?? pendingPageRef.current ?? 0,
-      setPage: (index) => {
-        if (navigationRef.current) navigationRef.current.setPage(index);
-        else pendingPageRef.current = index;
-      },
-    }),
-    [],
-  );
   const announceView = useEffectEvent(() => props.onViewCreated?.(controller));
   const announcedRef = useRef(false);
   useEffect(() => {
@@ -155,22 +157,24 @@ export function PdfPageView(props: PdfPageViewProps) {
     announceView();
   }, []);
 
-  // A page asked for before the document loaded wins over the default one.
-  const initialPage = useCallback(() => pendingPageRef.current ?? propsRef.current.defaultPage, []);
-  const showingPages = state.phase === 'ready' && view !== null;
-  useEffect(() => {
-    if (showingPages) pendingPageRef.current = null;
-  }, [showingPages]);
-  const shownDocument = state.phase === 'ready' && showingPages ? state.document : null;
+  const shownDocument = state.phase === 'ready' && view !== null ? state.document : null;
   const reportShown = useEffectEvent((shown: ShownDocument | null) => props.onDocumentShown?.(shown));
   useEffect(() => {
     const container = containerRef.current;
     if (!shownDocument || !container) return;
-    reportShown({ pdf: shownDocument, viewport: viewportOverPages(container, () => navigationRef.current), pagesElement: container });
+    reportShown({ pdf: shownDocument, viewport: viewportOverPages(container, controller), pagesElement: container });
     return () => reportShown(null);
-  }, [shownDocument]);
+  }, [shownDocument, controller]);
 
+  // A page asked for before the document loaded wins over the default one.
+  const initialPage = useCallback(() => controller.pendingPage ?? propsRef.current.defaultPage, [controller]);
+  const { fitPolicy, autoSpacing } = props;
+  const fitEachPage = props.fitEachPage ?? true;
   const snap = props.pageSnap || props.pageFling;
+  const options = useMemo<PageViewOptions>(
+    () => ({ horizontal, fitPolicy, fitEachPage, autoSpacing, snap }),
+    [horizontal, fitPolicy, fitEachPage, autoSpacing, snap],
+  );
   return (
     <Box
       ref={containerRef}
@@ -195,22 +199,18 @@ export function PdfPageView(props: PdfPageViewProps) {
       }}
     >
       {state.phase === 'ready' && view && (
-        <PageTrack
+        <DocumentPages
           pdf={state.document}
           firstPage={state.firstPage}
           containerRef={containerRef}
           view={view}
+          options={options}
           initialPage={initialPage}
-          horizontal={horizontal}
-          fitPolicy={props.fitPolicy}
-          fitEachPage={props.fitEachPage ?? true}
-          autoSpacing={props.autoSpacing}
-          snap={snap}
+          controller={controller}
           snapStop={props.pageFling}
           nightMode={props.nightMode}
           linksEnabled={!props.preventLinkNavigation}
           maxCanvasPixels={canvasLimit}
-          navigationRef={navigationRef}
           onPageError={reportPageError}
         />
       )}

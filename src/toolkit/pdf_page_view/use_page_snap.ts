@@ -1,6 +1,4 @@
 import { type RefObject, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
-import type { PageLayout } from './page_layout';
-import { edgeSnapTarget } from './page_snap';
 import type { SnapMode } from './zoom';
 
 /** Without the scrollend event (older Safari), a scroll that has been still this long has ended. */
@@ -27,14 +25,13 @@ export function useSelecting(containerRef: RefObject<HTMLElement | null>): boole
 /**
  * Applies the snap mode to the scroll container: the browser's own snapping, none, or ours for
  * pages longer than the view, run when a scroll has ended (after the finger lifted and any
- * fling ran out).
+ * fling ran out). `target` gives where a scroll that ended at an offset settles, or null.
  */
 export function usePageSnap(
   containerRef: RefObject<HTMLElement | null>,
   mode: SnapMode,
   horizontal: boolean,
-  layout: () => PageLayout,
-  gap: number,
+  target: (offset: number) => number | null,
 ): void {
   useLayoutEffect(() => {
     const element = containerRef.current;
@@ -44,10 +41,8 @@ export function usePageSnap(
 
   const settle = useEffectEvent((element: HTMLElement) => {
     if (selectsInside(element)) return;
-    const position = horizontal ? element.scrollLeft : element.scrollTop;
-    const viewLength = horizontal ? element.clientWidth : element.clientHeight;
-    const target = edgeSnapTarget(layout(), position, viewLength, gap);
-    if (target !== null) element.scrollTo({ [horizontal ? 'left' : 'top']: target, behavior: 'smooth' });
+    const to = target(horizontal ? element.scrollLeft : element.scrollTop);
+    if (to !== null) element.scrollTo({ [horizontal ? 'left' : 'top']: to, behavior: 'smooth' });
   });
 
   useEffect(() => {

@@ -1,5 +1,5 @@
-import { type RefObject, useEffect, useEffectEvent } from 'react';
-import { doubleTapZoom, keyZoom, type Point, type Size, wheelZoom, zoomAround, zoomKeyOf, type ZoomState } from './zoom';
+import { type RefObject, useEffect } from 'react';
+import { doubleTapZoom, keyZoom, type Point, wheelZoom, type ZoomGestureListener, zoomKeyOf } from './zoom';
 
 /** A wheel or trackpad zoom still this long has ended (a pinch ends when the fingers lift); the pages are then laid out and drawn again. */
 export const ZOOM_SETTLE_MS = 150;
@@ -9,20 +9,7 @@ const DOUBLE_TAP_DISTANCE = 30;
 /** A finger that moves less than this while down is a tap, not a drag. */
 const TAP_SLOP = 10;
 
-export interface ZoomGestureOptions {
-  readonly containerRef: RefObject<HTMLElement | null>;
-  /** The element that is moved and scaled while a gesture runs; it is given its real size only at the end. */
-  readonly trackRef: RefObject<HTMLElement | null>;
-  /** The zoom the pages are laid out at now. */
-  readonly zoom: () => number;
-  /** The track's size at zoom 1. */
-  readonly contentSize: () => Size;
-  /** The gesture has ended: lay the pages out at this zoom and scroll to these offsets. */
-  readonly onCommit: (state: ZoomState) => void;
-}
-
 interface Pinch {
-  readonly base: ZoomState;
   readonly from: Point;
   readonly distance: number;
 }
@@ -48,20 +35,15 @@ function spread(touches: TouchList): number {
 
 /**
  * Pinch, double tap, ctrl/⌘ + wheel (a trackpad pinch too) and ctrl/⌘ + "+", "-", "0" over the
- * view. While a gesture runs, the track is only moved and scaled with a transform, so nothing is
- * laid out or drawn per frame; once it has been still for a moment the new zoom is committed.
- * Only gestures over the view are taken: the browser's own zoom keeps working elsewhere.
+ * view, reported to `listener` as they happen: this hook only recognises gestures, the page
+ * view's model turns them into zoom. A gesture ends when the fingers lift, at once for a tap or a
+ * key, and once a wheel zoom has been still for a moment. Only gestures over the view are taken:
+ * the browser's own zoom keeps working elsewhere.
  */
-export function useZoomGestures(options: ZoomGestureOptions): void {
-  const { containerRef, trackRef } = options;
-  const zoomNow = useEffectEvent(() => options.zoom());
-  const contentSize = useEffectEvent(() => options.contentSize());
-  const commit = useEffectEvent((state: ZoomState) => options.onCommit(state));
-
+export function useZoomGestures(containerRef: RefObject<HTMLElement | null>, listener: ZoomGestureListener): void {
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    let pending: ZoomState | null = null;
     let pinch: Pinch | null = null;
     /** A pinch's fingers are coming off one by one: the last one up ends the gesture. */
     let lifting = false;
@@ -69,25 +51,10 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
     let touchStart: Tap | null = null;
     let lastTap: Tap | null = null;
 
-    const viewSize = (): Size => ({ width: container.clientWidth, height: container.clientHeight });
-    const committed = (): ZoomState => ({ zoom: zoomNow(), scrollLeft: container.scrollLeft, scrollTop: container.scrollTop });
-    const current = () => pending ?? committed();
-
-    const preview = (next: ZoomState) => {
-      pending = next;
-      const track = trackRef.current;
-      if (!track) return;
-      const from = committed();
-      const scale = next.zoom / from.zoom;
-      track.style.transformOrigin = '0 0';
-      track.style.transform = `translate(${from.scrollLeft - next.scrollLeft}px, ${from.scrollTop - next.scrollTop}px) scale(${scale})`;
-    };
     const finish = () => {
       clearTimeout(settleTimer);
       settleTimer = undefined;
-      const next = pending;
-      pending = null;
-      if (next) commit(next);
+      listener.end();
     };
     const settleLater = () => {
       clearTimeout(settleTimer);
@@ -95,14 +62,14 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
         if (!pinch) finish();
       }, ZOOM_SETTLE_MS);
     };
-    const zoomTo = (at: Point, zoom: number) => zoomAround(current(), at, at, zoom, contentSize(), viewSize());
 
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length === 2) {
         touchStart = null;
         lifting = false;
-        pinch = { base: current(), from: midpoint(container, event.touches), distance: spread(event.touches) };
+        pinch = { from: midpoint(container, event.touches), distance: spread(event.touches) };
         clearTimeout(settleTimer);
+        listener.pinchStart();
         return;
       }
       if (event.touches.length === 1) {
@@ -115,9 +82,7 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
     const onTouchMove = (event: TouchEvent) => {
       if (pinch && event.touches.length >= 2) {
         event.preventDefault();
-        const to = midpoint(container, event.touches);
-        const zoom = (pinch.base.zoom * spread(event.touches)) / pinch.distance;
-        preview(zoomAround(pinch.base, pinch.from, to, zoom, contentSize(), viewSize()));
+        listener.pinch(pinch.from, midpoint(container, event.touches), spread(event.touches) / pinch.distance);
         return;
       }
       const touch = event.touches[0];
@@ -152,7 +117,7 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
       lastTap = null;
       // No click, no word selection: the second tap was the zoom's.
       event.preventDefault();
-      preview(zoomTo(tap.at, doubleTapZoom(current().zoom)));
+      listener.zoomAt(tap.at, doubleTapZoom);
       finish();
     };
     const onTouchCancel = () => {
@@ -166,8 +131,8 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
     const onWheel = (event: WheelEvent) => {
       if (!event.ctrlKey && !event.metaKey) return;
       event.preventDefault();
-      const base = current();
-      preview(zoomTo(viewPoint(container, event.clientX, event.clientY), wheelZoom(base.zoom, event.deltaY)));
+      const { deltaY } = event;
+      listener.zoomAt(viewPoint(container, event.clientX, event.clientY), (zoom) => wheelZoom(zoom, deltaY));
       settleLater();
     };
     const onKeyDown = (event: KeyboardEvent) => {
@@ -175,8 +140,7 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
       const key = zoomKeyOf(event.key);
       if (!key) return;
       event.preventDefault();
-      const size = viewSize();
-      preview(zoomTo({ x: size.width / 2, y: size.height / 2 }, keyZoom(current().zoom, key)));
+      listener.zoomAt({ x: container.clientWidth / 2, y: container.clientHeight / 2 }, (zoom) => keyZoom(zoom, key));
       finish();
     };
 
@@ -195,5 +159,5 @@ export function useZoomGestures(options: ZoomGestureOptions): void {
       container.removeEventListener('wheel', onWheel);
       container.removeEventListener('keydown', onKeyDown);
     };
-  }, [containerRef, trackRef]);
+  }, [containerRef, listener]);
 }

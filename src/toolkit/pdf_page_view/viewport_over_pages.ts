@@ -1,5 +1,5 @@
 import type { DocumentViewport, PagePoint, ViewPosition } from './document_viewport';
-import type { PageNavigation } from './page_track';
+import type { PdfPageViewController } from './page_view_controller';
 
 /** The pages' ctrl + wheel zoom: a wheel's deltaY of one pixel zooms by this rate. */
 const WHEEL_ZOOM_RATE = 0.002;
@@ -17,7 +17,7 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value
  * the pages' boxes are read from the elements (`data-page-number`), the zoom from the width of
  * the track, and a zoom is asked for the way the reader asks for one, with ctrl + wheel.
  */
-export function viewportOverPages(container: HTMLElement, navigation: () => PageNavigation | null): DocumentViewport {
+export function viewportOverPages(container: HTMLElement, pages: PdfPageViewController): DocumentViewport {
   const pageElement = (index: number) => container.querySelector<HTMLElement>(`[data-page-number="${index + 1}"]`);
   /** The page's box in the container's scrolled content. */
   const boxOf = (element: HTMLElement) => {
@@ -31,7 +31,7 @@ export function viewportOverPages(container: HTMLElement, navigation: () => Page
     const track = container.firstElementChild as HTMLElement | null;
     return track && container.clientWidth > 0 ? Math.max(1, track.offsetWidth / container.clientWidth) : 1;
   };
-  const topPage = () => navigation()?.currentPage() ?? 0;
+  const topPage = () => pages.currentPage();
 
   /** Once the page has its element: the page's own layout runs in the next frame at the latest. */
   const withPage = (index: number, then: (element: HTMLElement) => void) => {
@@ -45,7 +45,7 @@ export function viewportOverPages(container: HTMLElement, navigation: () => Page
   };
 
   const goToPage = (index: number, at?: PagePoint) => {
-    navigation()?.setPage(index);
+    pages.setPage(index);
     if (!at) return;
     withPage(index, (element) => {
       const box = boxOf(element);
@@ -107,7 +107,7 @@ export function viewportOverPages(container: HTMLElement, navigation: () => Page
 
   return {
     get pageCount() {
-      return navigation()?.pageCount ?? 0;
+      return pages.pageCount;
     },
     currentPage,
     onPositionChange(listener) {
@@ -141,14 +141,14 @@ export function viewportOverPages(container: HTMLElement, navigation: () => Page
           y <= container.scrollTop + container.clientHeight * (1 - REVEAL_AT / 2);
         if (inView) return;
         const fits = box.height <= container.clientHeight && box.width <= container.clientWidth;
-        if (fits) return navigation()?.setPage(index);
+        if (fits) return pages.setPage(index);
         container.scrollTo({
           left: x - container.clientWidth * REVEAL_AT,
           top: y - container.clientHeight * REVEAL_AT,
           behavior: 'instant',
         });
       });
-      if (!pageElement(index)) navigation()?.setPage(index);
+      if (!pageElement(index)) pages.setPage(index);
     },
     position,
     setPosition(target) {

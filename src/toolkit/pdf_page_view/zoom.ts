@@ -94,3 +94,19 @@ export function snapModeOf(snap: boolean, zoom: number, hasPageTallerThanView: b
   if (!snap || zoom > MIN_ZOOM) return 'none';
   return hasPageTallerThanView ? 'edges' : 'css';
 }
+
+/**
+ * What the zoom gestures over the view report, as they happen; the page view's model turns them
+ * into a preview of the new zoom and, at the end, the zoom itself. Points are in the view, CSS
+ * pixels from its top left corner.
+ */
+export interface ZoomGestureListener {
+  /** Two fingers are down: a pinch starts from the zoom shown now. */
+  pinchStart(): void;
+  /** The pinch moved: what was under `from` at its start is now under `to`, `scale` times as large. */
+  pinch(from: Point, to: Point, scale: number): void;
+  /** A step of zoom around a point (a double tap, a wheel step, a key), `next` the zoom it goes to from the zoom shown. */
+  zoomAt(at: Point, next: (zoom: number) => number): void;
+  /** The gesture has ended: the fingers lifted, the wheel has been still a moment, or the step was a tap or a key. */
+  end(): void;
+}
