@@ -133,8 +133,8 @@ test.describe('focus', () => {
     // or first on the page chip while it shows after the links' scrolling.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
-    const chip = page.getByRole('button', { name: /^Go to page: / });
-    if (await chip.evaluate((element) => element === document.activeElement).catch(() => false)) await page.keyboard.press('Shift+Tab');
+    const onChip = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label')?.startsWith('Go to page:') ?? false);
+    if (await onChip()) await page.keyboard.press('Shift+Tab');
     await expect(view).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Find in document' })).toBeFocused();
