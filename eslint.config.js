@@ -155,7 +155,16 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [{ target: './src/testing/screens.ts', from: './src', except: ['./toolkit'], message: 'The test navigator must depend on the toolkit only.' }] },
+        {
+          zones: [
+            {
+              target: './src/testing/screens.ts',
+              from: './src',
+              except: ['./toolkit'],
+              message: 'The test navigator must depend on the toolkit only.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -13,7 +13,7 @@ const WINDOW = 100;
 
 const SAMPLING: ScrollSampling = { pageCount: PAGE_COUNT, marginAbove: 8, quietFor: 120 };
 
-test('live canvas bytes while scrolling through 500 pages, against pdf.js\'s PDFViewer', async ({ browser }, testInfo) => {
+test("live canvas bytes while scrolling through 500 pages, against pdf.js's PDFViewer", async ({ browser }, testInfo) => {
   const pdf = await multiPagePdf(PAGE_COUNT);
   const ours = await inFreshPage(browser, async (page) => {
     await openInOurs(page, PATH, pdf);

@@ -91,7 +91,11 @@ async function ourSearch(browser: Browser, pdf: Uint8Array, query: string, until
     });
     await page.keyboard.type(query, { delay: KEY_DELAY_MS });
     const milliseconds = await between(page, 'lastKey', `${until}:painted`);
-    return { milliseconds, longestTask: await longestTaskBetween(page, 'lastKey', `${until}:painted`), heldBytes: (await heapUsed(page)) - before };
+    return {
+      milliseconds,
+      longestTask: await longestTaskBetween(page, 'lastKey', `${until}:painted`),
+      heldBytes: (await heapUsed(page)) - before,
+    };
   } finally {
     await context.close();
   }
@@ -107,7 +111,10 @@ async function referenceSearch(
   const { context, page } = await freshPage(browser);
   try {
     await seedFiles(page, { [PATH]: pdf });
-    await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(PATH)}&width=${view.width}&height=${view.height}`);
+    await openReferencePage(
+      page,
+      `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(PATH)}&width=${view.width}&height=${view.height}`,
+    );
     await page.evaluate(() => window.benchProbe?.clearMarks());
     await page.getByRole('button', { name: 'Open' }).click();
     await between(page, 'click', 'firstPage:painted');
@@ -121,7 +128,11 @@ async function referenceSearch(
       total: PAGE_COUNT,
     });
     const milliseconds = await between(page, 'lastKey', `${until}:painted`);
-    return { milliseconds, longestTask: await longestTaskBetween(page, 'lastKey', `${until}:painted`), heldBytes: (await heapUsed(page)) - before };
+    return {
+      milliseconds,
+      longestTask: await longestTaskBetween(page, 'lastKey', `${until}:painted`),
+      heldBytes: (await heapUsed(page)) - before,
+    };
   } finally {
     await context.close();
   }

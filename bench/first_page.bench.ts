@@ -14,19 +14,26 @@ const FIRST_PAGE_WITH_TEXT: FirstPageShown = {
 };
 
 /** `coldLoads` fresh loads per side of a 500-page PDF, the two sides taking turns at the same view size. */
-async function firstPageTimes(browser: Browser, shown: FirstPageShown, coldLoads: number): Promise<{ ours: number[]; reference: number[] }> {
+async function firstPageTimes(
+  browser: Browser,
+  shown: FirstPageShown,
+  coldLoads: number,
+): Promise<{ ours: number[]; reference: number[] }> {
   const pdf = await multiPagePdf(500);
   const ours: number[] = [];
   const reference: number[] = [];
   for (let load = 0; load < coldLoads; load++) {
-    const our = await inFreshPage(browser, async (page) => ({ milliseconds: await openInOurs(page, PATH, pdf, shown), view: await pageViewSize(page) }));
+    const our = await inFreshPage(browser, async (page) => ({
+      milliseconds: await openInOurs(page, PATH, pdf, shown),
+      view: await pageViewSize(page),
+    }));
     ours.push(our.milliseconds);
     reference.push(await inFreshPage(browser, (page) => openInReference(page, PATH, pdf, our.view, shown)));
   }
   return { ours, reference };
 }
 
-test('time to first page of a 500-page PDF, cold, against pdf.js\'s PDFViewer', async ({ browser }, testInfo) => {
+test("time to first page of a 500-page PDF, cold, against pdf.js's PDFViewer", async ({ browser }, testInfo) => {
   // Of seven, the nearest-rank p95 is the slowest.
   const coldLoads = 7;
   const samples = await firstPageTimes(browser, FIRST_PAGE_DRAWN, coldLoads);
@@ -54,7 +61,7 @@ test('time to first page of a 500-page PDF, cold, against pdf.js\'s PDFViewer', 
   ]);
 });
 
-test('time to first page with its text layer, 500-page PDF, cold, against pdf.js\'s PDFViewer', async ({ browser }, testInfo) => {
+test("time to first page with its text layer, 500-page PDF, cold, against pdf.js's PDFViewer", async ({ browser }, testInfo) => {
   const coldLoads = 5;
   const samples = await firstPageTimes(browser, FIRST_PAGE_WITH_TEXT, coldLoads);
   await recordFigures(testInfo, [

@@ -126,7 +126,10 @@ test('hostile corpus: longest main-thread stall, worst time to outcome, peak mem
     console.log(hostile.name, JSON.stringify({ ours: ours[hostile.name], reference: reference[hostile.name] }));
   }
   const worst = (runs: Record<string, Run>, key: keyof Run) => Math.max(...Object.values(runs).map((run) => run[key]));
-  const samples = (key: keyof Run) => ({ ours: Object.values(ours).map((run) => run[key]), reference: Object.values(reference).map((run) => run[key]) });
+  const samples = (key: keyof Run) => ({
+    ours: Object.values(ours).map((run) => run[key]),
+    reference: Object.values(reference).map((run) => run[key]),
+  });
   await recordFigures(testInfo, [
     {
       id: 'hostile-longest-stall',

@@ -91,7 +91,8 @@ function storedPathOf(page: Page, name: string): Promise<string> {
     const picked = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp')).getDirectoryHandle('picked');
     for await (const [folder, handle] of picked.entries()) {
       if (handle.kind !== 'directory') continue;
-      for await (const entry of (handle as FileSystemDirectoryHandle).keys()) if (entry === fileName) return `/tmp/picked/${folder}/${entry}`;
+      for await (const entry of (handle as FileSystemDirectoryHandle).keys())
+        if (entry === fileName) return `/tmp/picked/${folder}/${entry}`;
     }
     throw new Error(`No copy of ${fileName}`);
   }, name);
@@ -101,7 +102,11 @@ function storedPathOf(page: Page, name: string): Promise<string> {
  * Taps Print, then runs the bare pipeline on the same stored file, `PRINT_ROUNDS` times. The peak
  * of memory is taken over the app's jobs only, each with the time the viewer reads its frame.
  */
-async function printRounds(page: Page, storedPath: string, memory: () => number): Promise<{ ours: number[]; bare: number[]; peak: number }> {
+async function printRounds(
+  page: Page,
+  storedPath: string,
+  memory: () => number,
+): Promise<{ ours: number[]; bare: number[]; peak: number }> {
   const ours: number[] = [];
   const bare: number[] = [];
   let peak = 0;
@@ -136,7 +141,9 @@ async function pickAndOpen(page: Page, path: string): Promise<Opening> {
   return { copyMs, firstPageMs };
 }
 
-test('a 1 GB PDF of page images: its copy, its first page and the memory it costs, against a bare copy and a 2 MB file', async ({ browserName }, testInfo) => {
+test('a 1 GB PDF of page images: its copy, its first page and the memory it costs, against a bare copy and a 2 MB file', async ({
+  browserName,
+}, testInfo) => {
   expect(browserName).toBe('chromium');
   // A profile of its own: an ordinary context keeps the origin's storage in memory, and the copy
   // of 1 GB would count as memory the app holds.

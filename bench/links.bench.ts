@@ -59,7 +59,10 @@ async function reference(browser: Browser, file: Uint8Array, view: { width: numb
   await context.addInitScript(recordLongTasks);
   try {
     await seedFiles(page, { '/tmp/links.pdf': file });
-    await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent('/tmp/links.pdf')}&width=${view.width}&height=${view.height}`);
+    await openReferencePage(
+      page,
+      `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent('/tmp/links.pdf')}&width=${view.width}&height=${view.height}`,
+    );
     await page.evaluate(() => window.benchProbe?.clearMarks());
     await page.getByRole('button', { name: 'Open' }).click();
     return await longestTaskSinceTap(page, 'firstPageLinks');
@@ -72,7 +75,9 @@ for (const [count, id, limit, limitText] of [
   [30_000, 'links-30k-longest-task', 1_000, '1 s'],
   [100_000, 'links-100k-longest-task', 200, '200 ms'],
 ] as const) {
-  test(`a page of ${count} links: longest main-thread task from the tap until it is drawn and its links work, against PDFViewer`, async ({ browser }, testInfo) => {
+  test(`a page of ${count} links: longest main-thread task from the tap until it is drawn and its links work, against PDFViewer`, async ({
+    browser,
+  }, testInfo) => {
     test.setTimeout(30 * 60_000);
     const file = manyLinksPdf(count);
     const oursSamples: number[] = [];

@@ -30,7 +30,11 @@ declare global {
 
 /** The longest task that began after `from` (a probe time), 0 when none reached 50 ms. */
 function longestTaskSince(page: Page, from: number): Promise<number> {
-  return page.evaluate((since) => (window.benchTasks ?? []).filter((task) => task.start >= since).reduce((longest, task) => Math.max(longest, task.duration), 0), from);
+  return page.evaluate(
+    (since) =>
+      (window.benchTasks ?? []).filter((task) => task.start >= since).reduce((longest, task) => Math.max(longest, task.duration), 0),
+    from,
+  );
 }
 
 const now = (page: Page) => page.evaluate(() => window.benchProbe?.now() ?? 0);
@@ -42,7 +46,9 @@ function scrollToShare(page: Page, side: Side, share: number): Promise<number> {
       const probe = window.benchProbe;
       if (!probe) throw new Error('The bench probe is not installed');
       const scroller =
-        kind === 'ours' ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]') : document.getElementById('viewerContainer');
+        kind === 'ours'
+          ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]')
+          : document.getElementById('viewerContainer');
       if (!scroller) throw new Error('No scroll container');
       scroller.scrollTo({ top: to * (scroller.scrollHeight - scroller.clientHeight), behavior: 'instant' });
       const shownPage = () => {
@@ -124,7 +130,9 @@ async function canvasNear(page: Page, side: Side, number: number): Promise<numbe
     async ({ kind, pageNumber }) => {
       const probe = window.benchProbe;
       const scroller =
-        kind === 'ours' ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]') : document.getElementById('viewerContainer');
+        kind === 'ours'
+          ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]')
+          : document.getElementById('viewerContainer');
       if (!scroller || !probe) throw new Error('No scroll container or probe');
       // Back at the start, the first two pages tell the pages' spacing.
       scroller.scrollTo({ top: 0, behavior: 'instant' });
@@ -136,7 +144,11 @@ async function canvasNear(page: Page, side: Side, number: number): Promise<numbe
     },
     { kind: side, pageNumber: number },
   );
-  await expect(page.locator(side === 'ours' ? `[data-page-number="${number}"] canvas[data-rendered="true"]` : `.page[data-page-number="${number}"] canvas`)).toBeAttached();
+  await expect(
+    page.locator(
+      side === 'ours' ? `[data-page-number="${number}"] canvas[data-rendered="true"]` : `.page[data-page-number="${number}"] canvas`,
+    ),
+  ).toBeAttached();
   return canvasAfterQuiet(page);
 }
 
@@ -180,7 +192,9 @@ async function shareRun(browser: Browser, pdf: Uint8Array, side: Side, view: Vie
   }
 }
 
-test(`a ${LONG_PAGES.toLocaleString('en-US')}-page document: main thread, far jump and every share reachable, against pdf.js's PDFViewer`, async ({ browser }, testInfo) => {
+test(`a ${LONG_PAGES.toLocaleString('en-US')}-page document: main thread, far jump and every share reachable, against pdf.js's PDFViewer`, async ({
+  browser,
+}, testInfo) => {
   test.setTimeout(60 * 60_000);
   const long = longPdf(LONG_PAGES, [{ from: 0, to: FAR_PAGE - 1 }]);
   const ours: LongRun[] = [];

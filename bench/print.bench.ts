@@ -10,7 +10,9 @@ const PATH = '/tmp/large.pdf';
 const MEGABYTES = 50;
 const ROUNDS = 7;
 
-test(`tap on Print to the print request, ${MEGABYTES} MB PDF, against the bare print pipeline and a bare read`, async ({ browser }, testInfo) => {
+test(`tap on Print to the print request, ${MEGABYTES} MB PDF, against the bare print pipeline and a bare read`, async ({
+  browser,
+}, testInfo) => {
   const pdf = await largePdf(MEGABYTES);
   const { context, page } = await freshPage(browser);
   const ours: number[] = [];

@@ -26,11 +26,23 @@ async function picturePdf(pageCount: number): Promise<Uint8Array> {
       pixels[at + 2] = ((x ^ y) * 7 + index * 11) & 0xff;
     }
     const image = doc.context.register(
-      doc.context.flateStream(pixels, { Type: 'XObject', Subtype: 'Image', Width: IMAGE_SIDE, Height: IMAGE_SIDE, ColorSpace: 'DeviceRGB', BitsPerComponent: 8 }),
+      doc.context.flateStream(pixels, {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: IMAGE_SIDE,
+        Height: IMAGE_SIDE,
+        ColorSpace: 'DeviceRGB',
+        BitsPerComponent: 8,
+      }),
     );
     const page = doc.addPage([A4_WIDTH, A4_HEIGHT]);
     const name = page.node.newXObject('Picture', image);
-    page.pushOperators(pushGraphicsState(), concatTransformationMatrix(A4_WIDTH, 0, 0, A4_HEIGHT, 0, 0), drawObject(name), popGraphicsState());
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(A4_WIDTH, 0, 0, A4_HEIGHT, 0, 0),
+      drawObject(name),
+      popGraphicsState(),
+    );
   }
   return doc.save();
 }
@@ -39,7 +51,9 @@ async function printRequests(page: Page): Promise<number> {
   return (await page.evaluate(() => window.benchProbe?.printRequests)) ?? 0;
 }
 
-test(`memory while printing a ${PAGE_COUNT}-page PDF from drawn pages, where the browser has no PDF viewer`, async ({ browser }, testInfo) => {
+test(`memory while printing a ${PAGE_COUNT}-page PDF from drawn pages, where the browser has no PDF viewer`, async ({
+  browser,
+}, testInfo) => {
   const pdf = await picturePdf(PAGE_COUNT);
   const session = await browser.newBrowserCDPSession();
   const { context, page } = await freshPage(browser);

@@ -30,7 +30,11 @@ async function coldFirstPaint(browser: Browser, url: string): Promise<FirstPaint
     const page = await context.newPage();
     const bodies = new Map<string, Promise<Buffer | undefined>>();
     page.on('response', (response) => {
-      if (isCode(response.headers()['content-type'] ?? '')) bodies.set(response.url(), response.body().catch(() => undefined));
+      if (isCode(response.headers()['content-type'] ?? ''))
+        bodies.set(
+          response.url(),
+          response.body().catch(() => undefined),
+        );
     });
     await page.goto(url);
     const timeline = await page.waitForFunction(() => {

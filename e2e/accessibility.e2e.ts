@@ -56,7 +56,12 @@ test.describe('touch targets at 360 px wide', () => {
     );
 
     const exit = page.getByRole('button', { name: 'Exit' });
-    await expectTargets([exit, page.getByRole('button', { name: 'Select PDF' }), page.getByRole('button', { name: 'Recent Files' }), page.getByRole('button', { name: 'Privacy options' })]);
+    await expectTargets([
+      exit,
+      page.getByRole('button', { name: 'Select PDF' }),
+      page.getByRole('button', { name: 'Recent Files' }),
+      page.getByRole('button', { name: 'Privacy options' }),
+    ]);
     // 18 units of a 360 px screen.
     expect(await iconSize(exit)).toBe(22);
 
@@ -107,7 +112,9 @@ test.describe('focus', () => {
     await expect(page.getByRole('button', { name: 'Select PDF' })).toBeFocused();
   });
 
-  test('on the PDF screen runs back, the title bar, the page view as one stop, its links inside it, then Print and Home', async ({ page }) => {
+  test('on the PDF screen runs back, the title bar, the page view as one stop, its links inside it, then Print and Home', async ({
+    page,
+  }) => {
     await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
     await openPdf(page, '/tmp/links.pdf');
     const view = page.getByRole('region', { name: 'PDF pages' });

@@ -43,7 +43,7 @@ test.describe('file-system faults in the browser', () => {
     expect(await storageTree(page)).toEqual(before);
   });
 
-  test('a file deleted after listing shows the page view\'s message, and the app keeps working', async ({ page }) => {
+  test("a file deleted after listing shows the page view's message, and the app keeps working", async ({ page }) => {
     const lines = collectConsole(page);
     await seedTmp(page, { '/tmp/gone.pdf': await multiPagePdf(1), '/tmp/kept.pdf': await multiPagePdf(2) });
     await startApp(page);
@@ -79,7 +79,9 @@ test('a picked file whose name climbs out of its folder is kept inside the tempo
   await startApp(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select PDF' }).click();
-  await (await chooser).setFiles({ name: '../../outside/keep.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await multiPagePdf(2)) });
+  await (
+    await chooser
+  ).setFiles({ name: '../../outside/keep.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await multiPagePdf(2)) });
   await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
   expect(outside(await storageTree(page))).toEqual(outside(before));
 });

@@ -37,9 +37,7 @@ test.describe('find in the document', () => {
     await expect(findField(page)).toBeFocused();
     await page.keyboard.type('Zebra');
     await expect(findStatus(page)).toHaveText('1 of 4');
-    await expect
-      .poll(() => marks(page))
-      .toEqual({ current: [{ text: 'zebra', page: 2 }], others: [{ text: 'ZEBRA', page: 2 }] });
+    await expect.poll(() => marks(page)).toEqual({ current: [{ text: 'zebra', page: 2 }], others: [{ text: 'ZEBRA', page: 2 }] });
 
     await page.keyboard.press('Enter');
     await expect(findStatus(page)).toHaveText('2 of 4');

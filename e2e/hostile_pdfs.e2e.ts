@@ -43,8 +43,11 @@ function watchUncaught(page: Page): string[] {
 
 test.describe('hostile and broken PDFs', () => {
   for (const hostile of cases) {
-    const accepted: readonly Outcome[] | 'either' = typeof hostile.outcome === 'string' && hostile.outcome !== 'either' ? [hostile.outcome] : hostile.outcome;
-    test(`${hostile.name} ends ${accepted === 'either' ? 'rendered or refused' : accepted.join(' or ')}, and the next file opens`, async ({ page }) => {
+    const accepted: readonly Outcome[] | 'either' =
+      typeof hostile.outcome === 'string' && hostile.outcome !== 'either' ? [hostile.outcome] : hostile.outcome;
+    test(`${hostile.name} ends ${accepted === 'either' ? 'rendered or refused' : accepted.join(' or ')}, and the next file opens`, async ({
+      page,
+    }) => {
       test.setTimeout(150_000);
       await seedTmp(page, { [`/tmp/${hostile.name}`]: await hostile.make(), '/tmp/good.pdf': await multiPagePdf(2) });
       const uncaught = watchUncaught(page);

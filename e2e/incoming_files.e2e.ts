@@ -56,12 +56,15 @@ async function share(page: Page, files: { name: string; bytes: Uint8Array }[]): 
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  return page.evaluate(async (posted) => {
-    const form = new FormData();
-    for (const { name, bytes } of posted) form.append('file', new File([new Uint8Array(bytes)], name, { type: 'application/pdf' }));
-    const response = await fetch('/share-target', { method: 'POST', body: form });
-    return response.url;
-  }, files.map(({ name, bytes }) => ({ name, bytes: Array.from(bytes) })));
+  return page.evaluate(
+    async (posted) => {
+      const form = new FormData();
+      for (const { name, bytes } of posted) form.append('file', new File([new Uint8Array(bytes)], name, { type: 'application/pdf' }));
+      const response = await fetch('/share-target', { method: 'POST', body: form });
+      return response.url;
+    },
+    files.map(({ name, bytes }) => ({ name, bytes: Array.from(bytes) })),
+  );
 }
 
 /** The first page drawn on the PDF screen on top; those beneath are hidden. */
@@ -93,7 +96,7 @@ test.describe('files sent from other apps', () => {
     expect((await storageTree(page)).filter((path) => path.startsWith('/incoming/'))).toEqual(['/incoming/']);
   });
 
-  test('a shared file that is no PDF by its bytes gets the start page\'s message, and nothing is kept', async ({ page }) => {
+  test("a shared file that is no PDF by its bytes gets the start page's message, and nothing is kept", async ({ page }) => {
     await seedTmp(page, {});
     const landing = await share(page, [{ name: 'fake.pdf', bytes: new TextEncoder().encode('<html>not a PDF</html>') }]);
     await page.clock.install();

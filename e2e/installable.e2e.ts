@@ -15,7 +15,10 @@ function pngSize(bytes: Buffer): string {
 }
 
 test.describe('the installable web app', () => {
-  test('names itself Tarnwick in its manifest, portrait, in the theme colour, with icons of the sizes it states', async ({ page, request }) => {
+  test('names itself Tarnwick in its manifest, portrait, in the theme colour, with icons of the sizes it states', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).not.toBeNull();
@@ -34,7 +37,12 @@ test.describe('the installable web app', () => {
 
     const icons: ManifestIcon[] = manifest.icons;
     for (const purpose of ['any', 'maskable']) {
-      expect(icons.filter((icon) => (icon.purpose ?? 'any') === purpose).map((icon) => icon.sizes).sort()).toEqual(['192x192', '512x512']);
+      expect(
+        icons
+          .filter((icon) => (icon.purpose ?? 'any') === purpose)
+          .map((icon) => icon.sizes)
+          .sort(),
+      ).toEqual(['192x192', '512x512']);
     }
     for (const icon of icons) {
       const response = await request.get(new URL(icon.src, manifestUrl).href);
@@ -50,7 +58,10 @@ test.describe('the installable web app', () => {
     expect(listed).toContain('index.html');
     expect(listed).toContain('manifest.webmanifest');
     for (const folder of ['assets/', 'pdfjs/cmaps/', 'pdfjs/standard_fonts/', 'pdfjs/wasm/', 'pdfjs/iccs/']) {
-      expect(listed.some((url) => url.startsWith(folder)), folder).toBe(true);
+      expect(
+        listed.some((url) => url.startsWith(folder)),
+        folder,
+      ).toBe(true);
     }
     expect(listed.filter((url) => url.endsWith('.map') || url === 'sw.js')).toEqual([]);
   });
@@ -65,7 +76,9 @@ test.describe('the installable web app', () => {
     await context.setOffline(true);
     await openPdf(page, '/tmp/report.pdf');
     await expect(page.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
-    const robotoLoaded = await page.evaluate(async () => (await document.fonts.load('16px Roboto')).some((face) => face.status === 'loaded'));
+    const robotoLoaded = await page.evaluate(async () =>
+      (await document.fonts.load('16px Roboto')).some((face) => face.status === 'loaded'),
+    );
     expect(robotoLoaded, 'the app font, from the cache').toBe(true);
   });
 });

@@ -33,7 +33,9 @@ async function pickFile(page: Page, path: string): Promise<void> {
   await (await chooser).setFiles(path);
 }
 
-test('a large picked file shows its copy, can be cancelled without a trace, and opens with only a part of it read', async ({ page }, testInfo) => {
+test('a large picked file shows its copy, can be cancelled without a trace, and opens with only a part of it read', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   const path = testInfo.outputPath('large scan.pdf');
   const size = await writeLargePdf(path, MEGABYTES);
@@ -89,7 +91,10 @@ async function scriptCutByChunkBoundary(): Promise<Uint8Array> {
   return bytes;
 }
 
-test('a script name cut in two by the print scan\'s chunks is still found, and the document is drawn for print instead', async ({ page, printedDocuments }) => {
+test("a script name cut in two by the print scan's chunks is still found, and the document is drawn for print instead", async ({
+  page,
+  printedDocuments,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

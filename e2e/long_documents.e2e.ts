@@ -8,7 +8,8 @@ const GAP = 8;
 /** The page elements the view may hold at any time, however long the document. */
 const ELEMENT_BOUND = 64;
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
-const drawnCanvas = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"] canvas[data-rendered="true"]`);
+const drawnCanvas = (page: Page, number: number) =>
+  pagesRegion(page).locator(`[data-page-number="${number}"] canvas[data-rendered="true"]`);
 
 interface Shown {
   /** 1-based: the page whose paper fills most of the view. */
@@ -34,17 +35,22 @@ function shown(page: Page): Promise<Shown> {
       }
     }
     const elements = view.querySelectorAll('[data-page-number]').length;
-    return best ? { number: best.number, drawn: best.drawn, offset: best.offset, elements } : { number: 0, drawn: false, offset: 0, elements };
+    return best
+      ? { number: best.number, drawn: best.drawn, offset: best.offset, elements }
+      : { number: 0, drawn: false, offset: 0, elements };
   });
 }
 
 /** Waits until the view has come to rest on a page drawn, aligned with the top of the view; returns its number. */
 async function restingPage(page: Page): Promise<number> {
   await expect
-    .poll(async () => {
-      const now = await shown(page);
-      return now.drawn && Math.abs(now.offset - GAP) <= 1 && now.elements <= ELEMENT_BOUND;
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        const now = await shown(page);
+        return now.drawn && Math.abs(now.offset - GAP) <= 1 && now.elements <= ELEMENT_BOUND;
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   return (await shown(page)).number;
 }
@@ -98,7 +104,12 @@ test.describe('a long document', () => {
     let at = 2500;
     for (let fling = 0; fling < 4; fling++) {
       // Fast, and lifted while moving: a fling.
-      await touch.gesture([{ x: box.x + box.width / 2, y: box.y + box.height * 0.85 }], [{ x: box.x + box.width / 2, y: box.y + box.height * 0.15 }], 5, 16);
+      await touch.gesture(
+        [{ x: box.x + box.width / 2, y: box.y + box.height * 0.85 }],
+        [{ x: box.x + box.width / 2, y: box.y + box.height * 0.15 }],
+        5,
+        16,
+      );
       const next = await restingPage(page);
       expect(next).toBeGreaterThan(at);
       at = next;

@@ -83,7 +83,8 @@ test.describe('moving around a long document', () => {
 
     await page.getByRole('button', { name: 'Contents' }).click();
     const panel = page.getByRole('dialog', { name: 'Contents' });
-    for (const title of ['Introduction', 'Part one', 'Appendix']) await expect(panel.getByRole('button', { name: title, exact: true })).toBeVisible();
+    for (const title of ['Introduction', 'Part one', 'Appendix'])
+      await expect(panel.getByRole('button', { name: title, exact: true })).toBeVisible();
     await expect(panel.getByText('Details of part one')).toHaveCount(0);
     await panel.getByRole('button', { name: 'Expand Part one' }).click();
     await panel.getByRole('button', { name: 'Details of part one' }).click();

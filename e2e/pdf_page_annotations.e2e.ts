@@ -44,7 +44,9 @@ test.describe('what a page carries besides its drawing', () => {
     });
   }
 
-  test('a comment opens on a tap with its author, date and text, and closes on a tap elsewhere or Escape; an open popup shows', async ({ page }) => {
+  test('a comment opens on a tap with its author, date and text, and closes on a tap elsewhere or Escape; an open popup shows', async ({
+    page,
+  }) => {
     await seedTmp(page, { '/tmp/comments.pdf': commentsPdf() });
     await openPdf(page, '/tmp/comments.pdf');
     await expect(drawnCanvas(page, 1)).toBeVisible();
@@ -107,10 +109,14 @@ test.describe('what a page carries besides its drawing', () => {
     const firstPage = page.locator('[aria-label="PDF pages"] [data-page-number="1"]');
     await expect(firstPage.locator('canvas[data-rendered="true"]')).toBeVisible({ timeout: 30_000 });
     const layer = firstPage.locator('[data-link-layer][data-links-ready="true"]');
-    await page.waitForFunction(() => document.querySelector('[data-page-number="1"] [data-link-layer][data-links-ready="true"]'), undefined, {
-      polling: 500,
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-page-number="1"] [data-link-layer][data-links-ready="true"]'),
+      undefined,
+      {
+        polling: 500,
+        timeout: 60_000,
+      },
+    );
     expect(await layer.evaluate((element) => element.querySelectorAll('button[aria-label="Go to page 2"]').length)).toBe(30_000);
     const pieces = await page.evaluate(() => (window as unknown as { linkPieces: number[] }).linkPieces);
     expect(pieces.length).toBeGreaterThan(10);

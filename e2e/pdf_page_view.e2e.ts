@@ -108,7 +108,9 @@ test.describe('the PDF page view', () => {
           value: (...range: Parameters<Blob['slice']>) => {
             const part = slice(...range);
             const read = part.arrayBuffer.bind(part);
-            return Object.defineProperty(part, 'arrayBuffer', { value: () => new Promise((resolve) => setTimeout(resolve, 400)).then(read) });
+            return Object.defineProperty(part, 'arrayBuffer', {
+              value: () => new Promise((resolve) => setTimeout(resolve, 400)).then(read),
+            });
           },
         });
       };

@@ -10,10 +10,13 @@ const drawnCanvas = (page: Page, number: number) => pdfPage(page, number).locato
 
 /** The zoom the pages are laid out at: a page's width over the view's (fit width is 1; all pages are A4). */
 function layoutZoom(page: Page): Promise<number> {
-  return pagesRegion(page).locator('[data-page-number]').first().evaluate((paper) => {
-    const view = paper.closest('[role="region"]');
-    return view ? (paper as HTMLElement).offsetWidth / view.clientWidth : 0;
-  });
+  return pagesRegion(page)
+    .locator('[data-page-number]')
+    .first()
+    .evaluate((paper) => {
+      const view = paper.closest('[role="region"]');
+      return view ? (paper as HTMLElement).offsetWidth / view.clientWidth : 0;
+    });
 }
 
 async function viewBox(page: Page) {
@@ -55,9 +58,7 @@ test.describe('zooming the PDF page view', () => {
     expect(after.x).toBeCloseTo(before.x, 1);
     expect(after.y).toBeCloseTo(before.y, 1);
     // Drawn again: the page canvas at its capped size, the part in view at full resolution over it.
-    await expect
-      .poll(() => drawnCanvas(page, 1).evaluate((canvas: HTMLCanvasElement) => canvas.width))
-      .not.toBe(canvasWidthBefore);
+    await expect.poll(() => drawnCanvas(page, 1).evaluate((canvas: HTMLCanvasElement) => canvas.width)).not.toBe(canvasWidthBefore);
     await expect(pdfPage(page, 1).locator('canvas[data-detail="true"]')).toHaveCount(1);
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   });

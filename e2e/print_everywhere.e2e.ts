@@ -6,7 +6,10 @@ import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from '../test_supp
 import { expect, test } from './support/test';
 
 /** A page that says hello with a dialog as soon as a viewer opens it, in object streams or in the open. */
-async function pdfWithOpenScript(useObjectStreams: boolean, pages: Uint8Array | Promise<Uint8Array> = multiPagePdf(2)): Promise<Uint8Array> {
+async function pdfWithOpenScript(
+  useObjectStreams: boolean,
+  pages: Uint8Array | Promise<Uint8Array> = multiPagePdf(2),
+): Promise<Uint8Array> {
   const doc = await PDFDocument.load(await pages);
   const action = doc.context.obj({ S: PDFName.of('JavaScript'), JS: PDFString.of('app.alert("hello from the document")') });
   doc.catalog.set(PDFName.of('OpenAction'), doc.context.register(action));
@@ -16,7 +19,7 @@ async function pdfWithOpenScript(useObjectStreams: boolean, pages: Uint8Array | 
 const drawnPages = (page: Page) => page.locator('[data-print-pages="Document"] img');
 
 test.describe('printing from drawn pages', () => {
-  test('without a PDF viewer, draws every page at print resolution and prints the app\'s own page', async ({ page, printedDocuments }) => {
+  test("without a PDF viewer, draws every page at print resolution and prints the app's own page", async ({ page, printedDocuments }) => {
     await withoutPdfViewer(page);
     await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(3) });
     await openPdf(page, '/tmp/report.pdf');
@@ -42,7 +45,10 @@ test.describe('printing from drawn pages', () => {
   });
 
   for (const useObjectStreams of [false, true]) {
-    test(`never lets the browser's viewer run a document's script${useObjectStreams ? ', even one in an object stream' : ''}`, async ({ page, printedDocuments }) => {
+    test(`never lets the browser's viewer run a document's script${useObjectStreams ? ', even one in an object stream' : ''}`, async ({
+      page,
+      printedDocuments,
+    }) => {
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
@@ -58,7 +64,10 @@ test.describe('printing from drawn pages', () => {
     });
   }
 
-  test('a scripted document with a page too complex to draw still prints, and the app keeps answering', async ({ page, printedDocuments }) => {
+  test('a scripted document with a page too complex to draw still prints, and the app keeps answering', async ({
+    page,
+    printedDocuments,
+  }) => {
     await seedTmp(page, { '/tmp/hostile.pdf': await pdfWithOpenScript(false, tooComplexThenPlain(1_000_000)) });
     const lines = collectConsole(page);
     await openPdf(page, '/tmp/hostile.pdf');

@@ -42,7 +42,7 @@ test.describe('the PDF screen', () => {
     await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
   });
 
-  test('shows the page view\'s message for a damaged file and logs the error', async ({ page }) => {
+  test("shows the page view's message for a damaged file and logs the error", async ({ page }) => {
     const lines = collectConsole(page);
     await seedTmp(page, { '/tmp/broken.pdf': damagedPdf() });
     await openPdf(page, '/tmp/broken.pdf');

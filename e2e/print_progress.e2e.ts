@@ -25,14 +25,17 @@ async function watchPrintTimes(page: Page): Promise<() => Promise<PrintTimes>> {
     if (window !== window.top) return;
     const times: Times = { tap: 0, progress: null, print: null };
     (window as unknown as { printTimes: Times }).printTimes = times;
-    window.addEventListener('click', () => Object.assign(times, { tap: performance.now(), progress: null, print: null }), { capture: true });
+    window.addEventListener('click', () => Object.assign(times, { tap: performance.now(), progress: null, print: null }), {
+      capture: true,
+    });
     new MutationObserver(() => {
       if (times.progress === null && document.querySelector('[role="dialog"][aria-label="Printing"]')) times.progress = performance.now();
     }).observe(document, { subtree: true, childList: true });
   });
   return () =>
     page.evaluate(() => {
-      const { tap, progress, print } = (window as unknown as { printTimes: { tap: number; progress: number | null; print: number | null } }).printTimes;
+      const { tap, progress, print } = (window as unknown as { printTimes: { tap: number; progress: number | null; print: number | null } })
+        .printTimes;
       return { progressShown: progress === null ? null : progress - tap, printCalled: print === null ? null : print - tap };
     });
 }
@@ -99,14 +102,23 @@ test.describe('print progress', () => {
     await openPdf(page, '/tmp/long.pdf');
     await page.getByRole('button', { name: 'Print' }).click();
     await expect(progress(page).getByText(/^Preparing page ([3-9]|\d\d) of 60$/)).toBeVisible();
-    const drawn = await page.locator('[data-print-pages] img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    const drawn = await page
+      .locator('[data-print-pages] img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
     expect(drawn.length).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(progress(page)).toHaveCount(0);
     await expect(page.locator('[data-print-pages]')).toHaveCount(0);
     const stillReadable = await page.evaluate(async (urls) => {
-      const answers = await Promise.all(urls.map((url) => fetch(url).then(() => true, () => false)));
+      const answers = await Promise.all(
+        urls.map((url) =>
+          fetch(url).then(
+            () => true,
+            () => false,
+          ),
+        ),
+      );
       return answers.filter(Boolean).length;
     }, drawn);
     expect(stillReadable).toBe(0);

@@ -42,7 +42,11 @@ test.describe('"Recent Files"', () => {
       Object.defineProperty(navigator, 'share', {
         value: async (data: ShareData) => {
           const files = await Promise.all(
-            (data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) })),
+            (data.files ?? []).map(async (file) => ({
+              name: file.name,
+              type: file.type,
+              bytes: Array.from(new Uint8Array(await file.arrayBuffer())),
+            })),
           );
           shared.push({ title: data.title, text: data.text, files });
         },

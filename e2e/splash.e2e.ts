@@ -61,7 +61,10 @@ test.describe('the splash screen', () => {
   });
 });
 
-for (const mode of [{ name: 'outside the preview', query: '' }, { name: 'in the ads preview', query: '?device=android&adDelay=50' }]) {
+for (const mode of [
+  { name: 'outside the preview', query: '' },
+  { name: 'in the ads preview', query: '?device=android&adDelay=50' },
+]) {
   test(`one whole journey from the first screen, ${mode.name}`, async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'canShare', { value: () => true });

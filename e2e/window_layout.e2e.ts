@@ -90,7 +90,12 @@ test.describe('the system bars', () => {
   const clear = async (page: Page, locator: Locator) => {
     // Only the page transitions end; endless animations (the loading dots) are left alone.
     await page.evaluate(() =>
-      Promise.allSettled(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished)),
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ),
     );
     const bounds = await box(locator);
     const height = page.viewportSize()?.height ?? 0;

@@ -46,7 +46,7 @@ const files = {
 async function main() {
   const problems = [...(await checkAndroidShell(files)), ...(await checkIosShell(files)), ...(await checkWebBuild(files))];
   if (problems.length > 0) {
-    console.error('The shells\' configuration is not safe to ship:');
+    console.error("The shells' configuration is not safe to ship:");
     for (const problem of problems) console.error(`  - ${problem}`);
     process.exit(1);
   }

@@ -62,12 +62,32 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
     const send = '<action android:name="android.intent.action.SEND" />';
     const viewData = '<data android:scheme="content" android:mimeType="application/pdf" />';
     expectEachFaultFound(checkIncomingIntentFilters, manifest, [
-      ['no VIEW filter', [view, '<action android:name="android.intent.action.EDIT" />'], /no intent filter for VIEW with application\/pdf content: URIs/],
-      ['VIEW for other types', [viewData, '<data android:scheme="content" android:mimeType="image/png" />'], /no intent filter for VIEW with application\/pdf content: URIs/],
+      [
+        'no VIEW filter',
+        [view, '<action android:name="android.intent.action.EDIT" />'],
+        /no intent filter for VIEW with application\/pdf content: URIs/,
+      ],
+      [
+        'VIEW for other types',
+        [viewData, '<data android:scheme="content" android:mimeType="image/png" />'],
+        /no intent filter for VIEW with application\/pdf content: URIs/,
+      ],
       ['VIEW for file: URIs', [viewData, '<data android:scheme="file" android:mimeType="application/pdf" />'], /file: URIs/],
-      ['no SEND filter', [send, '<action android:name="android.intent.action.SEND_MULTIPLE" />'], /no intent filter for SEND with application\/pdf/],
-      ['SEND limited to a scheme it never carries', ['<data android:mimeType="application/pdf" />', '<data android:scheme="content" android:mimeType="application/pdf" />'], /no intent filter for SEND with application\/pdf/],
-      ['not in the DEFAULT category', [`${view}\n                <category android:name="android.intent.category.DEFAULT" />`, view], /VIEW lacks the DEFAULT category/],
+      [
+        'no SEND filter',
+        [send, '<action android:name="android.intent.action.SEND_MULTIPLE" />'],
+        /no intent filter for SEND with application\/pdf/,
+      ],
+      [
+        'SEND limited to a scheme it never carries',
+        ['<data android:mimeType="application/pdf" />', '<data android:scheme="content" android:mimeType="application/pdf" />'],
+        /no intent filter for SEND with application\/pdf/,
+      ],
+      [
+        'not in the DEFAULT category',
+        [`${view}\n                <category android:name="android.intent.category.DEFAULT" />`, view],
+        /VIEW lacks the DEFAULT category/,
+      ],
     ]);
   });
 
@@ -76,7 +96,10 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
       ['base permits cleartext', ['cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'], /base-config/],
       [
         'a domain permits cleartext',
-        ['</network-security-config>', '<domain-config cleartextTrafficPermitted="true"><domain>example.com</domain></domain-config></network-security-config>'],
+        [
+          '</network-security-config>',
+          '<domain-config cleartextTrafficPermitted="true"><domain>example.com</domain></domain-config></network-security-config>',
+        ],
         /domain-config/,
       ],
     ]);
@@ -86,8 +109,16 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
     const landscape = '<string>UIInterfaceOrientationPortrait</string>\n\t\t<string>UIInterfaceOrientationLandscapeLeft</string>';
     expectEachFaultFound(checkInfoPlist, infoPlist, [
       ['iPhone may turn', ['<string>UIInterfaceOrientationPortrait</string>', landscape], /UISupportedInterfaceOrientations allows/],
-      ['no orientations', ['<key>UISupportedInterfaceOrientations</key>', '<key>Unrelated</key>'], /has no UISupportedInterfaceOrientations/],
-      ['arbitrary loads', ['<key>LSRequiresIPhoneOS</key>', '<key>NSAllowsArbitraryLoads</key>\n\t<true/>\n\t<key>LSRequiresIPhoneOS</key>'], /arbitrary/],
+      [
+        'no orientations',
+        ['<key>UISupportedInterfaceOrientations</key>', '<key>Unrelated</key>'],
+        /has no UISupportedInterfaceOrientations/,
+      ],
+      [
+        'arbitrary loads',
+        ['<key>LSRequiresIPhoneOS</key>', '<key>NSAllowsArbitraryLoads</key>\n\t<true/>\n\t<key>LSRequiresIPhoneOS</key>'],
+        /arbitrary/,
+      ],
     ]);
     const ipadTurns = infoPlist.replace(
       /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>)/,
@@ -101,7 +132,11 @@ describe('the shells as committed pass, and each kind of fault is caught', () =>
       ['no document types', ['<key>CFBundleDocumentTypes</key>', '<key>Unrelated</key>'], /no CFBundleDocumentTypes/],
       ['no PDF type', ['<string>com.adobe.pdf</string>', '<string>public.png</string>'], /no document type for com.adobe.pdf/],
       ['edits instead of viewing', ['<string>Viewer</string>', '<string>None</string>'], /role Viewer/],
-      ['open in place not stated', ['<key>LSSupportsOpeningDocumentsInPlace</key>', '<key>Unrelated</key>'], /LSSupportsOpeningDocumentsInPlace/],
+      [
+        'open in place not stated',
+        ['<key>LSSupportsOpeningDocumentsInPlace</key>', '<key>Unrelated</key>'],
+        /LSSupportsOpeningDocumentsInPlace/,
+      ],
     ]);
   });
 
@@ -128,7 +163,11 @@ describe('what the stores ask of an app with ads', () => {
   it('Android: the ad SDK on its documented version, with the consent SDK', () => {
     const check = (variables) => checkAdSdkDependencies(variables, appBuildGradle);
     expectEachFaultFound(check, variablesGradle, [
-      ['an older SDK', [/playServicesAdsVersion = '[\d.]+'/.exec(variablesGradle)[0], "playServicesAdsVersion = '24.4.0'"], /24\.4\.0 is older/],
+      [
+        'an older SDK',
+        [/playServicesAdsVersion = '[\d.]+'/.exec(variablesGradle)[0], "playServicesAdsVersion = '24.4.0'"],
+        /24\.4\.0 is older/,
+      ],
       ['no version', ['playServicesAdsVersion', 'adsVersion'], /no playServicesAdsVersion/],
     ]);
     const withoutConsentSdk = appBuildGradle.replace(/implementation "com\.google\.android\.ump:[^\n]*/, '');
@@ -138,13 +177,21 @@ describe('what the stores ask of an app with ads', () => {
   it('iOS: the tracking prompt has its text, and the SKAdNetwork list is complete', () => {
     expectEachFaultFound(checkTrackingSettings, infoPlist, [
       ['no tracking text', ['<key>NSUserTrackingUsageDescription</key>', '<key>Unrelated</key>'], /NSUserTrackingUsageDescription/],
-      ['a network left out', ['<string>4dzt52r2t5.skadnetwork</string>', '<string>other.skadnetwork</string>'], /lacks 4dzt52r2t5\.skadnetwork/],
+      [
+        'a network left out',
+        ['<string>4dzt52r2t5.skadnetwork</string>', '<string>other.skadnetwork</string>'],
+        /lacks 4dzt52r2t5\.skadnetwork/,
+      ],
     ]);
   });
 
   it('iOS: the privacy manifest declares tracking and its UserDefaults reason', () => {
     expectEachFaultFound(checkPrivacyManifest, privacyManifest, [
-      ['tracking not declared', ['<key>NSPrivacyTracking</key>\n\t<true/>', '<key>NSPrivacyTracking</key>\n\t<false/>'], /NSPrivacyTracking/],
+      [
+        'tracking not declared',
+        ['<key>NSPrivacyTracking</key>\n\t<true/>', '<key>NSPrivacyTracking</key>\n\t<false/>'],
+        /NSPrivacyTracking/,
+      ],
       ['no reason for UserDefaults', ['<string>CA92.1</string>', ''], /CA92\.1/],
       ['no data types', ['<key>NSPrivacyCollectedDataTypes</key>', '<key>Unrelated</key>'], /NSPrivacyCollectedDataTypes/],
     ]);
@@ -153,7 +200,11 @@ describe('what the stores ask of an app with ads', () => {
   it('iOS: the Xcode project compiles every Swift source, bundles the privacy manifest and links the consent SDK', () => {
     const check = (project) => checkXcodeProject(project, ['AdConsent.swift', 'TarnwickAdsPlugin.swift']);
     expectEachFaultFound(check, pbxproj, [
-      ['a source not compiled', ['/* AdConsent.swift in Sources */ = {isa = PBXBuildFile;', '/* AdConsent.swift */ = {isa = PBXBuildFile;'], /does not compile AdConsent\.swift/],
+      [
+        'a source not compiled',
+        ['/* AdConsent.swift in Sources */ = {isa = PBXBuildFile;', '/* AdConsent.swift */ = {isa = PBXBuildFile;'],
+        /does not compile AdConsent\.swift/,
+      ],
       ['manifest not bundled', ['/* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile;', ''], /PrivacyInfo\.xcprivacy/],
       ['consent SDK not linked', ['productName = GoogleUserMessagingPlatform;', ''], /GoogleUserMessagingPlatform/],
     ]);
@@ -214,7 +265,9 @@ describe('the Capacitor configuration', () => {
   });
 
   it('accepts the bundled build with the platform defaults', () => {
-    expect(checkCapacitorConfig({ webDir: 'dist', server: { androidScheme: 'https', cleartext: false }, android: { allowMixedContent: false } })).toEqual([]);
+    expect(
+      checkCapacitorConfig({ webDir: 'dist', server: { androidScheme: 'https', cleartext: false }, android: { allowMixedContent: false } }),
+    ).toEqual([]);
   });
 });
 

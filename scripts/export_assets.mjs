@@ -48,7 +48,10 @@ function checkSvg(name, svg) {
   const viewBox = /<svg\b[^>]*\bviewBox\s*=\s*["']([^"']+)["']/i.exec(svg);
   if (!viewBox) problems.push('has no viewBox');
   if (problems.length) throw new Error(`assets/src/${name}.svg: ${problems.join('; ')}`);
-  const [, , w, h] = viewBox[1].trim().split(/[\s,]+/).map(Number);
+  const [, , w, h] = viewBox[1]
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
   return w / h;
 }
 
@@ -116,7 +119,11 @@ async function main() {
   console.log(`Rendered with ${executablePath} at ${DENSITY}x (phone ${PHONE_WIDTH} logical px wide, 1 unit = ${UNIT.toFixed(3)} px)`);
   const cols = Object.keys(rows[0]);
   const widths = cols.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c]).length)));
-  const line = (cells) => cells.map((v, i) => String(v).padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells) =>
+    cells
+      .map((v, i) => String(v).padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   console.log(line(cols));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   for (const r of rows) console.log(line(cols.map((c) => r[c])));

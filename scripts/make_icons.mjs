@@ -44,26 +44,29 @@ async function main() {
   try {
     const page = await browser.newPage();
     for (const icon of ICONS) {
-      const dataUrl = await page.evaluate(async ({ source, size, fill, background, corner }) => {
-        const image = new Image();
-        image.src = source;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = size;
-        canvas.height = size;
-        const context = canvas.getContext('2d');
-        if (background) {
-          context.fillStyle = background;
-          context.beginPath();
-          context.roundRect(0, 0, size, size, corner === undefined ? 0 : size * corner);
-          context.fill();
-        }
-        const width = size * fill;
-        const height = (width * image.naturalHeight) / image.naturalWidth;
-        context.imageSmoothingQuality = 'high';
-        context.drawImage(image, (size - width) / 2, (size - height) / 2, width, height);
-        return canvas.toDataURL('image/png');
-      }, { source, ...icon });
+      const dataUrl = await page.evaluate(
+        async ({ source, size, fill, background, corner }) => {
+          const image = new Image();
+          image.src = source;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = size;
+          canvas.height = size;
+          const context = canvas.getContext('2d');
+          if (background) {
+            context.fillStyle = background;
+            context.beginPath();
+            context.roundRect(0, 0, size, size, corner === undefined ? 0 : size * corner);
+            context.fill();
+          }
+          const width = size * fill;
+          const height = (width * image.naturalHeight) / image.naturalWidth;
+          context.imageSmoothingQuality = 'high';
+          context.drawImage(image, (size - width) / 2, (size - height) / 2, width, height);
+          return canvas.toDataURL('image/png');
+        },
+        { source, ...icon },
+      );
       const file = icon.file.startsWith('/') ? icon.file : join(ROOT, icon.file);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));

@@ -46,18 +46,30 @@ function adUnitFor(android: { unit: string | undefined; testUnit: string }, iosU
 export const adhelper = {
   /** Interstitial shown when a file is opened from "Recent Files". */
   get home_inter(): string {
-    return adUnitFor({ unit: import.meta.env.VITE_AD_UNIT_HOME_INTER, testUnit: TEST_UNITS.homeInter }, import.meta.env.VITE_IOS_AD_UNIT_HOME_INTER);
+    return adUnitFor(
+      { unit: import.meta.env.VITE_AD_UNIT_HOME_INTER, testUnit: TEST_UNITS.homeInter },
+      import.meta.env.VITE_IOS_AD_UNIT_HOME_INTER,
+    );
   },
   /** App-open ad shown when the app returns to the foreground. */
   get app_open_ad(): string {
-    return adUnitFor({ unit: import.meta.env.VITE_AD_UNIT_APP_OPEN, testUnit: TEST_UNITS.appOpenAd }, import.meta.env.VITE_IOS_AD_UNIT_APP_OPEN);
+    return adUnitFor(
+      { unit: import.meta.env.VITE_AD_UNIT_APP_OPEN, testUnit: TEST_UNITS.appOpenAd },
+      import.meta.env.VITE_IOS_AD_UNIT_APP_OPEN,
+    );
   },
   /** Native ad in the start page's ad area. */
   get home_native(): string {
-    return adUnitFor({ unit: import.meta.env.VITE_AD_UNIT_HOME_NATIVE, testUnit: TEST_UNITS.homeNative }, import.meta.env.VITE_IOS_AD_UNIT_HOME_NATIVE);
+    return adUnitFor(
+      { unit: import.meta.env.VITE_AD_UNIT_HOME_NATIVE, testUnit: TEST_UNITS.homeNative },
+      import.meta.env.VITE_IOS_AD_UNIT_HOME_NATIVE,
+    );
   },
   /** Native ad in the splash screen's ad area. */
   get splash_native(): string {
-    return adUnitFor({ unit: import.meta.env.VITE_AD_UNIT_SPLASH_NATIVE, testUnit: TEST_UNITS.splashNative }, import.meta.env.VITE_IOS_AD_UNIT_SPLASH_NATIVE);
+    return adUnitFor(
+      { unit: import.meta.env.VITE_AD_UNIT_SPLASH_NATIVE, testUnit: TEST_UNITS.splashNative },
+      import.meta.env.VITE_IOS_AD_UNIT_SPLASH_NATIVE,
+    );
   },
 };

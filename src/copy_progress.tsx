@@ -41,7 +41,9 @@ export function CopyProgress({ copy, visible }: { readonly copy: RunningCopy | u
           value={copy.percent ?? 0}
           sx={{ '& .MuiLinearProgress-bar': { backgroundColor: accentColor } }}
         />
-        {copy.percent !== undefined && <Typography sx={{ fontFamily: appFont, mt: 1, textAlign: 'right' }}>{`${copy.percent}%`}</Typography>}
+        {copy.percent !== undefined && (
+          <Typography sx={{ fontFamily: appFont, mt: 1, textAlign: 'right' }}>{`${copy.percent}%`}</Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => copy.cancel()} sx={{ fontFamily: appFont, color: accentColor }}>

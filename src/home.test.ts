@@ -58,7 +58,13 @@ describe('choosing a file on the start page', () => {
   it('asks the picker for one "pdf" file, without its contents, compression allowed', async () => {
     const pickFiles = vi.spyOn(test.platform.picker, 'pickFiles');
     await state.SelectFileFromDirectory();
-    expect(pickFiles).toHaveBeenCalledWith({ type: 'custom', allowedExtensions: ['pdf'], allowMultiple: false, withData: false, allowCompression: true });
+    expect(pickFiles).toHaveBeenCalledWith({
+      type: 'custom',
+      allowedExtensions: ['pdf'],
+      allowMultiple: false,
+      withData: false,
+      allowCompression: true,
+    });
   });
 
   it('shows and logs nothing when the picker is cancelled', async () => {
@@ -77,7 +83,9 @@ describe('choosing a file on the start page', () => {
   });
 
   it('says the storage is full when the copy of the pick finds no room, and stays usable', async () => {
-    const pickFiles = vi.spyOn(test.platform.picker, 'pickFiles').mockRejectedValueOnce(new StorageFullError('There is no room to copy report.pdf'));
+    const pickFiles = vi
+      .spyOn(test.platform.picker, 'pickFiles')
+      .mockRejectedValueOnce(new StorageFullError('There is no room to copy report.pdf'));
     await state.SelectFileFromDirectory();
     expect(state.context.messageBar.current).toMatchObject({ text: STORAGE_FULL, durationMs: 4000, fontFamily: 'Roboto' });
     expect(navigator.entries).toHaveLength(1);

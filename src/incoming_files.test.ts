@@ -23,7 +23,9 @@ afterEach(() => test.cleanUp());
 
 /** The stack from the bottom: each screen's type, and the path of each PDF screen. */
 function stack(): string[] {
-  return navigator.entries.map(({ screen }) => (screen.constructor.name === 'PrintPdf' ? `PrintPdf ${(screen as PrintPdf).pdfPath}` : screen.constructor.name));
+  return navigator.entries.map(({ screen }) =>
+    screen.constructor.name === 'PrintPdf' ? `PrintPdf ${(screen as PrintPdf).pdfPath}` : screen.constructor.name,
+  );
 }
 
 function startPageContext() {
@@ -77,7 +79,7 @@ describe('files sent from other apps', () => {
     ['notPdf', "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks"],
     ['storageFull', 'Your storage is full. Please free some space and try again.'],
     ['unreadable', 'This file could not be read. Please try again.'],
-  ] as const)('%s: the start page\'s message bar, for four seconds, and no new screen', (outcome, text) => {
+  ] as const)("%s: the start page's message bar, for four seconds, and no new screen", (outcome, text) => {
     const queue = new IncomingFileQueue();
     queue.receive({ outcome });
     passSplash();

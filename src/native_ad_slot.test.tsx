@@ -148,7 +148,13 @@ describe('NativeAdArea', () => {
       listener: { onAdLoaded: () => undefined, onAdFailedToLoad: () => undefined },
     });
     return renderToStaticMarkup(
-      <NativeAdArea nativeAd={nativeAd} isAdLoaded={isAdLoaded} placeholder="Please Wait. Loading AD" visible={visible} margin={{ top: 20, right: 5, bottom: 0, left: 5 }} />,
+      <NativeAdArea
+        nativeAd={nativeAd}
+        isAdLoaded={isAdLoaded}
+        placeholder="Please Wait. Loading AD"
+        visible={visible}
+        margin={{ top: 20, right: 5, bottom: 0, left: 5 }}
+      />,
     );
   }
 

@@ -83,7 +83,9 @@ export function NativeAdArea({ nativeAd, isAdLoaded, placeholder, visible, margi
       {isAdLoaded && nativeAd ? (
         <NativeAdView ad={nativeAd} visible={visible} />
       ) : (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: appFont, textAlign: 'center' }}>
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: appFont, textAlign: 'center' }}
+        >
           {placeholder}
         </Box>
       )}

@@ -26,9 +26,8 @@ function memoryFiles(tree: Tree, delayOf: (path: string) => number = () => 0): M
         await wait(delayOf(path));
         const names = tree[path];
         if (!names) throw new Error(`ENOENT: ${path}`);
-        return names.map(
-          (name): DirectoryEntry =>
-            name.endsWith('/') ? { kind: 'directory', path: `${path}/${name.slice(0, -1)}` } : { kind: 'file', path: `${path}/${name}` },
+        return names.map((name): DirectoryEntry =>
+          name.endsWith('/') ? { kind: 'directory', path: `${path}/${name.slice(0, -1)}` } : { kind: 'file', path: `${path}/${name}` },
         );
       } finally {
         listing -= 1;
@@ -49,7 +48,11 @@ const WIDE: Tree = {
   ),
 };
 
-const WALK_ORDER = ['first.pdf', ...Array.from({ length: 10 }, (_, index) => [`${index}-a.pdf`, `${index}-b.pdf`, `${index}-c.pdf`]).flat(), 'last.pdf'];
+const WALK_ORDER = [
+  'first.pdf',
+  ...Array.from({ length: 10 }, (_, index) => [`${index}-a.pdf`, `${index}-b.pdf`, `${index}-c.pdf`]).flat(),
+  'last.pdf',
+];
 
 describe('the PDF finder reading ahead', () => {
   it('keeps the depth-first listing order when later folders answer first', async () => {

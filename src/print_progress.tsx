@@ -50,17 +50,25 @@ export function PrintProgress({ preparation }: PrintProgressProps) {
   }, []);
   const text = printProgressText(page, pageCount);
   return (
-    <Box
-      role="dialog"
-      aria-label="Printing"
-      sx={COVER_SX}
-    >
-      <Paper variant="outlined" sx={{ width: '80%', maxWidth: 320, p: 3, display: 'flex', flexDirection: 'column', gap: 2, fontFamily: appFont }}>
+    <Box role="dialog" aria-label="Printing" sx={COVER_SX}>
+      <Paper
+        variant="outlined"
+        sx={{ width: '80%', maxWidth: 320, p: 3, display: 'flex', flexDirection: 'column', gap: 2, fontFamily: appFont }}
+      >
         <Typography component="p" sx={{ fontFamily: appFont, margin: 0 }}>
           {text}
         </Typography>
-        <LinearProgress aria-label={text} variant="determinate" value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : 0} sx={STILL_BAR_SX} />
-        <Button ref={cancelRef} onClick={() => preparation.cancel()} sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}>
+        <LinearProgress
+          aria-label={text}
+          variant="determinate"
+          value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : 0}
+          sx={STILL_BAR_SX}
+        />
+        <Button
+          ref={cancelRef}
+          onClick={() => preparation.cancel()}
+          sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}
+        >
           Cancel
         </Button>
       </Paper>

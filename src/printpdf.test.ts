@@ -31,7 +31,6 @@ function openScreen(): _PrintPdfState {
 }
 
 describe('printing from the PDF screen', () => {
-
   it('asks for an A4 job named "Document" with 2 cm margins, dynamic layout on and printer settings off', async () => {
     await openScreen().printDocument();
     const [job] = test.print.jobs;
@@ -50,7 +49,11 @@ describe('printing from the PDF screen', () => {
     await state.printDocument();
     const [job] = test.print.jobs;
     if (!job) throw new Error('no print job');
-    const answers = [await test.print.layout(job, A4_WITH_2CM_MARGINS), await test.print.layout(job, LETTER), await test.print.layout(job, A5)];
+    const answers = [
+      await test.print.layout(job, A4_WITH_2CM_MARGINS),
+      await test.print.layout(job, LETTER),
+      await test.print.layout(job, A5),
+    ];
     for (const bytes of answers) expect(new TextDecoder().decode(bytes)).toBe('%PDF-1.7 overwritten after opening');
     await writeFile(path, '%PDF-1.7 changed after the tap');
     await expect(test.print.layout(job, LETTER)).rejects.toThrow(/changed since it was opened/);

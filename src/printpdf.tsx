@@ -138,9 +138,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onDocumentShown={(shown) => this.documentTools.show(shown)}
           />
         </DocumentToolsLayer>
-        {this.printPreparation?.visible && (
-          <PrintProgress preparation={this.printPreparation} />
-        )}
+        {this.printPreparation?.visible && <PrintProgress preparation={this.printPreparation} />}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>
           <ImageButton src={printButtonImage} label="Print" height={SDP.sdp(40)} onTap={() => void this.printDocument()} />

@@ -170,11 +170,7 @@ export class _RecentFilesState extends ScreenState<RecentFiles> {
             </Box>
           </Box>
         ) : (
-          <RecentFilesList
-            names={this.pdfNames}
-            onOpen={(index) => this.openFile(index)}
-            onShare={(index) => this.onShareTapped(index)}
-          />
+          <RecentFilesList names={this.pdfNames} onOpen={(index) => this.openFile(index)} onShare={(index) => this.onShareTapped(index)} />
         )}
       </Scaffold>
     );

@@ -8,7 +8,13 @@ import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 
 vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
-vi.mock('./adhelper', () => ({ adhelper: { get home_inter() { return 'test-interstitial'; } } }));
+vi.mock('./adhelper', () => ({
+  adhelper: {
+    get home_inter() {
+      return 'test-interstitial';
+    },
+  },
+}));
 
 let test: TestPlatform;
 let tmp: string;
@@ -63,13 +69,27 @@ afterEach(() => test.cleanUp());
 describe('finding PDFs under the temporary directory', () => {
   it('applies the textual rules to names and folders', async () => {
     await makeTree([
-      'report.pdf', 'report.PDF', 'notes.pdf.txt', 'my.pdfs', "it's.pdf", 'minutes: final.pdf', 'readme.txt',
-      'Files/hidden.pdf', 'old.pdf.parts/scan.jpg', 'old.pdf.parts/page.png',
+      'report.pdf',
+      'report.PDF',
+      'notes.pdf.txt',
+      'my.pdfs',
+      "it's.pdf",
+      'minutes: final.pdf',
+      'readme.txt',
+      'Files/hidden.pdf',
+      'old.pdf.parts/scan.jpg',
+      'old.pdf.parts/page.png',
     ]);
     const state = await scan(orderedFiles('ascending'));
     expect(state.pdfNames).toEqual(['its.pdf', 'final.pdf', 'my.pdfs', 'notes.pdf.txt', 'page.png', 'scan.jpg', 'report.pdf']);
     expect(state.pdfFiles.map((file) => relative(tmp, file.path))).toEqual([
-      "it's.pdf", 'minutes: final.pdf', 'my.pdfs', 'notes.pdf.txt', 'old.pdf.parts/page.png', 'old.pdf.parts/scan.jpg', 'report.pdf',
+      "it's.pdf",
+      'minutes: final.pdf',
+      'my.pdfs',
+      'notes.pdf.txt',
+      'old.pdf.parts/page.png',
+      'old.pdf.parts/scan.jpg',
+      'report.pdf',
     ]);
     expect(state.statusText).toBe('Please Wait...');
   });
@@ -97,7 +117,7 @@ describe('finding PDFs under the temporary directory', () => {
     expect(state.pdfNames).toEqual(['z.pdf', 'a.pdf']);
   });
 
-  it('follows links to folders under the link\'s path, ignores dangling links and ends link cycles', async () => {
+  it("follows links to folders under the link's path, ignores dangling links and ends link cycles", async () => {
     await makeTree(['../outside/c.pdf', 'shelf -> ../outside', 'gone -> ../nowhere', 'loop/back -> ..', 'loop/d.pdf']);
     const before = await snapshot();
     const state = await scan(orderedFiles('ascending'));

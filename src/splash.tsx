@@ -55,7 +55,17 @@ export class _SplashState extends ScreenState<Splash> {
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
               <img src={iconImage} alt="Tarnwick" style={{ width: SDP.sdp(150), marginLeft: SDP.sdp(8), display: 'block' }} />
-              <Box component="p" sx={{ margin: 0, color: accentColor, fontSize: SDP.sdp(14), fontFamily: appFont, textAlign: 'left', whiteSpace: 'pre-line' }}>
+              <Box
+                component="p"
+                sx={{
+                  margin: 0,
+                  color: accentColor,
+                  fontSize: SDP.sdp(14),
+                  fontFamily: appFont,
+                  textAlign: 'left',
+                  whiteSpace: 'pre-line',
+                }}
+              >
                 {'Smart Tarnwick \nto Print PDF Files.'}
               </Box>
             </Box>
@@ -74,7 +84,15 @@ export class _SplashState extends ScreenState<Splash> {
                 <LoadingDots color={accentColor} size={SDP.sdp(50)} cycleMs={800} />
                 <Box
                   component="p"
-                  sx={{ margin: 0, color: accentColor, fontSize: SDP.sdp(13), fontWeight: 400, fontFamily: appFont, textAlign: 'center', whiteSpace: 'pre-line' }}
+                  sx={{
+                    margin: 0,
+                    color: accentColor,
+                    fontSize: SDP.sdp(13),
+                    fontWeight: 400,
+                    fontFamily: appFont,
+                    textAlign: 'center',
+                    whiteSpace: 'pre-line',
+                  }}
                 >
                   {'Loading ... \nIt will take 5-10 Seconds Only. Thanks !!'}
                 </Box>

@@ -119,7 +119,12 @@ export async function seedStorage(page: Page, seed: StorageSeed, { landing = BLA
   });
   try {
     if (!page.url().startsWith('http')) await page.goto(landing === BLANK_PAGE ? `${base}/blank.html` : landing);
-    const order: WorkerOrder = { directories: seed.directories ?? [], files, contentCount: contents.length, contentUrl: `${base}/content/` };
+    const order: WorkerOrder = {
+      directories: seed.directories ?? [],
+      files,
+      contentCount: contents.length,
+      contentUrl: `${base}/content/`,
+    };
     await page.evaluate(
       ({ workerUrl, work }) =>
         new Promise<void>((resolve, reject) => {

@@ -57,20 +57,23 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
   const markFirstPageWithText = () => {
     if (firstPageDrawn && firstTextDrawn) window.benchProbe?.mark('firstPageWithText');
   };
-  eventBus.on('pagerendered', ({ pageNumber, isDetailView, source }: { pageNumber: number; isDetailView?: boolean; source: { detailView?: unknown } }) => {
-    if (pageNumber === 1) {
-      window.benchProbe?.mark('firstPage');
-      firstPageDrawn = true;
-      markFirstPageWithText();
-    }
-    const drawnMark = drawnMarks.get(pageNumber);
-    if (drawnMark && !isDetailView) {
-      drawnMarks.delete(pageNumber);
-      window.benchProbe?.mark(drawnMark);
-    }
-    // Sharp: the detail view over a capped canvas, or the canvas itself where none is needed.
-    if (pageNumber === sharpPage && (isDetailView || !source.detailView)) window.benchProbe?.mark('sharp');
-  });
+  eventBus.on(
+    'pagerendered',
+    ({ pageNumber, isDetailView, source }: { pageNumber: number; isDetailView?: boolean; source: { detailView?: unknown } }) => {
+      if (pageNumber === 1) {
+        window.benchProbe?.mark('firstPage');
+        firstPageDrawn = true;
+        markFirstPageWithText();
+      }
+      const drawnMark = drawnMarks.get(pageNumber);
+      if (drawnMark && !isDetailView) {
+        drawnMarks.delete(pageNumber);
+        window.benchProbe?.mark(drawnMark);
+      }
+      // Sharp: the detail view over a capped canvas, or the canvas itself where none is needed.
+      if (pageNumber === sharpPage && (isDetailView || !source.detailView)) window.benchProbe?.mark('sharp');
+    },
+  );
   eventBus.on('annotationlayerrendered', ({ pageNumber }: { pageNumber: number }) => {
     if (pageNumber === 1) window.benchProbe?.mark('firstPageLinks');
   });

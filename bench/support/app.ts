@@ -50,7 +50,9 @@ export const FINAL_LIST_OR_STATUS: readonly DomCondition[] = [
   { selector: '[role="status"]', text: 'No Files Found' },
 ];
 
-export const OUR_FIRST_PAGE: readonly DomCondition[] = [{ selector: '[role="region"] [data-page-number="1"] canvas[data-rendered="true"]' }];
+export const OUR_FIRST_PAGE: readonly DomCondition[] = [
+  { selector: '[role="region"] [data-page-number="1"] canvas[data-rendered="true"]' },
+];
 
 /** Forgets earlier marks and watches for `conditions`, to be marked as `name`. */
 export async function watchFor(page: Page, name: string, conditions: readonly DomCondition[]): Promise<void> {

@@ -21,9 +21,12 @@ export function canvasBytesWhileScrolling(page: Page, viewer: Viewer, sampling: 
       const probe = window.benchProbe;
       if (!probe) throw new Error('The bench probe is not installed');
       const scroller =
-        kind === 'ours' ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]') : document.getElementById('viewerContainer');
+        kind === 'ours'
+          ? document.querySelector<HTMLElement>('[role="region"][aria-label="PDF pages"]')
+          : document.getElementById('viewerContainer');
       if (!scroller) throw new Error('No scroll container');
-      const paper = (number: number) => scroller.querySelector(kind === 'ours' ? `[data-page-number="${number}"]` : `.page[data-page-number="${number}"]`);
+      const paper = (number: number) =>
+        scroller.querySelector(kind === 'ours' ? `[data-page-number="${number}"]` : `.page[data-page-number="${number}"]`);
       const isDrawn = (number: number) =>
         kind === 'ours'
           ? paper(number)?.querySelector('canvas[data-rendered="true"]') != null

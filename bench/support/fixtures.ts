@@ -38,7 +38,12 @@ export async function largePdf(megabytes: number): Promise<Uint8Array> {
     );
     const page = doc.addPage([A4_WIDTH, A4_HEIGHT]);
     const name = page.node.newXObject('Picture', image);
-    page.pushOperators(pushGraphicsState(), concatTransformationMatrix(A4_WIDTH, 0, 0, A4_WIDTH, 0, (A4_HEIGHT - A4_WIDTH) / 2), drawObject(name), popGraphicsState());
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(A4_WIDTH, 0, 0, A4_WIDTH, 0, (A4_HEIGHT - A4_WIDTH) / 2),
+      drawObject(name),
+      popGraphicsState(),
+    );
   }
   return doc.save({ useObjectStreams: false });
 }

@@ -46,9 +46,18 @@ export async function openSettledInOurs(page: Page, path: string, pdf: Uint8Arra
  * The same in pdf.js's own `PDFViewer`, given the room our page view has: from the tap on the
  * reference page's Open button to the paint after pdf.js reports the same.
  */
-export async function openInReference(page: Page, path: string, pdf: Uint8Array, view: ViewSize, shown = FIRST_PAGE_DRAWN): Promise<number> {
+export async function openInReference(
+  page: Page,
+  path: string,
+  pdf: Uint8Array,
+  view: ViewSize,
+  shown = FIRST_PAGE_DRAWN,
+): Promise<number> {
   await seedFiles(page, { [path]: pdf });
-  await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(path)}&width=${view.width}&height=${view.height}`);
+  await openReferencePage(
+    page,
+    `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(path)}&width=${view.width}&height=${view.height}`,
+  );
   await page.evaluate(() => window.benchProbe?.clearMarks());
   await page.getByRole('button', { name: 'Open' }).click();
   return between(page, 'click', `${shown.mark}:painted`);

@@ -118,7 +118,9 @@ export function installBenchProbe(): void {
     async canvasQuiet(milliseconds, timeout) {
       if (!canvasObserver) {
         canvasObserver = new MutationObserver((records) => {
-          if (records.some((record) => record.type === 'attributes' || touchesCanvas(record.addedNodes) || touchesCanvas(record.removedNodes))) {
+          if (
+            records.some((record) => record.type === 'attributes' || touchesCanvas(record.addedNodes) || touchesCanvas(record.removedNodes))
+          ) {
             lastCanvasChange = now();
           }
         });

@@ -88,7 +88,10 @@ function proportionalBytes(pid: number): number {
  * under it. The browser is told by its command line, its processes by their parents.
  */
 export function profileBrowserMemory(userDataDir: string): () => number {
-  const pids = () => readdirSync('/proc').filter((entry) => /^\d+$/.test(entry)).map(Number);
+  const pids = () =>
+    readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .map(Number);
   const browser = pids().find((pid) => {
     try {
       const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
@@ -101,7 +104,7 @@ export function profileBrowserMemory(userDataDir: string): () => number {
   return () => {
     const all = pids();
     const tree = new Set([browser]);
-    for (let grown = true; grown; ) {
+    for (let grown = true; grown;) {
       grown = false;
       for (const pid of all) {
         const parent = parentOf(pid);

@@ -39,10 +39,18 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, so the app's Content Security Policy does not apply.
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { getRules(): { ruleId: string }[]; run(context: Document, options: object): Promise<{ violations: AxeResult[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { getRules(): { ruleId: string }[]; run(context: Document, options: object): Promise<{ violations: AxeResult[] }> };
+      }
+    ).axe;
     const rules = Object.fromEntries(axe.getRules().map(({ ruleId }) => [ruleId, { enabled: true }]));
     const { violations } = await axe.run(document, { rules, resultTypes: ['violations'] });
-    return violations.map(({ id, help, nodes }) => ({ id, help, nodes: nodes.map(({ target, any, failureSummary }) => ({ target, any, failureSummary })) }));
+    return violations.map(({ id, help, nodes }) => ({
+      id,
+      help,
+      nodes: nodes.map(({ target, any, failureSummary }) => ({ target, any, failureSummary })),
+    }));
   });
   return violations.flatMap(({ id, help, nodes }) =>
     nodes.filter((node) => !(CONTRAST_RULES.has(id) && inAccent(node))).map((node) => `${id}: ${help} (${node.target.join(' ')})`),

@@ -22,8 +22,10 @@ export function checkAndroidManifest(xml) {
   }
   const [application] = tagsNamed(xml, 'application');
   if (!application) return [...problems, 'AndroidManifest.xml has no <application>'];
-  if (application['android:usesCleartextTraffic'] !== 'false') problems.push('the application does not set android:usesCleartextTraffic="false"');
-  if (!/^@xml\/\w+$/.test(application['android:networkSecurityConfig'] ?? '')) problems.push('the application names no network security config');
+  if (application['android:usesCleartextTraffic'] !== 'false')
+    problems.push('the application does not set android:usesCleartextTraffic="false"');
+  if (!/^@xml\/\w+$/.test(application['android:networkSecurityConfig'] ?? ''))
+    problems.push('the application names no network security config');
   if (application['android:debuggable'] === 'true') problems.push('the application is marked android:debuggable="true"');
   return problems;
 }
@@ -54,15 +56,26 @@ export function checkIncomingIntentFilters(xml) {
   const filters = intentFiltersOf(launcher);
   const problems = [];
   const wanted = [
-    ['android.intent.action.VIEW', (data) => data.some((item) => item['android:scheme'] === 'content' && item['android:mimeType'] === 'application/pdf')],
-    ['android.intent.action.SEND', (data) => data.some((item) => item['android:mimeType'] === 'application/pdf' && !item['android:scheme'])],
+    [
+      'android.intent.action.VIEW',
+      (data) => data.some((item) => item['android:scheme'] === 'content' && item['android:mimeType'] === 'application/pdf'),
+    ],
+    [
+      'android.intent.action.SEND',
+      (data) => data.some((item) => item['android:mimeType'] === 'application/pdf' && !item['android:scheme']),
+    ],
   ];
   for (const [action, acceptsPdf] of wanted) {
     const filter = filters.find((candidate) => candidate.actions.includes(action) && acceptsPdf(candidate.data));
-    if (!filter) problems.push(`the launcher activity has no ${describeFilter(action)} with application/pdf${action.endsWith('VIEW') ? ' content: URIs' : ''}`);
-    else if (!filter.categories.includes('android.intent.category.DEFAULT')) problems.push(`the ${describeFilter(action)} lacks the DEFAULT category`);
+    if (!filter)
+      problems.push(
+        `the launcher activity has no ${describeFilter(action)} with application/pdf${action.endsWith('VIEW') ? ' content: URIs' : ''}`,
+      );
+    else if (!filter.categories.includes('android.intent.category.DEFAULT'))
+      problems.push(`the ${describeFilter(action)} lacks the DEFAULT category`);
   }
-  if (filters.some((filter) => filter.data.some((item) => item['android:scheme'] === 'file'))) problems.push('an intent filter accepts file: URIs');
+  if (filters.some((filter) => filter.data.some((item) => item['android:scheme'] === 'file')))
+    problems.push('an intent filter accepts file: URIs');
   return problems;
 }
 
@@ -76,7 +89,8 @@ export function networkSecurityConfigName(manifestXml) {
 export function checkNetworkSecurityConfig(xml) {
   const problems = [];
   const [base] = tagsNamed(xml, 'base-config');
-  if (base?.cleartextTrafficPermitted !== 'false') problems.push('the network security config\'s <base-config> does not set cleartextTrafficPermitted="false"');
+  if (base?.cleartextTrafficPermitted !== 'false')
+    problems.push('the network security config\'s <base-config> does not set cleartextTrafficPermitted="false"');
   if (tagsNamed(xml, 'domain-config').some((domain) => domain.cleartextTrafficPermitted === 'true')) {
     problems.push('a <domain-config> of the network security config permits cleartext');
   }
@@ -87,7 +101,8 @@ export function checkNetworkSecurityConfig(xml) {
 export function checkAdvertisingIdPermission(xml) {
   const permission = tagsNamed(xml, 'uses-permission').find((tag) => tag['android:name'] === 'com.google.android.gms.permission.AD_ID');
   if (!permission) return ['AndroidManifest.xml does not declare com.google.android.gms.permission.AD_ID'];
-  if (permission['tools:node'] === 'remove') return ['AndroidManifest.xml removes com.google.android.gms.permission.AD_ID from the merged manifest'];
+  if (permission['tools:node'] === 'remove')
+    return ['AndroidManifest.xml removes com.google.android.gms.permission.AD_ID from the merged manifest'];
   return [];
 }
 
@@ -108,8 +123,10 @@ export function checkAdSdkDependencies(variablesGradle, appBuildGradle) {
   const problems = [];
   const version = /playServicesAdsVersion\s*=\s*'([\d.]+)'/.exec(variablesGradle)?.[1];
   if (!version) problems.push('variables.gradle sets no playServicesAdsVersion');
-  else if (olderThan(version, MIN_PLAY_SERVICES_ADS)) problems.push(`play-services-ads ${version} is older than ${MIN_PLAY_SERVICES_ADS.join('.')}`);
-  if (!/implementation\s+"com\.google\.android\.gms:play-services-ads:/.test(appBuildGradle)) problems.push('app/build.gradle does not depend on play-services-ads');
+  else if (olderThan(version, MIN_PLAY_SERVICES_ADS))
+    problems.push(`play-services-ads ${version} is older than ${MIN_PLAY_SERVICES_ADS.join('.')}`);
+  if (!/implementation\s+"com\.google\.android\.gms:play-services-ads:/.test(appBuildGradle))
+    problems.push('app/build.gradle does not depend on play-services-ads');
   if (!/implementation\s+"com\.google\.android\.ump:user-messaging-platform:/.test(appBuildGradle)) {
     problems.push('app/build.gradle does not depend on the User Messaging Platform (com.google.android.ump:user-messaging-platform)');
   }

@@ -7,16 +7,63 @@ import { checkNativeSources } from './native_sources.mjs';
 
 /** The SKAdNetwork identifiers the Google Mobile Ads SDK's documentation lists: Google's and its third-party buyers'. */
 export const SKADNETWORK_IDS = [
-  'cstr6suwn9', '4fzdc2evr5', '2fnua5tdw4', 'ydx93a7ass', 'p78axxw29g', 'v72qych5uu', 'ludvb6z3bs', 'cp8zw746q7',
-  '3sh42y64q3', 'c6k4g5qg8m', 's39g8k73mm', 'wg4vff78zm', '3qy4746246', 'f38h382jlk', 'hs6bdukanm', 'mlmmfzh3r3',
-  'v4nxqhlyqp', 'wzmmz9fp6w', 'su67r6k2v3', 'yclnxrl5pm', 't38b2kh725', '7ug5zh24hu', 'gta9lk7p23', 'vutu7akeur',
-  'y5ghdn5j9k', 'v9wttpbfk9', 'n38lu8286q', '47vhws6wlr', 'kbd757ywx3', '9t245vhmpl', 'a2p9lx4jpn', '22mmun2rn5',
-  '44jx6755aq', 'k674qkevps', '4468km3ulz', '2u9pt9hc89', '8s468mfl3y', 'klf5c3l5u5', 'ppxm28t8ap', 'kbmxgpxpgc',
-  'uw77j35x4d', 'pwa73g5rt2', '578prtvx9j', '4dzt52r2t5', 'tl55sbb4fm', 'e5fvkxwrpn', '8c4e2ghe7u', '3rd42ekr43',
+  'cstr6suwn9',
+  '4fzdc2evr5',
+  '2fnua5tdw4',
+  'ydx93a7ass',
+  'p78axxw29g',
+  'v72qych5uu',
+  'ludvb6z3bs',
+  'cp8zw746q7',
+  '3sh42y64q3',
+  'c6k4g5qg8m',
+  's39g8k73mm',
+  'wg4vff78zm',
+  '3qy4746246',
+  'f38h382jlk',
+  'hs6bdukanm',
+  'mlmmfzh3r3',
+  'v4nxqhlyqp',
+  'wzmmz9fp6w',
+  'su67r6k2v3',
+  'yclnxrl5pm',
+  't38b2kh725',
+  '7ug5zh24hu',
+  'gta9lk7p23',
+  'vutu7akeur',
+  'y5ghdn5j9k',
+  'v9wttpbfk9',
+  'n38lu8286q',
+  '47vhws6wlr',
+  'kbd757ywx3',
+  '9t245vhmpl',
+  'a2p9lx4jpn',
+  '22mmun2rn5',
+  '44jx6755aq',
+  'k674qkevps',
+  '4468km3ulz',
+  '2u9pt9hc89',
+  '8s468mfl3y',
+  'klf5c3l5u5',
+  'ppxm28t8ap',
+  'kbmxgpxpgc',
+  'uw77j35x4d',
+  'pwa73g5rt2',
+  '578prtvx9j',
+  '4dzt52r2t5',
+  'tl55sbb4fm',
+  'e5fvkxwrpn',
+  '8c4e2ghe7u',
+  '3rd42ekr43',
 ].map((id) => `${id}.skadnetwork`);
 
 /** The build settings of the iOS ad units; the README tells a release what to set. */
-export const IOS_AD_UNIT_SETTINGS = ['VITE_IOS_AD_UNIT_HOME_INTER', 'VITE_IOS_AD_UNIT_APP_OPEN', 'VITE_IOS_AD_UNIT_HOME_NATIVE', 'VITE_IOS_AD_UNIT_SPLASH_NATIVE'];
+export const IOS_AD_UNIT_SETTINGS = [
+  'VITE_IOS_AD_UNIT_HOME_INTER',
+  'VITE_IOS_AD_UNIT_APP_OPEN',
+  'VITE_IOS_AD_UNIT_HOME_NATIVE',
+  'VITE_IOS_AD_UNIT_SPLASH_NATIVE',
+];
 
 const PORTRAIT_IOS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
 
@@ -24,7 +71,8 @@ const PORTRAIT_IOS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrie
 export function checkTrackingSettings(xml) {
   const problems = [];
   const description = plistValueAfterKey(xml, 'NSUserTrackingUsageDescription');
-  if (typeof description !== 'string' || description.trim() === '') problems.push('Info.plist has no NSUserTrackingUsageDescription for the tracking prompt');
+  if (typeof description !== 'string' || description.trim() === '')
+    problems.push('Info.plist has no NSUserTrackingUsageDescription for the tracking prompt');
   const at = xml.indexOf('<key>SKAdNetworkItems</key>');
   const items = at < 0 ? '' : (/^\s*<array>([\s\S]*?)<\/array>/.exec(xml.slice(at + '<key>SKAdNetworkItems</key>'.length))?.[1] ?? '');
   const listed = new Set([...items.matchAll(/<string>([^<]*)<\/string>/g)].map(([, id]) => id.toLowerCase()));
@@ -40,7 +88,10 @@ export function checkPrivacyManifest(xml) {
   for (const key of ['NSPrivacyTrackingDomains', 'NSPrivacyCollectedDataTypes', 'NSPrivacyAccessedAPITypes']) {
     if (!xml.includes(`<key>${key}</key>`)) problems.push(`PrivacyInfo.xcprivacy has no ${key}`);
   }
-  const userDefaults = /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(xml);
+  const userDefaults =
+    /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      xml,
+    );
   if (!userDefaults || !/<string>CA92\.1<\/string>/.test(userDefaults[1])) {
     problems.push('PrivacyInfo.xcprivacy gives no reason (CA92.1) for reading UserDefaults');
   }
@@ -53,8 +104,10 @@ export function checkXcodeProject(pbxproj, swiftFiles) {
   for (const file of swiftFiles) {
     if (!pbxproj.includes(`/* ${file} in Sources */ = {isa = PBXBuildFile;`)) problems.push(`the Xcode project does not compile ${file}`);
   }
-  if (!pbxproj.includes('/* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile;')) problems.push('the Xcode project does not bundle PrivacyInfo.xcprivacy');
-  if (!/productName = GoogleUserMessagingPlatform;/.test(pbxproj)) problems.push('the Xcode project does not link GoogleUserMessagingPlatform');
+  if (!pbxproj.includes('/* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile;'))
+    problems.push('the Xcode project does not bundle PrivacyInfo.xcprivacy');
+  if (!/productName = GoogleUserMessagingPlatform;/.test(pbxproj))
+    problems.push('the Xcode project does not link GoogleUserMessagingPlatform');
   return problems;
 }
 
@@ -96,7 +149,8 @@ export function checkDocumentTypes(xml) {
     .map(([, dict]) => dict)
     .find((dict) => (plistValueAfterKey(dict, 'LSItemContentTypes') ?? []).includes('com.adobe.pdf'));
   if (!pdf) problems.push('Info.plist has no document type for com.adobe.pdf');
-  else if (plistValueAfterKey(pdf, 'CFBundleTypeRole') !== 'Viewer') problems.push('the com.adobe.pdf document type does not have the role Viewer');
+  else if (plistValueAfterKey(pdf, 'CFBundleTypeRole') !== 'Viewer')
+    problems.push('the com.adobe.pdf document type does not have the role Viewer');
   if (typeof plistValueAfterKey(xml, 'LSSupportsOpeningDocumentsInPlace') !== 'boolean') {
     problems.push('Info.plist does not say whether it opens documents in place (LSSupportsOpeningDocumentsInPlace)');
   }

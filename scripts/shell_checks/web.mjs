@@ -58,10 +58,15 @@ export function checkCapacitorConfig(config, source = 'capacitor.config') {
 /** Capacitor's core, platforms and command line on one version, as declared and as installed. */
 export function checkCapacitorVersions(declared, installed) {
   const problems = [];
-  for (const [label, versions] of [['package.json', declared], ['node_modules', installed]]) {
+  for (const [label, versions] of [
+    ['package.json', declared],
+    ['node_modules', installed],
+  ]) {
     const distinct = new Set(CAPACITOR_PACKAGES.map((name) => versions[name]));
     if (distinct.size > 1) {
-      problems.push(`${label} has Capacitor on several versions: ${CAPACITOR_PACKAGES.map((name) => `${name} ${versions[name]}`).join(', ')}`);
+      problems.push(
+        `${label} has Capacitor on several versions: ${CAPACITOR_PACKAGES.map((name) => `${name} ${versions[name]}`).join(', ')}`,
+      );
     }
   }
   return problems;
@@ -82,7 +87,9 @@ function packageVersions(source) {
 
 /** Every check of the web build and the Capacitor setup, over `files` (see the runner). */
 export async function checkWebBuild(files) {
-  const installed = Object.fromEntries(CAPACITOR_PACKAGES.map((name) => [name, JSON.parse(files.read(`node_modules/${name}/package.json`)).version]));
+  const installed = Object.fromEntries(
+    CAPACITOR_PACKAGES.map((name) => [name, JSON.parse(files.read(`node_modules/${name}/package.json`)).version]),
+  );
   return [
     ...checkContentSecurityPolicy(files.read('index.html')),
     ...checkCapacitorConfig(await loadCapacitorConfig(files.read('capacitor.config.ts')), 'capacitor.config.ts'),

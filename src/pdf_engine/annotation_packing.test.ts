@@ -44,8 +44,11 @@ describe("a page's annotations as they cross from the worker", () => {
     packAnnotationReplies(scope);
     const many = Array.from({ length: PACK_LINKS_FROM }, (_, index) => link(index));
     const ask = (callbackId: number, action: string, intent: number) =>
-      listeners.forEach((listener) => listener({ data: { sourceName: 'doc1', action, callbackId, data: { pageIndex: 0, intent } } } as MessageEvent));
-    const answer = (callbackId: number) => scope.postMessage({ sourceName: 'worker', targetName: 'doc1', callback: 1, callbackId, data: many });
+      listeners.forEach((listener) =>
+        listener({ data: { sourceName: 'doc1', action, callbackId, data: { pageIndex: 0, intent } } } as MessageEvent),
+      );
+    const answer = (callbackId: number) =>
+      scope.postMessage({ sourceName: 'worker', targetName: 'doc1', callback: 1, callbackId, data: many });
     ask(1, 'GetAnnotations', 2);
     ask(2, 'GetAnnotations', 1);
     ask(3, 'GetFieldObjects', 2);

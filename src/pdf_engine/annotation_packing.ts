@@ -33,7 +33,8 @@ function linkEssentials(link: Record<string, unknown>): Record<string, unknown> 
   return { subtype, rect, dest, action, url, borderStyle: style && { width: style.width, style: style.style }, borderColor, color };
 }
 
-const plainArrays = (_key: string, value: unknown) => (ArrayBuffer.isView(value) ? Array.from(value as unknown as ArrayLike<number>) : value);
+const plainArrays = (_key: string, value: unknown) =>
+  ArrayBuffer.isView(value) ? Array.from(value as unknown as ArrayLike<number>) : value;
 
 /** `annotations` as they cross: the links packed once there are many of them. */
 export function packAnnotations(annotations: readonly unknown[]): unknown[] {
@@ -75,7 +76,8 @@ export function packAnnotationReplies(scope: WorkerScope): void {
     const request = data as { action?: unknown; callbackId?: unknown; sourceName?: unknown; data?: { intent?: unknown } } | null;
     if (request?.action !== 'GetAnnotations' || request.callbackId === undefined) return;
     const intent = request.data?.intent;
-    if (typeof intent === 'number' && intent & DISPLAY_INTENT && !(intent & ANY_INTENT)) awaited.add(`${String(request.sourceName)}:${String(request.callbackId)}`);
+    if (typeof intent === 'number' && intent & DISPLAY_INTENT && !(intent & ANY_INTENT))
+      awaited.add(`${String(request.sourceName)}:${String(request.callbackId)}`);
   });
   const send = scope.postMessage.bind(scope);
   scope.postMessage = (message: unknown, transfer?: Transferable[]) => {

@@ -13,7 +13,12 @@ const text: Operation = [OPS.showText, [[]]];
 
 /** Runs `operations` through the guard's filter as pdf.js does, one by one; answers which ran. */
 function run(guard: DrawGuard, operations: readonly Operation[]): boolean[] {
-  const operatorList = { fnArray: operations.map(([fn]) => fn), argsArray: operations.map(([, args]) => args), lastChunk: true, separateAnnots: null };
+  const operatorList = {
+    fnArray: operations.map(([fn]) => fn),
+    argsArray: operations.map(([, args]) => args),
+    lastChunk: true,
+    separateAnnots: null,
+  };
   return operations.map((_, index) => guard.filter(index, operatorList as never));
 }
 

@@ -86,7 +86,9 @@ describe('drawWithinBudget', () => {
 
   it('ends a page past a structural limit with its reason, and tells a slow one that it is slow', async () => {
     const tooMany = fakeDocument({ operations: 11 });
-    await expect(drawWithinBudget({ ...tooMany.request, limits: { ...PAGE_DRAW_LIMITS, operations: 10 } })).rejects.toBeInstanceOf(PageTooComplexError);
+    await expect(drawWithinBudget({ ...tooMany.request, limits: { ...PAGE_DRAW_LIMITS, operations: 10 } })).rejects.toBeInstanceOf(
+      PageTooComplexError,
+    );
 
     const slow = fakeDocument();
     const onSlow = vi.fn();
@@ -139,7 +141,8 @@ describe("pdf.js's print drawing with the stored values", () => {
         for (const fn of fnArray) {
           if (fn === OPS.beginAnnotation) [inField, shown] = [true, false];
           else if (fn === OPS.endAnnotation) inField = false;
-          else if (inField && !shown && (fn === OPS.showText || fn === OPS.showSpacedText)) [shown, fieldsWithText] = [true, fieldsWithText + 1];
+          else if (inField && !shown && (fn === OPS.showText || fn === OPS.showSpacedText))
+            [shown, fieldsWithText] = [true, fieldsWithText + 1];
         }
         return fieldsWithText;
       };

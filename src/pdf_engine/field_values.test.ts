@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { blankFieldValues, storeBlankFieldValues } from './field_values';
 
-const textField = (fields: Record<string, unknown>) => ({ subtype: 'Widget', id: '12R', fieldType: 'Tx', fieldValue: 'Ada', hasAppearance: true, ...fields });
+const textField = (fields: Record<string, unknown>) => ({
+  subtype: 'Widget',
+  id: '12R',
+  fieldType: 'Tx',
+  fieldValue: 'Ada',
+  hasAppearance: true,
+  ...fields,
+});
 
 describe('the field values a page would show blank', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
@@ -14,7 +21,11 @@ describe('the field values a page would show blank', () => {
     ['a password field', textField({ hasAppearance: false, password: true }), false],
     ['a choice without an appearance', { subtype: 'Widget', id: '9R', fieldType: 'Ch', fieldValue: ['Blue'], hasAppearance: false }, true],
     ['a choice with an appearance', { subtype: 'Widget', id: '9R', fieldType: 'Ch', fieldValue: ['Blue'], hasAppearance: true }, false],
-    ['a check box without an appearance', { subtype: 'Widget', id: '7R', fieldType: 'Btn', fieldValue: 'Yes', hasAppearance: false }, false],
+    [
+      'a check box without an appearance',
+      { subtype: 'Widget', id: '7R', fieldType: 'Btn', fieldValue: 'Yes', hasAppearance: false },
+      false,
+    ],
     ['a link', { subtype: 'Link', id: '3R', fieldValue: 'x' }, false],
   ])('%s: %s', (_, annotation, blank) => {
     expect(blankFieldValues([annotation]).length > 0).toBe(blank);

@@ -144,7 +144,10 @@ describe('opening a file over ranged reads', () => {
   it('hands pdf.js a range transport over the file, and no bytes of its own', async () => {
     const { openPdfDocument } = await freshLoader();
     const reads: [number, number][] = [];
-    const source = { size: FILE.length, read: async (offset: number, length: number) => (reads.push([offset, length]), FILE.slice(offset, offset + length)) };
+    const source = {
+      size: FILE.length,
+      read: async (offset: number, length: number) => (reads.push([offset, length]), FILE.slice(offset, offset + length)),
+    };
     const opening = openPdfDocument(source, { onPassword });
     const [input] = documentInputs;
     expect(input).toMatchObject({ disableStream: true, disableAutoFetch: true });

@@ -4,7 +4,9 @@ import { type RangeSource, readRange, SourceReadError } from './range_source';
 const FILE = Uint8Array.from({ length: 1000 }, (_, index) => index % 251);
 
 /** A file of FILE's bytes that answers at most `most` bytes a read and may lose its tail. */
-function sourceOf({ most = Infinity, shrinksTo = FILE.length }: { most?: number; shrinksTo?: number } = {}): RangeSource & { reads: number } {
+function sourceOf({ most = Infinity, shrinksTo = FILE.length }: { most?: number; shrinksTo?: number } = {}): RangeSource & {
+  reads: number;
+} {
   const source = {
     size: FILE.length,
     reads: 0,

@@ -38,7 +38,10 @@ export function strayWorkerError({ strayEngineError }: StrayWorkerError): Error 
  * instead of the console as an uncaught one; a cancelled drawing is no error and goes nowhere.
  * Each error is reported once, however many views listen.
  */
-export function catchStrayEngineErrors(target: Pick<Window, 'addEventListener' | 'removeEventListener'>, report: (error: Error) => void): () => void {
+export function catchStrayEngineErrors(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  report: (error: Error) => void,
+): () => void {
   const claim = (event: Event, reason: unknown) => {
     if (event.defaultPrevented || !isPdfEngineError(reason)) return;
     event.preventDefault();

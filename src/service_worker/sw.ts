@@ -18,7 +18,9 @@ cleanupOutdatedCaches();
 
 // The app's start address, whatever its query (?device=…, ?incoming=…), opens the cached app.
 const escapedScope = scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${escapedScope}(index\\.html)?(\\?.*)?$`)] }));
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${escapedScope}(index\\.html)?(\\?.*)?$`)] }),
+);
 
 // The caches of the worker this one replaced, which kept its builds under "tarnwick-<version>".
 self.addEventListener('activate', (event) => {

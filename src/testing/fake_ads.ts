@@ -125,11 +125,7 @@ export class FakeAds implements AdsPort {
     });
   }
 
-  async loadInterstitialAd(
-    adUnitId: string,
-    request: AdRequest,
-    callback: FullScreenAdLoadCallback<InterstitialAd>,
-  ): Promise<void> {
+  async loadInterstitialAd(adUnitId: string, request: AdRequest, callback: FullScreenAdLoadCallback<InterstitialAd>): Promise<void> {
     this.#record('interstitial', newFullScreenAd('interstitial', adUnitId), request, undefined, fullScreenReports(callback));
   }
 

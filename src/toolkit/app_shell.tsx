@@ -55,13 +55,28 @@ export function AppShell({ title, theme, locale, firstScreen, backButton, maxWid
       <CssBaseline />
       <GlobalStyles
         styles={{
-          ...(maxWidth === undefined ? {} : { [`@media (min-width: ${maxWidth + 1}px)`]: { body: { backgroundColor: AROUND_THE_COLUMN } } }),
+          ...(maxWidth === undefined
+            ? {}
+            : { [`@media (min-width: ${maxWidth + 1}px)`]: { body: { backgroundColor: AROUND_THE_COLUMN } } }),
           // Keyboard users see where they are; a tap or click leaves no ring behind.
           '*:focus-visible, .MuiButtonBase-root.Mui-focusVisible': { outline: `3px solid ${theme.palette.primary.dark}`, outlineOffset: 2 },
         }}
       />
       {/* Layout containment makes the column the box that the fixed-position pages fill. */}
-      <Box data-app-column sx={{ position: 'fixed', top: 0, bottom: 0, left: 0, right: 0, marginX: 'auto', width: metrics.width, contain: 'layout', backgroundColor: '#FFFFFF' }}>
+      <Box
+        data-app-column
+        sx={{
+          position: 'fixed',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          right: 0,
+          marginX: 'auto',
+          width: metrics.width,
+          contain: 'layout',
+          backgroundColor: '#FFFFFF',
+        }}
+      >
         <NavigatorView navigator={navigator} />
         <MessageBarView messageBar={messageBar} />
       </Box>

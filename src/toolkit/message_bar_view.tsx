@@ -16,7 +16,10 @@ export function MessageBarView({ messageBar }: { messageBar: MessageBar }) {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the gesture bar, like the screens' own controls.
-      sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 8px)', '@media (min-width: 600px)': { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' } }}
+      sx={{
+        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+        '@media (min-width: 600px)': { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' },
+      }}
       slotProps={{ content: { sx: { fontFamily: message?.fontFamily, width: '100%' } } }}
     />
   );

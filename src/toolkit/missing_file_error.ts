@@ -5,7 +5,10 @@
 export class MissingFileError extends Error {
   override readonly name = 'MissingFileError';
 
-  constructor(readonly path: string, options?: ErrorOptions) {
+  constructor(
+    readonly path: string,
+    options?: ErrorOptions,
+  ) {
     super(`The file ${path} could not be found`, options);
   }
 }

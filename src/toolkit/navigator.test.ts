@@ -42,9 +42,16 @@ describe('the navigator', () => {
     navigator.push(new Probe('b', events));
     navigator.updateMetrics({ width: 400, height: 800, devicePixelRatio: 2 });
     expect(events).toEqual([
-      'a createState', 'a init', 'a init done', 'a attach 360',
-      'b createState', 'b init', 'b init done', 'b attach 360',
-      'a attach 400', 'b attach 400',
+      'a createState',
+      'a init',
+      'a init done',
+      'a attach 360',
+      'b createState',
+      'b init',
+      'b init done',
+      'b attach 360',
+      'a attach 400',
+      'b attach 400',
     ]);
   });
 

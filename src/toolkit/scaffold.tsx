@@ -54,7 +54,11 @@ export function Scaffold({ context, title, leading, actions, extendBodyBehindTit
   const titleId = useId();
   return (
     <Box sx={{ position: 'relative', width, height, overflow: 'hidden', backgroundColor: '#FFFFFF' }}>
-      <AppBar position="absolute" elevation={0} sx={{ backgroundColor: 'transparent', color: '#000000', paddingTop: SAFE_TOP, paddingLeft: SAFE_LEFT, paddingRight: SAFE_RIGHT }}>
+      <AppBar
+        position="absolute"
+        elevation={0}
+        sx={{ backgroundColor: 'transparent', color: '#000000', paddingTop: SAFE_TOP, paddingLeft: SAFE_LEFT, paddingRight: SAFE_RIGHT }}
+      >
         <Toolbar sx={{ minHeight: TITLE_BAR_HEIGHT, '@media (min-width: 0px)': { minHeight: TITLE_BAR_HEIGHT } }}>
           {leading ?? (context.canPop ? <BackButton context={context} /> : null)}
           <Box component="h1" id={titleId} sx={{ flex: 1, margin: 0, marginLeft: 1, fontWeight: 500, lineHeight: 1.2 }}>

@@ -58,32 +58,35 @@ describe('the consent gate in front of the ad service', () => {
   it.each([
     { answer: 'consent' as const, personalized: true },
     { answer: 'doNotConsent' as const, personalized: false },
-  ])('after "$answer" initialises once and sends the held requests in order, personalised: $personalized', async ({ answer, personalized }) => {
-    const ads = new FakeAds();
-    const form = requiredConsent();
-    const gate = gateAdsOnConsent(ads, form.consent);
-    requestEverything(gate);
-    await settle();
-    form.answer(answer);
-    await settle();
+  ])(
+    'after "$answer" initialises once and sends the held requests in order, personalised: $personalized',
+    async ({ answer, personalized }) => {
+      const ads = new FakeAds();
+      const form = requiredConsent();
+      const gate = gateAdsOnConsent(ads, form.consent);
+      requestEverything(gate);
+      await settle();
+      form.answer(answer);
+      await settle();
 
-    expect(ads.personalizedAds).toEqual([personalized]);
-    expect(ads.initializeCount).toBe(1);
-    expect(ads.appStateStartCount).toBe(1);
-    expect(ads.loads.map((load) => [load.format, load.adUnitId])).toEqual([
-      ['native', 'native-unit'],
-      ['interstitial', 'inter-unit'],
-      ['appOpen', 'app-open-unit'],
-    ]);
+      expect(ads.personalizedAds).toEqual([personalized]);
+      expect(ads.initializeCount).toBe(1);
+      expect(ads.appStateStartCount).toBe(1);
+      expect(ads.loads.map((load) => [load.format, load.adUnitId])).toEqual([
+        ['native', 'native-unit'],
+        ['interstitial', 'inter-unit'],
+        ['appOpen', 'app-open-unit'],
+      ]);
 
-    // Later requests go straight out, and consent is not asked again.
-    void gate.ads.initialize();
-    void gate.ads.loadInterstitialAd('second-unit', {}, ignore);
-    await settle();
-    expect(ads.initializeCount).toBe(1);
-    expect(ads.lastLoad('interstitial').adUnitId).toBe('second-unit');
-    expect(form.openForms).toBe(0);
-  });
+      // Later requests go straight out, and consent is not asked again.
+      void gate.ads.initialize();
+      void gate.ads.loadInterstitialAd('second-unit', {}, ignore);
+      await settle();
+      expect(ads.initializeCount).toBe(1);
+      expect(ads.lastLoad('interstitial').adUnitId).toBe('second-unit');
+      expect(form.openForms).toBe(0);
+    },
+  );
 
   it('asks nothing and requests at once where no consent is needed', async () => {
     const ads = new FakeAds();
@@ -97,7 +100,10 @@ describe('the consent gate in front of the ad service', () => {
   });
 
   it.each([
-    ['says ads may not be requested', () => Promise.resolve<ConsentStatus>({ canRequestAds: false, personalizedAds: false, privacyOptionsRequired: false })],
+    [
+      'says ads may not be requested',
+      () => Promise.resolve<ConsentStatus>({ canRequestAds: false, personalizedAds: false, privacyOptionsRequired: false }),
+    ],
     ['fails outright', () => Promise.reject(new Error('The consent information could not be updated'))],
   ])('requests nothing, ever, when the consent service %s', async (_label, gatherConsent) => {
     const ads = new FakeAds();

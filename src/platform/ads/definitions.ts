@@ -168,11 +168,7 @@ export interface AdsPort {
   loadNativeAd(ad: NativeAd): Promise<void>;
 
   /** Requests an interstitial ad for `adUnitId`; the outcome reaches `callback`. */
-  loadInterstitialAd(
-    adUnitId: string,
-    request: AdRequest,
-    callback: FullScreenAdLoadCallback<InterstitialAd>,
-  ): Promise<void>;
+  loadInterstitialAd(adUnitId: string, request: AdRequest, callback: FullScreenAdLoadCallback<InterstitialAd>): Promise<void>;
 
   /**
    * Requests an app-open ad; the outcome reaches `callback`. `orientation` is passed on as the

@@ -37,7 +37,8 @@ function fakePlugin(options: { listenersFail?: boolean } = {}) {
     hideNativeAd: method('hideNativeAd'),
     startAppStateNotifier: method('startAppStateNotifier'),
     async addListener(eventName: string, listener: (event: Event) => void): Promise<PluginListenerHandle> {
-      if (options.listenersFail) throw Object.assign(new Error('"TarnwickAds" plugin is not implemented on ios'), { code: 'UNIMPLEMENTED' });
+      if (options.listenersFail)
+        throw Object.assign(new Error('"TarnwickAds" plugin is not implemented on ios'), { code: 'UNIMPLEMENTED' });
       listeners.set(eventName, listener);
       return { remove: async () => void listeners.delete(eventName) };
     },
@@ -119,7 +120,11 @@ describe('loading full-screen ads', () => {
 
   it('passes targeting on as the shell expects it', async () => {
     const shell = fakePlugin();
-    await createNativeAds(shell.plugin).loadInterstitialAd('unit', { keywords: ['pdf'], contentUrl: 'https://example.com' }, recordingLoad<InterstitialAd>().callback);
+    await createNativeAds(shell.plugin).loadInterstitialAd(
+      'unit',
+      { keywords: ['pdf'], contentUrl: 'https://example.com' },
+      recordingLoad<InterstitialAd>().callback,
+    );
     expect(shell.calls.at(-1)?.[1]).toMatchObject({ request: { keywords: ['pdf'], contentUrl: 'https://example.com' } });
   });
 
@@ -197,7 +202,10 @@ describe('native ads', () => {
 
     await ads.loadNativeAd(home);
     const homeId = shell.adIdOf('loadNativeAd');
-    expect(shell.calls.at(-1)).toEqual(['loadNativeAd', { adId: homeId, adUnitId: 'home', factoryId: 'listTile', request: { keywords: [] } }]);
+    expect(shell.calls.at(-1)).toEqual([
+      'loadNativeAd',
+      { adId: homeId, adUnitId: 'home', factoryId: 'listTile', request: { keywords: [] } },
+    ]);
     await ads.loadNativeAd(splash);
     const splashId = shell.adIdOf('loadNativeAd');
 
@@ -214,7 +222,7 @@ describe('native ads', () => {
 });
 
 describe('the app-state notifier', () => {
-  it('starts the shell\'s notifier and hands each change to every subscriber, in order, until unsubscribed', async () => {
+  it("starts the shell's notifier and hands each change to every subscriber, in order, until unsubscribed", async () => {
     const shell = fakePlugin();
     const ads = createNativeAds(shell.plugin);
     await ads.appStateNotifier.startListening();

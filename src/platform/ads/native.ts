@@ -140,11 +140,8 @@ export function createNativeAds(plugin: TarnwickAdsPlugin = TarnwickAds): AdsPor
       const created = nativeRequests.get(ad);
       if (!created) throw new Error(`${ad} was not made by this ad service`);
       const { request, listener } = created;
-      await startLoad(
-        ad,
-        { loaded: () => listener.onAdLoaded(ad), failed: (error) => listener.onAdFailedToLoad(ad, error) },
-        () =>
-          plugin.loadNativeAd({ adId: idOf(ad), adUnitId: ad.adUnitId, factoryId: ad.factoryId, request: requestOptions(request) }),
+      await startLoad(ad, { loaded: () => listener.onAdLoaded(ad), failed: (error) => listener.onAdFailedToLoad(ad, error) }, () =>
+        plugin.loadNativeAd({ adId: idOf(ad), adUnitId: ad.adUnitId, factoryId: ad.factoryId, request: requestOptions(request) }),
       );
     },
 

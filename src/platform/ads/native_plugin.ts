@@ -80,7 +80,10 @@ export interface TarnwickAdsPlugin {
     eventName: 'adLoaded' | 'adShowedFullScreenContent' | 'adDismissedFullScreenContent',
     listener: (event: AdHandle) => void,
   ): Promise<PluginListenerHandle>;
-  addListener(eventName: 'adFailedToLoad' | 'adFailedToShowFullScreenContent', listener: (event: AdErrorEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'adFailedToLoad' | 'adFailedToShowFullScreenContent',
+    listener: (event: AdErrorEvent) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(eventName: 'appStateChanged', listener: (event: { readonly state: AppState }) => void): Promise<PluginListenerHandle>;
 }
 

@@ -109,7 +109,11 @@ describe('trackPlacement', () => {
     let current: Placement | null = at(400);
     const sent: (Placement | null)[] = [];
     const frames = manualFrames();
-    const tracker = trackPlacement(() => current, (placement) => sent.push(placement), frames);
+    const tracker = trackPlacement(
+      () => current,
+      (placement) => sent.push(placement),
+      frames,
+    );
 
     tracker.nudge();
     frames.run();
@@ -129,7 +133,11 @@ describe('trackPlacement', () => {
     let current: Placement | null = at(400);
     const sent: (Placement | null)[] = [];
     const frames = manualFrames();
-    const tracker = trackPlacement(() => current, (placement) => sent.push(placement), frames);
+    const tracker = trackPlacement(
+      () => current,
+      (placement) => sent.push(placement),
+      frames,
+    );
     tracker.nudge();
     frames.run(STABLE_FRAMES + 1);
     expect(frames.waiting).toBe(0);
@@ -144,7 +152,11 @@ describe('trackPlacement', () => {
   it('does nothing more once stopped', () => {
     const sent: (Placement | null)[] = [];
     const frames = manualFrames();
-    const tracker = trackPlacement(() => at(400), (placement) => sent.push(placement), frames);
+    const tracker = trackPlacement(
+      () => at(400),
+      (placement) => sent.push(placement),
+      frames,
+    );
     tracker.nudge();
     tracker.stop();
     frames.run(3);

@@ -128,9 +128,7 @@ export function createPreviewAds(
           callback?.onAdFailedToShowFullScreenContent(ad, refusal);
           return;
         }
-        showTestAd({ kind: OVERLAY_KINDS[ad.format], adUnitId: ad.adUnitId }, () =>
-          callback?.onAdDismissedFullScreenContent(ad),
-        );
+        showTestAd({ kind: OVERLAY_KINDS[ad.format], adUnitId: ad.adUnitId }, () => callback?.onAdDismissedFullScreenContent(ad));
         callback?.onAdShowedFullScreenContent(ad);
       });
       return Promise.resolve();

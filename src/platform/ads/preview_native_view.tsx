@@ -55,7 +55,15 @@ export function PreviewNativeAdView({ ad, visible, personalized }: PreviewNative
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
             <Box
               component="span"
-              sx={{ px: '4px', borderRadius: '3px', backgroundColor: '#FBC02D', color: '#000000', fontSize: 11, fontWeight: 700, lineHeight: '16px' }}
+              sx={{
+                px: '4px',
+                borderRadius: '3px',
+                backgroundColor: '#FBC02D',
+                color: '#000000',
+                fontSize: 11,
+                fontWeight: 700,
+                lineHeight: '16px',
+              }}
             >
               Ad
             </Box>
@@ -88,7 +96,12 @@ export function PreviewNativeAdView({ ad, visible, personalized }: PreviewNative
         {ad.adUnitId}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="contained" size="small" disableElevation sx={{ fontFamily: font, textTransform: 'none', minHeight: 48, backgroundColor: blue[900] }}>
+        <Button
+          variant="contained"
+          size="small"
+          disableElevation
+          sx={{ fontFamily: font, textTransform: 'none', minHeight: 48, backgroundColor: blue[900] }}
+        >
           Learn more
         </Button>
       </Box>

@@ -71,7 +71,12 @@ export function openTestAdOverlay(doc: Document, { kind, adUnitId }: TestAdOverl
   );
   const heading = element(doc, 'h2', { margin: '0', fontSize: '28px', fontWeight: '500' }, kind);
   const unit = element(doc, 'p', { margin: '0', fontSize: '13px', opacity: '0.75', wordBreak: 'break-all' }, adUnitId);
-  const note = element(doc, 'p', { margin: '0', fontSize: '14px', opacity: '0.9' }, 'Simulated by the ads preview. No real ad was requested.');
+  const note = element(
+    doc,
+    'p',
+    { margin: '0', fontSize: '14px', opacity: '0.9' },
+    'Simulated by the ads preview. No real ad was requested.',
+  );
 
   const dismiss = () => {
     closeModal();

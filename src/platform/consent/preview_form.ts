@@ -59,14 +59,24 @@ export function openConsentForm(doc: Document, onAnswer: (answer: ConsentAnswer)
     background: '#FFFFFF',
     color: '#202124',
   });
-  const heading = element(doc, 'h2', { margin: '0', fontSize: '20px', fontWeight: '500' }, 'Tarnwick asks for your consent to use your personal data to:');
+  const heading = element(
+    doc,
+    'h2',
+    { margin: '0', fontSize: '20px', fontWeight: '500' },
+    'Tarnwick asks for your consent to use your personal data to:',
+  );
   const purposes = element(
     doc,
     'p',
     { margin: '0', fontSize: '14px', lineHeight: '20px' },
     'Show personalised ads, and store and access information on your device. If you do not consent, you will still see ads, but they will not be personalised.',
   );
-  const note = element(doc, 'p', { margin: '0', fontSize: '12px', color: '#3C4043' }, 'Simulated by the ads preview. Nothing leaves the browser.');
+  const note = element(
+    doc,
+    'p',
+    { margin: '0', fontSize: '12px', color: '#3C4043' },
+    'Simulated by the ads preview. Nothing leaves the browser.',
+  );
   const buttons = element(doc, 'div', { display: 'flex', gap: '12px' });
   const refuse = button(doc, 'Do not consent', false);
   const agree = button(doc, 'Consent', true);

@@ -14,6 +14,8 @@ describe('the browser device', () => {
   });
 
   it('reports a browser that cannot lock the orientation as unavailable', async () => {
-    await expect(createWebDevice('web', windowWith(undefined)).setPreferredOrientations(['portraitUp'])).rejects.toBeInstanceOf(UnavailableError);
+    await expect(createWebDevice('web', windowWith(undefined)).setPreferredOrientations(['portraitUp'])).rejects.toBeInstanceOf(
+      UnavailableError,
+    );
   });
 });

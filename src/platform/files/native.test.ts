@@ -96,7 +96,9 @@ describe('the native file system', () => {
   });
 
   it('tells a file that is not there from one it cannot open', async () => {
-    filesystem.stat.mockRejectedValueOnce(Object.assign(new Error("'stat' failed because file does not exist."), { code: 'OS-PLUG-FILE-0008' }));
+    filesystem.stat.mockRejectedValueOnce(
+      Object.assign(new Error("'stat' failed because file does not exist."), { code: 'OS-PLUG-FILE-0008' }),
+    );
     await expect(files.openFile('/cache/gone.pdf')).rejects.toBeInstanceOf(MissingFileError);
     filesystem.stat.mockRejectedValueOnce(Object.assign(new Error('Unable to do file operation'), { code: 'OS-PLUG-FILE-0007' }));
     await expect(files.openFile('/cache/locked.pdf')).rejects.toThrow(/Unable to do file operation/);

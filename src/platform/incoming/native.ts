@@ -14,7 +14,9 @@ import { IncomingFeed } from './feed';
 export function createNativeIncoming(files: FilesPort, copies: CopyActivity): IncomingFilesPort {
   const feed = new IncomingFeed();
   void TarnwickFiles.addListener('incomingFile', ({ uri, name }) => {
-    feed.receive(() => copies.track(name, (watch) => copyIntoTemporaryDirectory(files, uri, name, { folder: 'received', pdfOnly: true, ...watch })));
+    feed.receive(() =>
+      copies.track(name, (watch) => copyIntoTemporaryDirectory(files, uri, name, { folder: 'received', pdfOnly: true, ...watch })),
+    );
   });
   return feed;
 }

@@ -56,7 +56,11 @@ async function takeStaged(copies: CopyActivity, batch: string, take: (copy: Copy
 
 function stagingFailure(reason: string): Copy {
   return () =>
-    Promise.reject(reason === 'storageFull' ? new StorageFullError('There was no room to keep a shared file') : new UnreadableFileError('A shared file could not be read'));
+    Promise.reject(
+      reason === 'storageFull'
+        ? new StorageFullError('There was no room to keep a shared file')
+        : new UnreadableFileError('A shared file could not be read'),
+    );
 }
 
 /**

@@ -61,14 +61,18 @@ describe('the native file picker', () => {
   });
 
   it('copies the pick into the picked files of the temporary directory, by its name, whatever its bytes', async () => {
-    filePicker.pickFiles.mockResolvedValue({ files: [{ name: 'report.pdf', path: 'content://downloads/document/7', mimeType: 'application/pdf', size: 15 }] });
+    filePicker.pickFiles.mockResolvedValue({
+      files: [{ name: 'report.pdf', path: 'content://downloads/document/7', mimeType: 'application/pdf', size: 15 }],
+    });
     const picked = await createNativePicker(files, new CopyActivity()).pickFiles(PDF_ONLY);
     expect(picked).toEqual([{ name: 'report.pdf', path: `/data/user/0/app.tarnwick/cache/picked/${FOLDER}/report.pdf` }]);
     expect(tarnwickFiles.copyIn).toHaveBeenCalledWith(expect.objectContaining({ from: 'content://downloads/document/7' }));
   });
 
   it('fails with StorageFullError when there is no room for the copy', async () => {
-    filePicker.pickFiles.mockResolvedValue({ files: [{ name: 'big.pdf', path: 'content://downloads/document/8', mimeType: 'application/pdf', size: 1 }] });
+    filePicker.pickFiles.mockResolvedValue({
+      files: [{ name: 'big.pdf', path: 'content://downloads/document/8', mimeType: 'application/pdf', size: 1 }],
+    });
     tarnwickFiles.copyIn.mockRejectedValue(Object.assign(new Error('No space left on device'), { code: 'STORAGE_FULL' }));
     await expect(createNativePicker(files, new CopyActivity()).pickFiles(PDF_ONLY)).rejects.toBeInstanceOf(StorageFullError);
   });
@@ -80,7 +84,9 @@ describe('the native file picker', () => {
   });
 
   it('cannot filter by an extension it has no media type for', async () => {
-    await expect(createNativePicker(files, new CopyActivity()).pickFiles({ ...PDF_ONLY, allowedExtensions: ['xyz'] })).rejects.toBeInstanceOf(UnimplementedError);
+    await expect(
+      createNativePicker(files, new CopyActivity()).pickFiles({ ...PDF_ONLY, allowedExtensions: ['xyz'] }),
+    ).rejects.toBeInstanceOf(UnimplementedError);
     expect(filePicker.pickFiles).not.toHaveBeenCalled();
   });
 });

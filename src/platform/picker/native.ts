@@ -31,7 +31,9 @@ export function createNativePicker(files: FilesPort, copies: CopyActivity): File
       const types = options.allowedExtensions.map(mediaTypeOf);
       let picked: PluginPickedFile[];
       try {
-        ({ files: picked } = await callPlugin(() => FilePicker.pickFiles({ types, limit: options.allowMultiple ? 0 : 1, readData: false })));
+        ({ files: picked } = await callPlugin(() =>
+          FilePicker.pickFiles({ types, limit: options.allowMultiple ? 0 : 1, readData: false }),
+        ));
       } catch (error) {
         if (isCancellation(error)) return null;
         throw error;
@@ -41,7 +43,9 @@ export function createNativePicker(files: FilesPort, copies: CopyActivity): File
         copies.track(name, (watch) => copyIntoTemporaryDirectory(files, uri, name, { folder: 'picked', pdfOnly: false, ...watch }));
       try {
         return await Promise.all(
-          picked.map(async (file): Promise<PickedFile> => (file.path ? { name: file.name, path: await copy(file.path, file.name) } : { name: file.name })),
+          picked.map(async (file): Promise<PickedFile> =>
+            file.path ? { name: file.name, path: await copy(file.path, file.name) } : { name: file.name },
+          ),
         );
       } catch (error) {
         if (error instanceof CopyCancelledError) return null;

@@ -34,12 +34,12 @@ export function createWebPicker(copies: CopyActivity, doc: Document = document):
       if (!files) return null;
       try {
         return await Promise.all(
-          files.map(
-            async (file): Promise<PickedFile> => ({
-              name: file.name,
-              path: await copies.track(file.name, (watch) => copyIntoTemporaryDirectory(file, file.name, { folder: 'picked', pdfOnly: false, ...watch })),
-            }),
-          ),
+          files.map(async (file): Promise<PickedFile> => ({
+            name: file.name,
+            path: await copies.track(file.name, (watch) =>
+              copyIntoTemporaryDirectory(file, file.name, { folder: 'picked', pdfOnly: false, ...watch }),
+            ),
+          })),
         );
       } catch (error) {
         if (error instanceof CopyCancelledError) return null;

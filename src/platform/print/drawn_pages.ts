@@ -54,7 +54,12 @@ function fetchPage(pdf: PDFDocumentProxy, number: number, overloaded: Promise<ne
 }
 
 /** `page` drawn at print resolution, as a bitmap of its own: the canvas is free for the next page at once. */
-async function drawnBitmap(pdf: PDFDocumentProxy, fetched: Promise<PDFPageProxy>, canvas: HTMLCanvasElement, overloaded: Promise<never>): Promise<ImageBitmap> {
+async function drawnBitmap(
+  pdf: PDFDocumentProxy,
+  fetched: Promise<PDFPageProxy>,
+  canvas: HTMLCanvasElement,
+  overloaded: Promise<never>,
+): Promise<ImageBitmap> {
   const page = await fetched;
   try {
     await drawPage(pdf, page, canvas, overloaded);
@@ -76,7 +81,13 @@ function leaveOut(sheets: PrintSheets, sheet: HTMLElement, number: number, error
  * sheet, with a line saying so, and the job goes on. Only the engine itself giving out (its
  * worker ended for working past the document's budget) ends the job.
  */
-async function drawEachPage(opened: OpenedDocument, sheets: PrintSheets, encoder: PageEncoder, doc: Document, options: DrawOptions): Promise<void> {
+async function drawEachPage(
+  opened: OpenedDocument,
+  sheets: PrintSheets,
+  encoder: PageEncoder,
+  doc: Document,
+  options: DrawOptions,
+): Promise<void> {
   const { document: pdf, overloaded } = opened;
   let engineLost: unknown;
   overloaded.catch((error: unknown) => (engineLost = error));
@@ -119,7 +130,13 @@ async function drawEachPage(opened: OpenedDocument, sheets: PrintSheets, encoder
 }
 
 /** Draws every page of `source` into a print-only container of `doc`, laid out for `format`. */
-export async function drawPagesForPrint(source: PdfSource, format: PageFormat, doc: Document, jobName: string, options: DrawOptions = {}): Promise<DrawnPages> {
+export async function drawPagesForPrint(
+  source: PdfSource,
+  format: PageFormat,
+  doc: Document,
+  jobName: string,
+  options: DrawOptions = {},
+): Promise<DrawnPages> {
   options.signal?.throwIfAborted();
   const sheets = new PrintSheets(doc, format, jobName);
   const discard = () => sheets.discard();

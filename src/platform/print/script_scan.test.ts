@@ -36,7 +36,11 @@ describe('the byte scan of a PDF for scripts', () => {
 describe('the chunked scan of a stored file', () => {
   const fileOf = (bytes: Uint8Array) => {
     const reads: number[] = [];
-    return { reads, size: bytes.length, read: async (offset: number, length: number) => (reads.push(length), bytes.slice(offset, offset + length)) };
+    return {
+      reads,
+      size: bytes.length,
+      read: async (offset: number, length: number) => (reads.push(length), bytes.slice(offset, offset + length)),
+    };
   };
   const text = '<< /Type /Action /S /JavaScript /JS (app.alert(1)) >>';
   const at = (prefix: number) => latin1(`${'x'.repeat(prefix)}${text}${' '.repeat(50)}`);
@@ -75,6 +79,8 @@ describe('the chunked scan of a stored file', () => {
 
   it('fails when the file has shrunk since it was opened', async () => {
     const bytes = latin1('x'.repeat(100));
-    await expect(scanFileForScriptNames({ size: 200, read: async (offset, length) => bytes.slice(offset, offset + length) }, 64)).rejects.toThrow(/ended at 100/);
+    await expect(
+      scanFileForScriptNames({ size: 200, read: async (offset, length) => bytes.slice(offset, offset + length) }, 64),
+    ).rejects.toThrow(/ended at 100/);
   });
 });

@@ -23,8 +23,9 @@ describe('the running copy', () => {
 
   it('is cancelled through its signal, and ends even when the copy fails', async () => {
     const copies = new CopyActivity();
-    const copying = copies.track('big.pdf', ({ signal }) =>
-      new Promise<string>((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason as Error))),
+    const copying = copies.track(
+      'big.pdf',
+      ({ signal }) => new Promise<string>((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason as Error))),
     );
     copies.running?.cancel();
     await expect(copying).rejects.toBeInstanceOf(CopyCancelledError);

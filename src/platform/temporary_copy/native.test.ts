@@ -61,7 +61,10 @@ beforeEach(() => {
 describe('copying into the temporary directory on a phone', () => {
   it('has the shell copy the source outside the temporary directory, then moves it into a folder named after its content', async () => {
     const files = fakeFiles();
-    const path = await copyIntoTemporaryDirectory(files, 'content://mail/attachment/7', 'report.pdf', { folder: 'received', pdfOnly: true });
+    const path = await copyIntoTemporaryDirectory(files, 'content://mail/attachment/7', 'report.pdf', {
+      folder: 'received',
+      pdfOnly: true,
+    });
 
     const destination = `${CACHE}/received/${folderOf(PDF)}/report.pdf`;
     expect(path).toBe(destination);
@@ -84,7 +87,10 @@ describe('copying into the temporary directory on a phone', () => {
 
   it('reuses a copy of the same content made before, and drops the new one', async () => {
     filesystem.stat.mockResolvedValue({ type: 'file' });
-    const path = await copyIntoTemporaryDirectory(fakeFiles(), 'file:///tmp/Inbox/report.pdf', 'report.pdf', { folder: 'picked', pdfOnly: false });
+    const path = await copyIntoTemporaryDirectory(fakeFiles(), 'file:///tmp/Inbox/report.pdf', 'report.pdf', {
+      folder: 'picked',
+      pdfOnly: false,
+    });
     expect(path).toBe(`${CACHE}/picked/${folderOf(PDF)}/report.pdf`);
     expect(filesystem.rename).not.toHaveBeenCalled();
     expect(filesystem.deleteFile).toHaveBeenCalledWith({ path: workCopy() });
@@ -104,14 +110,18 @@ describe('copying into the temporary directory on a phone', () => {
     ['the source cannot be read', { code: 'UNREADABLE', message: 'Permission denial' }, UnreadableFileError],
   ])('fails clearly when %s, and keeps nothing', async (_case, failure, kind) => {
     tarnwickFiles.copyIn.mockRejectedValue(Object.assign(new Error(failure.message), { code: failure.code }));
-    await expect(copyIntoTemporaryDirectory(fakeFiles(), 'content://x/1', 'a.pdf', { folder: 'received', pdfOnly: true })).rejects.toBeInstanceOf(kind);
+    await expect(
+      copyIntoTemporaryDirectory(fakeFiles(), 'content://x/1', 'a.pdf', { folder: 'received', pdfOnly: true }),
+    ).rejects.toBeInstanceOf(kind);
     expect(filesystem.rename).not.toHaveBeenCalled();
     expect(filesystem.deleteFile).toHaveBeenCalledWith({ path: workCopy() });
   });
 
   it('reports a full storage when the move into place finds no room either', async () => {
     filesystem.rename.mockRejectedValue(Object.assign(new Error('ENOSPC'), { code: 'STORAGE_FULL' }));
-    await expect(copyIntoTemporaryDirectory(fakeFiles(), 'content://x/1', 'a.pdf', { folder: 'received', pdfOnly: true })).rejects.toBeInstanceOf(StorageFullError);
+    await expect(
+      copyIntoTemporaryDirectory(fakeFiles(), 'content://x/1', 'a.pdf', { folder: 'received', pdfOnly: true }),
+    ).rejects.toBeInstanceOf(StorageFullError);
     expect(filesystem.deleteFile).toHaveBeenCalledWith({ path: workCopy() });
   });
 
@@ -150,7 +160,9 @@ describe('copying into the temporary directory on a phone', () => {
   it('refuses a received file whose bytes are no PDF, whatever its name, and keeps nothing', async () => {
     shellCopying(new TextEncoder().encode('<html>report.pdf</html>'));
     const files = fakeFiles();
-    await expect(copyIntoTemporaryDirectory(files, 'content://x/1', 'report.pdf', { folder: 'received', pdfOnly: true })).rejects.toBeInstanceOf(NotPdfError);
+    await expect(
+      copyIntoTemporaryDirectory(files, 'content://x/1', 'report.pdf', { folder: 'received', pdfOnly: true }),
+    ).rejects.toBeInstanceOf(NotPdfError);
     expect(files.created).toEqual([`${PRIVATE}/incoming`]);
     expect(filesystem.deleteFile).toHaveBeenCalledWith({ path: workCopy() });
   });

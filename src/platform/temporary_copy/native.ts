@@ -35,7 +35,8 @@ async function copyIn(from: string, to: string, name: string, options: CopyOptio
     if (signal?.aborted) throw new CopyCancelledError(`The copy of ${name} was cancelled`);
     return await callPlugin(() => TarnwickFiles.copyIn({ from, to, id }));
   } catch (error) {
-    if (error instanceof CopyCancelledError || isCancellation(error)) throw new CopyCancelledError(`The copy of ${name} was cancelled`, { cause: error });
+    if (error instanceof CopyCancelledError || isCancellation(error))
+      throw new CopyCancelledError(`The copy of ${name} was cancelled`, { cause: error });
     if (isStorageFull(error)) throw new StorageFullError(`There is no room to copy ${name}`, { cause: error });
     throw new UnreadableFileError(`${name} could not be read`, { cause: error });
   } finally {

@@ -55,7 +55,7 @@ class BatchedWriter {
   ) {}
 
   async add(chunk: Uint8Array): Promise<void> {
-    for (let at = 0; at < chunk.length; ) {
+    for (let at = 0; at < chunk.length;) {
       const taken = Math.min(chunk.length - at, WRITE_BYTES - this.#filled);
       this.#buffers[this.#current].set(chunk.subarray(at, at + taken), this.#filled);
       this.#filled += taken;

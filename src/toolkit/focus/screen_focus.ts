@@ -6,7 +6,9 @@ import { tabbableIn } from './focus_trap';
  * first control at all.
  */
 export function firstControlOf(screen: HTMLElement): HTMLElement | undefined {
-  const marked = [...screen.querySelectorAll<HTMLElement>('[data-first-control]')].find((element) => tabbableIn(element.parentElement ?? screen).includes(element));
+  const marked = [...screen.querySelectorAll<HTMLElement>('[data-first-control]')].find((element) =>
+    tabbableIn(element.parentElement ?? screen).includes(element),
+  );
   if (marked) return marked;
   const body = screen.querySelector<HTMLElement>('main');
   return (body ? tabbableIn(body)[0] : undefined) ?? tabbableIn(screen)[0];
@@ -37,7 +39,8 @@ export function focusScreen(screen: HTMLElement): void {
     control.setAttribute('aria-describedby', ownDescription ? `${title.id} ${ownDescription}` : title.id);
     control.addEventListener(
       'blur',
-      () => (ownDescription === null ? control.removeAttribute('aria-describedby') : control.setAttribute('aria-describedby', ownDescription)),
+      () =>
+        ownDescription === null ? control.removeAttribute('aria-describedby') : control.setAttribute('aria-describedby', ownDescription),
       { once: true },
     );
   }

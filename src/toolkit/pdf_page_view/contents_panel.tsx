@@ -39,10 +39,7 @@ function ContentsEntry({ entry, depth, onChoose }: { entry: OutlineEntry; depth:
           )
         }
       >
-        <ListItemButton
-          sx={{ pl: 2 + depth * 2 }}
-          onClick={() => (entry.destination ? onChoose(entry) : setExpanded(!expanded))}
-        >
+        <ListItemButton sx={{ pl: 2 + depth * 2 }} onClick={() => (entry.destination ? onChoose(entry) : setExpanded(!expanded))}>
           <ListItemText primary={entry.title} />
         </ListItemButton>
       </ListItem>

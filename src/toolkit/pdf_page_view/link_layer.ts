@@ -86,7 +86,7 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
 
   const build = async () => {
     const remaining = eachAnnotation(annotations);
-    for (let done = false; !done; ) {
+    for (let done = false; !done;) {
       const sliceEnd = now() + LINK_SLICE_MS;
       // Each slice has a box of its own, so placing it lays out only its own links, not all before it.
       const slice = document.createElement('div');

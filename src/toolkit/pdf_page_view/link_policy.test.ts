@@ -29,10 +29,18 @@ describe('pageLinkOf', () => {
 
   it.each([
     ['a named destination', link({ dest: 'chapter-2' }), { kind: 'destination', destination: 'chapter-2' }],
-    ['an explicit destination', link({ dest: [{ num: 12, gen: 0 }, { name: 'XYZ' }] }), { kind: 'destination', destination: [{ num: 12, gen: 0 }, { name: 'XYZ' }] }],
+    [
+      'an explicit destination',
+      link({ dest: [{ num: 12, gen: 0 }, { name: 'XYZ' }] }),
+      { kind: 'destination', destination: [{ num: 12, gen: 0 }, { name: 'XYZ' }] },
+    ],
     ['a page action', link({ action: 'NextPage' }), { kind: 'page-action', action: 'NextPage' }],
     ['an https address', link({ url: 'https://example.com/' }), { kind: 'external', href: 'https://example.com/' }],
-    ['a destination before an address', link({ dest: 'intro', url: 'https://example.com/' }), { kind: 'destination', destination: 'intro' }],
+    [
+      'a destination before an address',
+      link({ dest: 'intro', url: 'https://example.com/' }),
+      { kind: 'destination', destination: 'intro' },
+    ],
   ])('follows %s', (_, annotation, target) => {
     expect(pageLinkOf(annotation)).toEqual({ rect, target });
   });

@@ -4,7 +4,7 @@ import { MissingFileError } from '../missing_file_error';
 import { LOAD_FAILURE_MESSAGES, NoPagesError, openFailure, readFailure } from './load_failure';
 
 describe('readFailure', () => {
-  it('tells a missing file by the file services\' own error', () => {
+  it("tells a missing file by the file services' own error", () => {
     expect(readFailure(new MissingFileError('/tmp/a.pdf'))).toBe('missing');
   });
 

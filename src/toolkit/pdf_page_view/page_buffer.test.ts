@@ -37,7 +37,10 @@ describe('nextRenderedPages', () => {
     let largest = 0;
     const positions = [...Array.from({ length: 500 }, (_, page) => page), ...Array.from({ length: 500 }, (_, page) => 499 - page)];
     for (const page of positions) {
-      const wanted = byProximity({ first: Math.max(0, page - 2), last: Math.min(499, page + 3) }, { first: page, last: Math.min(499, page + 1) });
+      const wanted = byProximity(
+        { first: Math.max(0, page - 2), last: Math.min(499, page + 3) },
+        { first: page, last: Math.min(499, page + 1) },
+      );
       rendered = nextRenderedPages(rendered, wanted, { first: page - 4, last: page + 5 }, 8);
       largest = Math.max(largest, rendered.length);
       expect(rendered).toContain(page);

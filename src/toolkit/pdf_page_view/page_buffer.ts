@@ -22,8 +22,7 @@ function contains(range: PageRange | null, index: number): boolean {
 export function byProximity(wanted: PageRange | null, visible: PageRange | null): number[] {
   if (!wanted) return [];
   const centre = visible ?? wanted;
-  const distance = (index: number) =>
-    index < centre.first ? centre.first - index : index > centre.last ? index - centre.last : 0;
+  const distance = (index: number) => (index < centre.first ? centre.first - index : index > centre.last ? index - centre.last : 0);
   const pages: number[] = [];
   for (let index = wanted.first; index <= wanted.last; index++) pages.push(index);
   return pages.sort((a, b) => distance(a) - distance(b) || (b > centre.last ? 1 : 0) - (a > centre.last ? 1 : 0) || a - b);

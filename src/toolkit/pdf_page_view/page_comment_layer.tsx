@@ -56,7 +56,9 @@ const COMMENT_PARTS = '[data-comment-icon], [data-comment-popup]';
  * open from the start. Nothing here can change a comment.
  */
 export function PageCommentLayer({ comments }: PageCommentLayerProps) {
-  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set(comments.filter((comment) => comment.open).map((comment) => comment.id)));
+  const [open, setOpen] = useState<ReadonlySet<string>>(
+    () => new Set(comments.filter((comment) => comment.open).map((comment) => comment.id)),
+  );
   const anyOpen = open.size > 0;
 
   useEffect(() => {

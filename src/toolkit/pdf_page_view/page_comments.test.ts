@@ -18,7 +18,15 @@ const comment = (fields: Record<string, unknown>) => ({
 describe("a page's comments", () => {
   it('carry their author, date and text, placed in shares of the page', () => {
     const [found] = pageCommentsOf([comment({})], A4);
-    expect(found).toMatchObject({ id: '4R', left: 0, top: 0, author: 'Grace Hopper', text: 'Check the second table.', open: false, drawn: false });
+    expect(found).toMatchObject({
+      id: '4R',
+      left: 0,
+      top: 0,
+      author: 'Grace Hopper',
+      text: 'Check the second table.',
+      open: false,
+      drawn: false,
+    });
     expect(found.date).toMatch(/^Mar 14, 2024/);
   });
 

@@ -4,7 +4,12 @@ import { DestinationResolver, foundLinkOf, linkBorderOf, placedLinkAtOnce, place
 /** An unrotated A4 page at scale 1: PDF points, y upwards, to CSS pixels, y downwards. */
 const A4 = { width: 595, height: 842, convertToViewportPoint: (x: number, y: number) => [x, 842 - y] };
 
-const link = (fields: Record<string, unknown>) => ({ subtype: 'Link', rect: [59.5, 758, 119, 842], dest: [{ num: 4, gen: 0 }, { name: 'Fit' }], ...fields });
+const link = (fields: Record<string, unknown>) => ({
+  subtype: 'Link',
+  rect: [59.5, 758, 119, 842],
+  dest: [{ num: 4, gen: 0 }, { name: 'Fit' }],
+  ...fields,
+});
 
 describe('a link found on a page', () => {
   it('is placed in shares of the page, top left first', () => {
@@ -18,9 +23,21 @@ describe('a link found on a page', () => {
   });
 
   it.each<[string, Record<string, unknown>, unknown]>([
-    ["with PDF's default border and a colour", { borderStyle: { width: 1, style: 1 }, borderColor: [255, 0, 0] }, { width: 1, style: 'solid', color: '#ff0000' }],
-    ['with a dashed border of 2', { borderStyle: { width: 2, style: 2 }, color: [0, 0, 255] }, { width: 2, style: 'dashed', color: '#0000ff' }],
-    ['with an underline', { borderStyle: { width: 1, style: 5 }, borderColor: [0, 128, 0] }, { width: 1, style: 'underline', color: '#008000' }],
+    [
+      "with PDF's default border and a colour",
+      { borderStyle: { width: 1, style: 1 }, borderColor: [255, 0, 0] },
+      { width: 1, style: 'solid', color: '#ff0000' },
+    ],
+    [
+      'with a dashed border of 2',
+      { borderStyle: { width: 2, style: 2 }, color: [0, 0, 255] },
+      { width: 2, style: 'dashed', color: '#0000ff' },
+    ],
+    [
+      'with an underline',
+      { borderStyle: { width: 1, style: 5 }, borderColor: [0, 128, 0] },
+      { width: 1, style: 'underline', color: '#008000' },
+    ],
     ['with a border of width 0', { borderStyle: { width: 0, style: 1 }, borderColor: [255, 0, 0] }, null],
     ['with a border but no colour', { borderStyle: { width: 1, style: 1 }, borderColor: null, color: null }, null],
   ])('is outlined as the file asks, %s', (_, fields, border) => {

@@ -37,7 +37,13 @@ function hexColor(color: unknown): string | null {
   if (!color || typeof color !== 'object' || !('length' in color) || (color as ArrayLike<unknown>).length !== 3) return null;
   const parts = Array.from(color as ArrayLike<unknown>);
   if (!parts.every((part) => typeof part === 'number' && part >= 0 && part <= 255)) return null;
-  return `#${parts.map((part) => Math.round(part as number).toString(16).padStart(2, '0')).join('')}`;
+  return `#${parts
+    .map((part) =>
+      Math.round(part as number)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 /** A link is outlined where its border has a width (PDF's default is 1) and the file gives it a colour. */

@@ -6,7 +6,15 @@ const GAP = 8;
 const VIEW = 700;
 const TALL: PageSize = { width: 595, height: 2400 };
 const A4: PageSize = { width: 595, height: 842 };
-const options = { viewWidth: 390, viewHeight: VIEW, horizontal: false, fitPolicy: 'width', fitEachPage: true, autoSpacing: false, gap: GAP } as const;
+const options = {
+  viewWidth: 390,
+  viewHeight: VIEW,
+  horizontal: false,
+  fitPolicy: 'width',
+  fitEachPage: true,
+  autoSpacing: false,
+  gap: GAP,
+} as const;
 // Pages 1573 px tall: slots start at 0, 1581 and 3162; the track is 4751 px long.
 const tall = new PageLayout(3, TALL, options);
 // Pages 552 px tall, slots 560 px apart.

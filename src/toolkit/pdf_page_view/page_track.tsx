@@ -148,7 +148,9 @@ export function PageTrack(props: PageTrackProps) {
             style={{
               ...FILLER_STYLE,
               scrollSnapAlign: align,
-              ...(horizontal ? { left: start, width: end - start, top: 0, height: 1 } : { top: start, height: end - start, left: 0, width: 1 }),
+              ...(horizontal
+                ? { left: start, width: end - start, top: 0, height: 1 }
+                : { top: start, height: end - start, left: 0, width: 1 }),
             }}
           />
         ) : null,

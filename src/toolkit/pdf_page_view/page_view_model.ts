@@ -19,7 +19,8 @@ import { clampZoom, MIN_ZOOM, snapModeOf, type ZoomState } from './zoom';
 
 export * from './page_view_types';
 
-const clampPage = (index: number, pageCount: number) => (Number.isFinite(index) ? Math.min(Math.max(0, Math.trunc(index)), pageCount - 1) : 0);
+const clampPage = (index: number, pageCount: number) =>
+  Number.isFinite(index) ? Math.min(Math.max(0, Math.trunc(index)), pageCount - 1) : 0;
 
 /**
  * The page view's state and its transitions, with no DOM and no React: the layout and the zoom

@@ -49,7 +49,17 @@ export function PasswordPrompt({ incorrect, checking, onSubmit }: PasswordPrompt
         event.preventDefault();
         onSubmit(password);
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 320, p: 3, m: 'auto', backgroundColor: '#FFFFFF', borderRadius: 1 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        width: '100%',
+        maxWidth: 320,
+        p: 3,
+        m: 'auto',
+        backgroundColor: '#FFFFFF',
+        borderRadius: 1,
+      }}
     >
       <Typography variant="body1">This file is protected by a password.</Typography>
       <TextField

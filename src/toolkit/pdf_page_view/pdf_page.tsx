@@ -43,7 +43,6 @@ export interface PdfPageProps extends PageBox, PageAnnotationLayersProps {
   readonly snapStop: boolean;
 }
 
-
 const PAGE_FAILURE_MESSAGES = {
   error: 'This page could not be shown.',
   tooComplex: 'This page is too complex to show.',
@@ -211,7 +210,13 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         )}
         {rendered && drawn && <PageTextLayer pdf={pdf} index={index} width={width} onPageError={onPageError} />}
         {rendered && drawn && !failed && (
-          <PageAnnotationLayers pdf={pdf} index={index} linksEnabled={props.linksEnabled} onNavigate={props.onNavigate} onPageError={onPageError} />
+          <PageAnnotationLayers
+            pdf={pdf}
+            index={index}
+            linksEnabled={props.linksEnabled}
+            onNavigate={props.onNavigate}
+            onPageError={onPageError}
+          />
         )}
         {slow && !failed && <DrawingSign />}
         {failed && <div style={PAGE_ERROR_STYLE}>{PAGE_FAILURE_MESSAGES[failed]}</div>}

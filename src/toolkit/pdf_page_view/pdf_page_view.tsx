@@ -82,10 +82,7 @@ function useViewSize(containerRef: RefObject<HTMLDivElement | null>): ViewSize |
     const update = () => {
       const next = { width: element.clientWidth, height: element.clientHeight, devicePixelRatio: window.devicePixelRatio || 1 };
       setSize((previous) =>
-        previous &&
-        previous.width === next.width &&
-        previous.height === next.height &&
-        previous.devicePixelRatio === next.devicePixelRatio
+        previous && previous.width === next.width && previous.height === next.height && previous.devicePixelRatio === next.devicePixelRatio
           ? previous
           : next,
       );
@@ -214,9 +211,7 @@ export function PdfPageView(props: PdfPageViewProps) {
           onPageError={reportPageError}
         />
       )}
-      {(state.phase === 'loading' || (state.phase === 'ready' && !view)) && (
-        <DocumentProgress />
-      )}
+      {(state.phase === 'loading' || (state.phase === 'ready' && !view)) && <DocumentProgress />}
       {state.phase === 'failed' && (
         <Typography role="alert" sx={MESSAGE_SX}>
           {LOAD_FAILURE_MESSAGES[state.failure]}

@@ -18,15 +18,64 @@ const AT_FIT: ZoomState = { zoom: 1, scrollLeft: 0, scrollTop: 1000 };
 
 describe('zoomAround', () => {
   it.each([
-    ['keeps the point under the fingers where it was', AT_FIT, { x: 100, y: 200 }, { x: 100, y: 200 }, 2, { zoom: 2, scrollLeft: 100, scrollTop: 2200 }],
+    [
+      'keeps the point under the fingers where it was',
+      AT_FIT,
+      { x: 100, y: 200 },
+      { x: 100, y: 200 },
+      2,
+      { zoom: 2, scrollLeft: 100, scrollTop: 2200 },
+    ],
     ['zooms around the view centre', AT_FIT, { x: 195, y: 350 }, { x: 195, y: 350 }, 3, { zoom: 3, scrollLeft: 390, scrollTop: 3700 }],
-    ['follows fingers that move while they pinch', AT_FIT, { x: 100, y: 200 }, { x: 150, y: 260 }, 2, { zoom: 2, scrollLeft: 50, scrollTop: 2140 }],
-    ['zooms out around a point', { zoom: 4, scrollLeft: 800, scrollTop: 8000 }, { x: 100, y: 100 }, { x: 100, y: 100 }, 2, { zoom: 2, scrollLeft: 350, scrollTop: 3950 }],
-    ['returns to fit width with no sideways scroll left', { zoom: 3, scrollLeft: 500, scrollTop: 3000 }, { x: 10, y: 0 }, { x: 10, y: 0 }, 1, { zoom: 1, scrollLeft: 0, scrollTop: 1000 }],
-    ['stops at the left and top edges', { zoom: 1, scrollLeft: 0, scrollTop: 0 }, { x: 300, y: 300 }, { x: 390, y: 700 }, 1.2, { zoom: 1.2, scrollLeft: 0, scrollTop: 0 }],
-    ['stops at the right and bottom edges', { zoom: 2, scrollLeft: 390, scrollTop: 10516 }, { x: 390, y: 700 }, { x: 0, y: 0 }, 2, { zoom: 2, scrollLeft: 390, scrollTop: 10516 }],
+    [
+      'follows fingers that move while they pinch',
+      AT_FIT,
+      { x: 100, y: 200 },
+      { x: 150, y: 260 },
+      2,
+      { zoom: 2, scrollLeft: 50, scrollTop: 2140 },
+    ],
+    [
+      'zooms out around a point',
+      { zoom: 4, scrollLeft: 800, scrollTop: 8000 },
+      { x: 100, y: 100 },
+      { x: 100, y: 100 },
+      2,
+      { zoom: 2, scrollLeft: 350, scrollTop: 3950 },
+    ],
+    [
+      'returns to fit width with no sideways scroll left',
+      { zoom: 3, scrollLeft: 500, scrollTop: 3000 },
+      { x: 10, y: 0 },
+      { x: 10, y: 0 },
+      1,
+      { zoom: 1, scrollLeft: 0, scrollTop: 1000 },
+    ],
+    [
+      'stops at the left and top edges',
+      { zoom: 1, scrollLeft: 0, scrollTop: 0 },
+      { x: 300, y: 300 },
+      { x: 390, y: 700 },
+      1.2,
+      { zoom: 1.2, scrollLeft: 0, scrollTop: 0 },
+    ],
+    [
+      'stops at the right and bottom edges',
+      { zoom: 2, scrollLeft: 390, scrollTop: 10516 },
+      { x: 390, y: 700 },
+      { x: 0, y: 0 },
+      2,
+      { zoom: 2, scrollLeft: 390, scrollTop: 10516 },
+    ],
     ['never goes past five times', AT_FIT, { x: 0, y: 0 }, { x: 0, y: 0 }, 9, { zoom: MAX_ZOOM, scrollLeft: 0, scrollTop: 5000 }],
-    ['never goes below fit width', { zoom: 2, scrollLeft: 100, scrollTop: 2000 }, { x: 0, y: 0 }, { x: 0, y: 0 }, 0.3, { zoom: MIN_ZOOM, scrollLeft: 0, scrollTop: 1000 }],
+    [
+      'never goes below fit width',
+      { zoom: 2, scrollLeft: 100, scrollTop: 2000 },
+      { x: 0, y: 0 },
+      { x: 0, y: 0 },
+      0.3,
+      { zoom: MIN_ZOOM, scrollLeft: 0, scrollTop: 1000 },
+    ],
   ])('%s', (_, state, from, to, next, expected) => {
     const result = zoomAround(state, from, to, next, CONTENT, VIEW);
     expect(result.zoom).toBeCloseTo(expected.zoom, 6);

@@ -39,14 +39,7 @@ function clamp(value: number, low: number, high: number): number {
  * ends up under `to` (the same point, or where the fingers have moved to). `content` is the
  * track's size at zoom 1; scroll offsets stay within what the zoomed track allows.
  */
-export function zoomAround(
-  state: ZoomState,
-  from: Point,
-  to: Point,
-  nextZoom: number,
-  content: Size,
-  view: Size,
-): ZoomState {
+export function zoomAround(state: ZoomState, from: Point, to: Point, nextZoom: number, content: Size, view: Size): ZoomState {
   const zoom = clampZoom(nextZoom);
   const contentX = (state.scrollLeft + from.x) / state.zoom;
   const contentY = (state.scrollTop + from.y) / state.zoom;

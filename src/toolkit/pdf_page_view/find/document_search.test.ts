@@ -33,7 +33,7 @@ function settled(search: DocumentSearch): Promise<SearchSnapshot> {
 const PAGES = ['alpha beta', 'nothing here', 'Beta and BETA', ''];
 
 describe('searching a document', () => {
-  it('counts every page, starts at the reader\'s page, and goes round both ways', async () => {
+  it("counts every page, starts at the reader's page, and goes round both ways", async () => {
     const search = new DocumentSearch(new PageTexts(documentOf(PAGES)), () => 2);
     const moves: string[] = [];
     search.onMove((match, place) => moves.push(`${match.page}:${match.index} at ${place.x.toFixed(1)},${place.y.toFixed(2)}`));

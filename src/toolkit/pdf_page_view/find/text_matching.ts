@@ -69,7 +69,7 @@ export function foldText(text: string): FoldedText {
   const origins: number[] = [];
   let previous = '';
   let beforePrevious = '';
-  for (let index = 0; index < text.length; ) {
+  for (let index = 0; index < text.length;) {
     const character = nextCharacter(text, index);
     const at = index;
     index += character.length;
