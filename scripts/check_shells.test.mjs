@@ -281,7 +281,14 @@ it('native code may not switch the web inspector on by itself', () => {
   ).toEqual(['MainActivity.kt turns web debugging on', 'Bridge.swift makes the web view inspectable']);
 });
 
-it('the check passes on this repository, capacitor.config.ts included', () => {
-  const output = execFileSync(process.execPath, [fileURLToPath(new URL('./check_shells.mjs', import.meta.url))], { encoding: 'utf8' });
-  expect(output).toMatch(/^Shells: portrait only.*Kotlin and Swift sources parse/);
-});
+// The whole check loads the grammars and parses every Kotlin and Swift source: seconds on a busy machine.
+const WHOLE_CHECK_TIMEOUT_MS = 60_000;
+
+it(
+  'the check passes on this repository, capacitor.config.ts included',
+  () => {
+    const output = execFileSync(process.execPath, [fileURLToPath(new URL('./check_shells.mjs', import.meta.url))], { encoding: 'utf8' });
+    expect(output).toMatch(/^Shells: portrait only.*Kotlin and Swift sources parse/);
+  },
+  WHOLE_CHECK_TIMEOUT_MS,
+);
