@@ -36,6 +36,16 @@ const inAccent = (node: AxeNode) => node.any.some(({ data }) => isAccent(data?.f
  * each problem as "rule: help (element)". Only the accent colour's contrast is let pass.
  */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
+  // A screen or dialog fading in has the colours of no state a reader sees for long: let every
+  // animation that ends (transitions, fades) end first. Turning ones never do, so they are left.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // Evaluated through the debugging protocol, so the app's Content Security Policy does not apply.
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
