@@ -75,6 +75,8 @@ test.describe('the PDF page view', () => {
   });
 
   test('scrolls freely through a page taller than the view, snapping only near its edges', async ({ page }) => {
+    // Six slow drags, each waited out until the view is still: over 20 s on a loaded machine.
+    test.setTimeout(60_000);
     await seedTmp(page, { '/tmp/tall.pdf': await multiPagePdf(3, { sizes: [[595, 2400]] }) });
     await openPdf(page, '/tmp/tall.pdf');
     await expect(drawnCanvas(page, 1)).toBeVisible();
