@@ -16,8 +16,8 @@ function applyScroll(model: PageViewModel): { left: number; top: number } | null
   return request;
 }
 
-function shownDocument(zoom = 1) {
-  const model = new PageViewModel(100, A4, VIEW, OPTIONS);
+function shownDocument(zoom = 1, horizontal = false) {
+  const model = new PageViewModel(100, A4, VIEW, { ...OPTIONS, horizontal });
   const controller = new PageViewController();
   controller.attach(model);
   if (zoom !== 1) controller.setPosition({ page: 0, x: 0, y: 0, zoom });
@@ -75,8 +75,16 @@ describe('viewportOverModel', () => {
     { name: 'zoomed in, a point in view stays where it is', zoom: 3, page: 0, at: { x: 0.1, y: 0.1 }, moves: false },
     { name: 'zoomed in, a point far on the page comes a third into the view', zoom: 3, page: 0, at: { x: 0.5, y: 0.7 }, moves: true },
     { name: 'zoomed in, a point on another page comes a third into the view', zoom: 3, page: 12, at: { x: 0.2, y: 0.5 }, moves: true },
-  ])('reveals a match: $name', ({ zoom, page, at, moves }) => {
-    const { model, viewport } = shownDocument(zoom);
+    {
+      name: 'pages side by side, zoomed in, a point on another page',
+      zoom: 3,
+      page: 7,
+      at: { x: 0.4, y: 0.5 },
+      moves: true,
+      horizontal: true,
+    },
+  ])('reveals a match: $name', ({ zoom, page, at, moves, horizontal }) => {
+    const { model, viewport } = shownDocument(zoom, horizontal);
     viewport.reveal(page, at);
     const scroll = applyScroll(model);
     expect(scroll !== null).toBe(moves);
