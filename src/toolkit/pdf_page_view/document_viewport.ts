@@ -1,16 +1,12 @@
+import type { ViewPosition } from './page_view_types';
+
 /** A point on a page as fractions of its width and height from its top left corner. */
 export interface PagePoint {
   readonly x: number;
   readonly y: number;
 }
 
-/** Where the reader is: the page at the view's top left, the point of it there, and the zoom. */
-export interface ViewPosition {
-  /** Zero-based. */
-  readonly page: number;
-  readonly at: PagePoint;
-  readonly zoom: number;
-}
+export type { ViewPosition } from './page_view_types';
 
 /**
  * What find, the page indicator, the contents and the position memory ask of a shown document's
@@ -31,8 +27,8 @@ export interface DocumentViewport {
   onKeyDown(listener: (event: KeyboardEvent) => void): () => void;
   /** Whether the pages are zoomed in past fitting the view. */
   zoomedIn(): boolean;
-  /** Shows the page from its top, or with `at` at the view's top left. */
-  goToPage(index: number, at?: PagePoint): void;
+  /** Shows the page from its top. */
+  goToPage(index: number): void;
   /** Scrolls only as far as needed for `at` on the page to be in view. */
   reveal(index: number, at: PagePoint): void;
   position(): ViewPosition;

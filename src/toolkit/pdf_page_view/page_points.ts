@@ -1,3 +1,4 @@
+import type { Rect } from './detail_region';
 import type { PageLayout } from './page_layout';
 import type { PagePoint } from './page_view_types';
 
@@ -18,4 +19,11 @@ export function pointOnPage(layout: PageLayout, page: number, x: number, y: numb
   const box = layout.box(page);
   const scale = scaleOf(layout, page);
   return { x: (x - box.x) / scale, y: (y - box.y) / scale };
+}
+
+/** A rectangle of the track in a page's points, from the page's top left corner. */
+export function areaOnPage(layout: PageLayout, page: number, area: Rect): Rect {
+  const { x, y } = pointOnPage(layout, page, area.left, area.top);
+  const scale = scaleOf(layout, page);
+  return { left: x, top: y, width: area.width / scale, height: area.height / scale };
 }

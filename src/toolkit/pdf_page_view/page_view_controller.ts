@@ -1,3 +1,5 @@
+import type { Rect } from './detail_region';
+import type { PageSize } from './page_layout';
 import type { PagePoint, PageViewModel, ViewPosition } from './page_view_model';
 
 /** What the features around the view read from it: the same object until some of it changes. */
@@ -81,6 +83,12 @@ export class PageViewController implements PdfPageViewController {
     if (this.#model) this.#model.setPosition(position);
     else this.#pending = { position };
   };
+
+  /** A page's size in PDF points at scale 1, rotation applied (null before the document loaded). */
+  readonly pageSize = (index: number): PageSize | null => this.#model?.layout.sizeOf(index) ?? null;
+
+  /** The view's rectangle in a page's points, from its top left corner (null before the document loaded). */
+  readonly viewOn = (index: number): Rect | null => this.#model?.viewOn(index) ?? null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);

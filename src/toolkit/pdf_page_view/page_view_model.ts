@@ -2,7 +2,7 @@ import { DETAIL_MARGIN, type Rect, sameRect, visiblePart } from './detail_region
 import { nearPages, type NearPages } from './page_buffer';
 import { PageLayout, type PageSize } from './page_layout';
 import { hasPageLongerThan, pageFillingView } from './page_snap';
-import { pointOnPage, trackPointOf } from './page_points';
+import { areaOnPage, pointOnPage, trackPointOf } from './page_points';
 import {
   PAGE_GAP,
   type PageNavigation,
@@ -108,6 +108,12 @@ export class PageViewModel implements PageNavigation {
     const { scrollLeft, scrollTop } = this.#xy(this.#scroll.position, this.#scroll.cross);
     const page = this.#scroll.anchor.index;
     return { page, ...pointOnPage(this.layout, page, scrollLeft, scrollTop), zoom: this.layout.zoom };
+  }
+
+  /** The view's rectangle in a page's points (see `PagePoint`): where it lies over that page. */
+  viewOn(index: number): Rect {
+    const { scrollLeft: left, scrollTop: top } = this.#xy(this.#scroll.position, this.#scroll.cross);
+    return areaOnPage(this.layout, clampPage(index, this.pageCount), { left, top, width: this.#view.width, height: this.#view.height });
   }
 
   /** Puts the view back where `position()` said it was, on this screen or another. */

@@ -15,7 +15,7 @@ import { useSingleTabStop } from '../focus/single_tab_stop';
 import { TEXT_LAYER_SX } from './text_layer_style';
 import { usePdfDocument } from './use_pdf_document';
 import type { ShownDocument } from './shown_document';
-import { viewportOverPages } from './viewport_over_pages';
+import { viewportOverModel } from './viewport_over_model';
 
 // The first document's worker starts with the view's code, not after its file has been read.
 warmUpPdfWorker();
@@ -159,7 +159,7 @@ export function PdfPageView(props: PdfPageViewProps) {
   useEffect(() => {
     const container = containerRef.current;
     if (!shownDocument || !container) return;
-    reportShown({ pdf: shownDocument, viewport: viewportOverPages(container, controller), pagesElement: container });
+    reportShown({ pdf: shownDocument, viewport: viewportOverModel(container, controller), pagesElement: container });
     return () => reportShown(null);
   }, [shownDocument, controller]);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ViewPositions } from './view_positions';
 
-const at = (page: number) => ({ page, at: { x: 0, y: 0.5 }, zoom: 2 });
+const at = (page: number) => ({ page, x: 0, y: 421, zoom: 2 });
 
 describe('the place where each document was left', () => {
   it('is recalled for the same document, the latest place winning', () => {
