@@ -132,7 +132,8 @@ test.describe('a long document', () => {
     const pages = 200_000;
     await seedTmp(page, { '/tmp/endless.pdf': repeatedPagePdf(pages) });
     await openPdf(page, '/tmp/endless.pdf');
-    await expect(drawnCanvas(page, 1)).toBeVisible();
+    // pdf.js reads 200,000 page references before page 1: seconds on a loaded machine.
+    await expect(drawnCanvas(page, 1)).toBeVisible({ timeout: 30_000 });
     for (const share of [0.5, 0.9, 0.1]) {
       await scrollToShare(page, share);
       const number = await restingPage(page);
