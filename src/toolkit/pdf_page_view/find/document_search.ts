@@ -66,6 +66,9 @@ export class DocumentSearch {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #generation = 0;
   #emitPending = false;
+  /** Counts the warm-ups started, so that a cleared search stops the one under way. */
+  #warming = 0;
+  #warm = false;
 
   constructor(texts: PageTexts, readerPage: () => number) {
     this.#texts = texts;
@@ -99,6 +102,7 @@ export class DocumentSearch {
       return;
     }
     this.#set({ ...IDLE, query, status: 'waiting' });
+    this.#warmUp();
     this.#timer = setTimeout(() => void this.#run(query), delayMs);
   }
 
@@ -113,13 +117,45 @@ export class DocumentSearch {
   /** Stops any search under way and forgets its results. */
   clear(): void {
     this.setQuery('');
+    this.#warming++;
+    this.#warm = false;
+  }
+
+  /**
+   * Starts reading the pages' text at the first letter typed, whatever the query becomes: the
+   * pause after typing and the typing itself then pass while the worker reads, and the search
+   * that follows mostly finds the text already there.
+   */
+  #warmUp(): void {
+    if (this.#warm) return;
+    this.#warm = true;
+    const warming = ++this.#warming;
+    void this.#readAll(
+      this.#startPage(),
+      (page) => this.#texts.read(page).then(() => undefined),
+      () => warming === this.#warming,
+    );
+  }
+
+  #startPage(): number {
+    return Math.min(Math.max(0, this.#readerPage()), this.#texts.pageCount - 1);
+  }
+
+  /** Goes through every page from `start` onwards and round, a few at a time, while `goOn` holds. */
+  #readAll(start: number, visit: (page: number) => Promise<void>, goOn: () => boolean): Promise<void> {
+    const pageCount = this.#texts.pageCount;
+    let next = 0;
+    const reader = async () => {
+      while (next < pageCount && goOn()) await visit((start + next++) % pageCount);
+    };
+    return Promise.all(Array.from({ length: Math.min(READS_IN_FLIGHT, pageCount) }, reader)).then(() => undefined);
   }
 
   async #run(query: string): Promise<void> {
     const generation = ++this.#generation;
     const pageCount = this.#texts.pageCount;
     const foldedQuery = foldQuery(query);
-    const start = Math.min(Math.max(0, this.#readerPage()), pageCount - 1);
+    const start = this.#startPage();
     const order = Array.from({ length: pageCount }, (_, i) => (start + i) % pageCount);
     let searched = 0;
     let anyText = false;
@@ -147,14 +183,11 @@ export class DocumentSearch {
       if (moved && current) this.#announceMove(current);
     };
 
-    let nextRead = 0;
-    const reader = async () => {
-      while (nextRead < order.length && generation === this.#generation) {
-        const page = order[nextRead++];
-        settle(page, await this.#texts.read(page));
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(READS_IN_FLIGHT, pageCount) }, reader));
+    await this.#readAll(
+      start,
+      async (page) => settle(page, await this.#texts.read(page)),
+      () => generation === this.#generation,
+    );
   }
 
   #step(direction: 1 | -1): void {
