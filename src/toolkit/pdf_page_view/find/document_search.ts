@@ -2,8 +2,12 @@ import type { PagePoint } from '../document_viewport';
 import type { PageTexts, SearchablePage } from './page_texts';
 import { findMatches, foldQuery, lastAtMost } from './text_matching';
 
-/** Typing pauses this long before the search starts. */
-export const SEARCH_DELAY_MS = 250;
+/**
+ * Typing pauses this long before the search starts. The text is read from the first letter on,
+ * so a search mostly matches text already at hand: the pause only keeps the view from following
+ * every letter of a word typed at speed.
+ */
+export const SEARCH_DELAY_MS = 100;
 /** Pages asked of the worker at once: it always has the next page to read while one is matched. */
 const READS_IN_FLIGHT = 6;
 
@@ -14,7 +18,8 @@ const READS_IN_FLIGHT = 6;
 export interface PageMatches {
   readonly count: number;
   readonly runs: Int32Array;
-  readonly places: readonly PagePoint[];
+  /** Two fractions of the page per match, as `runPlaces` has them for runs. */
+  readonly places: Float32Array;
 }
 
 export interface MatchRef {
@@ -38,15 +43,19 @@ export interface SearchSnapshot {
 
 const IDLE: SearchSnapshot = { query: '', status: 'idle', total: 0, ordinal: 0, current: null, noText: false };
 
+/** What most pages of a rare word hold: one object for all of them. */
+const NO_MATCHES: PageMatches = { count: 0, runs: new Int32Array(0), places: new Float32Array(0) };
+
 function matchesOf(page: SearchablePage, foldedQuery: string): PageMatches {
   const ranges = findMatches(page.folded, foldedQuery);
+  if (ranges.length === 0) return NO_MATCHES;
   const runs = new Int32Array(ranges.length * 4);
-  const places: PagePoint[] = [];
+  const places = new Float32Array(ranges.length * 2);
   ranges.forEach(({ start, end }, i) => {
     const first = lastAtMost(page.runStarts, start);
     const last = lastAtMost(page.runStarts, end - 1);
     runs.set([first, start - page.runStarts[first], last, Math.min(end, page.runEnds[last]) - page.runStarts[last]], i * 4);
-    places.push({ x: page.runPlaces[first * 2] ?? 0, y: page.runPlaces[first * 2 + 1] ?? 0 });
+    places.set(page.runPlaces.subarray(first * 2, first * 2 + 2), i * 2);
   });
   return { count: ranges.length, runs, places };
 }
@@ -209,7 +218,8 @@ export class DocumentSearch {
   }
 
   #announceMove(match: MatchRef): void {
-    const place = this.#matches[match.page]?.places[match.index] ?? { x: 0, y: 0 };
+    const places = this.#matches[match.page]?.places;
+    const place = { x: places?.[match.index * 2] ?? 0, y: places?.[match.index * 2 + 1] ?? 0 };
     for (const listener of this.#moveListeners) listener(match, place);
   }
 
