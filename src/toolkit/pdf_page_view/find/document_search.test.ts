@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DocumentSearch, type SearchSnapshot } from './document_search';
 import { PageTexts, type TextDocument } from './page_texts';
 
@@ -69,5 +69,24 @@ describe('searching a document', () => {
     expect(texts.heldBytes).toBeLessThanOrEqual(2000);
     search.setQuery('page 3', 0);
     expect(await settled(search)).toMatchObject({ total: 11, noText: false });
+  });
+
+  it('reads the text while the query is typed, and stops reading once find is closed', async () => {
+    const source = documentOf(Array.from({ length: 30 }, (_, page) => `page ${page}`));
+    const getPage = vi.spyOn(source, 'getPage');
+    const search = new DocumentSearch(new PageTexts(source), () => 0);
+    search.setQuery('p', 60_000);
+    search.setQuery('pa', 60_000);
+    await vi.waitFor(() => expect(getPage).toHaveBeenCalledTimes(30));
+    expect(search.getSnapshot().status).toBe('waiting');
+    search.clear();
+
+    const closed = documentOf(Array.from({ length: 30 }, (_, page) => `page ${page}`));
+    const closedReads = vi.spyOn(closed, 'getPage');
+    const closedSearch = new DocumentSearch(new PageTexts(closed), () => 0);
+    closedSearch.setQuery('p', 60_000);
+    closedSearch.clear();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(closedReads.mock.calls.length).toBeLessThan(30);
   });
 });

@@ -2,8 +2,12 @@ import type { PagePoint } from '../document_viewport';
 import type { PageTexts, SearchablePage } from './page_texts';
 import { findMatches, foldQuery, lastAtMost } from './text_matching';
 
-/** Typing pauses this long before the search starts. */
-export const SEARCH_DELAY_MS = 250;
+/**
+ * Typing pauses this long before the search starts. The text is read from the first letter on,
+ * so a search mostly matches text already at hand: the pause only keeps the view from following
+ * every letter of a word typed at speed.
+ */
+export const SEARCH_DELAY_MS = 100;
 /** Pages asked of the worker at once: it always has the next page to read while one is matched. */
 const READS_IN_FLIGHT = 6;
 
@@ -14,7 +18,8 @@ const READS_IN_FLIGHT = 6;
 export interface PageMatches {
   readonly count: number;
   readonly runs: Int32Array;
-  readonly places: readonly PagePoint[];
+  /** Two fractions of the page per match, as `runPlaces` has them for runs. */
+  readonly places: Float32Array;
 }
 
 export interface MatchRef {
@@ -38,15 +43,19 @@ export interface SearchSnapshot {
 
 const IDLE: SearchSnapshot = { query: '', status: 'idle', total: 0, ordinal: 0, current: null, noText: false };
 
+/** What most pages of a rare word hold: one object for all of them. */
+const NO_MATCHES: PageMatches = { count: 0, runs: new Int32Array(0), places: new Float32Array(0) };
+
 function matchesOf(page: SearchablePage, foldedQuery: string): PageMatches {
   const ranges = findMatches(page.folded, foldedQuery);
+  if (ranges.length === 0) return NO_MATCHES;
   const runs = new Int32Array(ranges.length * 4);
-  const places: PagePoint[] = [];
+  const places = new Float32Array(ranges.length * 2);
   ranges.forEach(({ start, end }, i) => {
     const first = lastAtMost(page.runStarts, start);
     const last = lastAtMost(page.runStarts, end - 1);
     runs.set([first, start - page.runStarts[first], last, Math.min(end, page.runEnds[last]) - page.runStarts[last]], i * 4);
-    places.push({ x: page.runPlaces[first * 2] ?? 0, y: page.runPlaces[first * 2 + 1] ?? 0 });
+    places.set(page.runPlaces.subarray(first * 2, first * 2 + 2), i * 2);
   });
   return { count: ranges.length, runs, places };
 }
@@ -66,6 +75,9 @@ export class DocumentSearch {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #generation = 0;
   #emitPending = false;
+  /** Counts the warm-ups started, so that a cleared search stops the one under way. */
+  #warming = 0;
+  #warm = false;
 
   constructor(texts: PageTexts, readerPage: () => number) {
     this.#texts = texts;
@@ -99,6 +111,7 @@ export class DocumentSearch {
       return;
     }
     this.#set({ ...IDLE, query, status: 'waiting' });
+    this.#warmUp();
     this.#timer = setTimeout(() => void this.#run(query), delayMs);
   }
 
@@ -113,13 +126,45 @@ export class DocumentSearch {
   /** Stops any search under way and forgets its results. */
   clear(): void {
     this.setQuery('');
+    this.#warming++;
+    this.#warm = false;
+  }
+
+  /**
+   * Starts reading the pages' text at the first letter typed, whatever the query becomes: the
+   * pause after typing and the typing itself then pass while the worker reads, and the search
+   * that follows mostly finds the text already there.
+   */
+  #warmUp(): void {
+    if (this.#warm) return;
+    this.#warm = true;
+    const warming = ++this.#warming;
+    void this.#readAll(
+      this.#startPage(),
+      (page) => this.#texts.read(page).then(() => undefined),
+      () => warming === this.#warming,
+    );
+  }
+
+  #startPage(): number {
+    return Math.min(Math.max(0, this.#readerPage()), this.#texts.pageCount - 1);
+  }
+
+  /** Goes through every page from `start` onwards and round, a few at a time, while `goOn` holds. */
+  #readAll(start: number, visit: (page: number) => Promise<void>, goOn: () => boolean): Promise<void> {
+    const pageCount = this.#texts.pageCount;
+    let next = 0;
+    const reader = async () => {
+      while (next < pageCount && goOn()) await visit((start + next++) % pageCount);
+    };
+    return Promise.all(Array.from({ length: Math.min(READS_IN_FLIGHT, pageCount) }, reader)).then(() => undefined);
   }
 
   async #run(query: string): Promise<void> {
     const generation = ++this.#generation;
     const pageCount = this.#texts.pageCount;
     const foldedQuery = foldQuery(query);
-    const start = Math.min(Math.max(0, this.#readerPage()), pageCount - 1);
+    const start = this.#startPage();
     const order = Array.from({ length: pageCount }, (_, i) => (start + i) % pageCount);
     let searched = 0;
     let anyText = false;
@@ -147,14 +192,11 @@ export class DocumentSearch {
       if (moved && current) this.#announceMove(current);
     };
 
-    let nextRead = 0;
-    const reader = async () => {
-      while (nextRead < order.length && generation === this.#generation) {
-        const page = order[nextRead++];
-        settle(page, await this.#texts.read(page));
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(READS_IN_FLIGHT, pageCount) }, reader));
+    await this.#readAll(
+      start,
+      async (page) => settle(page, await this.#texts.read(page)),
+      () => generation === this.#generation,
+    );
   }
 
   #step(direction: 1 | -1): void {
@@ -176,7 +218,8 @@ export class DocumentSearch {
   }
 
   #announceMove(match: MatchRef): void {
-    const place = this.#matches[match.page]?.places[match.index] ?? { x: 0, y: 0 };
+    const places = this.#matches[match.page]?.places;
+    const place = { x: places?.[match.index * 2] ?? 0, y: places?.[match.index * 2 + 1] ?? 0 };
     for (const listener of this.#moveListeners) listener(match, place);
   }
 
