@@ -3,11 +3,11 @@ import type { PageTexts, SearchablePage } from './page_texts';
 import { findMatches, foldQuery, lastAtMost } from './text_matching';
 
 /**
- * Typing pauses this long before the search starts. The text is read from the first letter on,
- * so a search mostly matches text already at hand: the pause only keeps the view from following
- * every letter of a word typed at speed.
+ * Typing pauses this long before the search starts, as in pdf.js's own viewer: shorter, and a
+ * reader who types at an ordinary pace sees the view jump to matches of half a word. The text is
+ * read from the first letter on, so a search mostly matches text already at hand.
  */
-export const SEARCH_DELAY_MS = 100;
+export const SEARCH_DELAY_MS = 250;
 /** Pages asked of the worker at once: it always has the next page to read while one is matched. */
 const READS_IN_FLIGHT = 6;
 
