@@ -2,17 +2,42 @@ import ListIcon from '@mui/icons-material/List';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import type { DocumentTools } from './document_tools';
 import { PageChip } from './page_chip';
 
-// Their code loads once a document is shown, so the app's first screen never waits for it.
-const loadFindBar = () => import('./find/find_bar');
-const loadGoToPageDialog = () => import('./go_to_page_dialog');
-const loadContentsPanel = () => import('./contents_panel');
-const FindBar = lazy(() => loadFindBar().then(({ FindBar }) => ({ default: FindBar })));
-const GoToPageDialog = lazy(() => loadGoToPageDialog().then(({ GoToPageDialog }) => ({ default: GoToPageDialog })));
-const ContentsPanel = lazy(() => loadContentsPanel().then(({ ContentsPanel }) => ({ default: ContentsPanel })));
+/**
+ * The find field, "Go to page" and the contents. Their code loads once a document is shown, so
+ * the app's first screen never waits for it. They are rendered only once loaded, never through
+ * a suspending lazy component: React holds a suspended reveal back for up to 300 ms, and the
+ * letters typed in that time after a tap on find went to the button instead of the field.
+ */
+async function loadToolViews() {
+  const [{ FindBar }, { GoToPageDialog }, { ContentsPanel }] = await Promise.all([
+    import('./find/find_bar'),
+    import('./go_to_page_dialog'),
+    import('./contents_panel'),
+  ]);
+  return { FindBar, GoToPageDialog, ContentsPanel };
+}
+
+type ToolViews = Awaited<ReturnType<typeof loadToolViews>>;
+
+function useToolViews(shown: boolean): ToolViews | null {
+  const [views, setViews] = useState<ToolViews | null>(null);
+  useEffect(() => {
+    if (!shown || views) return;
+    let mounted = true;
+    loadToolViews().then(
+      (loaded) => mounted && setViews(loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [shown, views]);
+  return views;
+}
 
 /** The find field's height: the page chip keeps below it. */
 const FIND_BAR_HEIGHT = 48;
@@ -32,11 +57,7 @@ export interface DocumentToolsLayerProps {
 /** The page view with what lies over it: the find field, the page chip, "Go to page" and the contents. */
 export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLayerProps) {
   const { viewport, search, outline, findOpen, findRequests, contentsOpen, goToPageOpen } = useTools(tools);
-  const shown = viewport !== null;
-  useEffect(() => {
-    if (!shown) return;
-    for (const load of [loadFindBar, loadGoToPageDialog, loadContentsPanel]) void load().catch(() => undefined);
-  }, [shown]);
+  const views = useToolViews(viewport !== null);
   useEffect(() => {
     if (!active) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -51,20 +72,27 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       {children}
       {viewport && <PageChip viewport={viewport} top={findOpen ? FIND_BAR_HEIGHT : 0} onOpen={() => tools.openGoToPage()} />}
-      <Suspense fallback={null}>
-        {findOpen && search && <FindBar search={search} focusRequest={findRequests} onClose={() => tools.closeFind()} />}
-        {viewport && goToPageOpen && (
-          <GoToPageDialog
-            open
-            pageCount={viewport.pageCount}
-            onGo={(pageNumber) => tools.goToPageNumber(pageNumber)}
-            onClose={() => tools.closeGoToPage()}
-          />
-        )}
-        {contentsOpen && (
-          <ContentsPanel open entries={outline} onChoose={(entry) => void tools.goToEntry(entry)} onClose={() => tools.closeContents()} />
-        )}
-      </Suspense>
+      {views && (
+        <>
+          {findOpen && search && <views.FindBar search={search} focusRequest={findRequests} onClose={() => tools.closeFind()} />}
+          {viewport && goToPageOpen && (
+            <views.GoToPageDialog
+              open
+              pageCount={viewport.pageCount}
+              onGo={(pageNumber) => tools.goToPageNumber(pageNumber)}
+              onClose={() => tools.closeGoToPage()}
+            />
+          )}
+          {contentsOpen && (
+            <views.ContentsPanel
+              open
+              entries={outline}
+              onChoose={(entry) => void tools.goToEntry(entry)}
+              onClose={() => tools.closeContents()}
+            />
+          )}
+        </>
+      )}
     </Box>
   );
 }
