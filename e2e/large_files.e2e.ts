@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { SCAN_CHUNK_BYTES } from '../src/platform/print/script_scan';
 import { writeLargePdf } from '../test_support/fixtures/large_pdf';
-import { openPdf, seedTmp, startApp, storageTree } from '../test_support/app';
+import { collectDialogs, openPdf, seedTmp, startApp, storageTree } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const MEGABYTES = 200;
@@ -95,11 +95,7 @@ test("a script name cut in two by the print scan's chunks is still found, and th
   page,
   printedDocuments,
 }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const dialogs = collectDialogs(page);
   await seedTmp(page, { '/tmp/scripted.pdf': await scriptCutByChunkBoundary() });
   await openPdf(page, '/tmp/scripted.pdf');
   await page.getByRole('button', { name: 'Print' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { damagedPdf, encryptedPdf, LINK_URIS, linksPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp } from '../test_support/app';
+import { collectConsole, collectDialogs, openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
 import { Touchscreen } from '../test_support/touch';
 
@@ -150,11 +150,7 @@ test.describe('the PDF page view', () => {
   });
 
   test('opens only https, mailto and tel links, outside the app, and runs no document script', async ({ page }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = collectDialogs(page);
     await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
     await openPdf(page, '/tmp/links.pdf');
     await expect(drawnCanvas(page, 1)).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { tooComplexThenPlain } from '../test_support/fixtures/hostile_pdfs';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
+import { collectConsole, collectDialogs, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
 
 /** A page that says hello with a dialog as soon as a viewer opens it, in object streams or in the open. */
@@ -49,11 +49,7 @@ test.describe('printing from drawn pages', () => {
       page,
       printedDocuments,
     }) => {
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.dismiss();
-      });
+      const dialogs = collectDialogs(page);
       await seedTmp(page, { '/tmp/scripted.pdf': await pdfWithOpenScript(useObjectStreams) });
       await openPdf(page, '/tmp/scripted.pdf');
       await page.getByRole('button', { name: 'Print' }).click();

@@ -8,6 +8,16 @@ export function collectConsole(page: Page): string[] {
   return lines;
 }
 
+/** The message of every dialog the page opens (a document's script would open one), each dismissed. */
+export function collectDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return messages;
+}
+
 /**
  * Empties the app's storage and writes `files` (absolute paths under /tmp) into it. A page that
  * shows nothing yet opens the app first, so its service worker is installed as on a first visit.
