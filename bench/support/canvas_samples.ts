@@ -33,6 +33,15 @@ export function canvasBytesWhileScrolling(page: Page, viewer: Viewer, sampling: 
           : window.benchViewer?.isPageDrawn(number) === true;
       const samples: number[] = [];
       for (let number = 1; number <= pageCount; number++) {
+        // Only the pages near the view have elements: zoomed in, the next may lie past them, so
+        // the view first steps to the end of the page before it.
+        const before = paper(number - 1);
+        if (!paper(number) && before) {
+          const end = before.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+          scroller.scrollTo({ top: end, behavior: 'instant' });
+          const stepped = probe.now();
+          while (!paper(number) && probe.now() - stepped < 5_000) await probe.sleep(10);
+        }
         const target = paper(number);
         if (!target) throw new Error(`Page ${number} has no element`);
         const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - marginAbove;
