@@ -59,6 +59,8 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   });
   /** The print job being prepared; taps on Print do nothing until it reaches the dialog or ends. */
   printPreparation: PrintPreparation | null = null;
+  /** Aborted once the screen is left: a job's drawn pages are not kept for a screen that is gone. */
+  readonly #leaving = new AbortController();
 
   override initState(): void {
     this.pdfPath = this.screen.pdfPath;
@@ -67,6 +69,16 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
 
   override dispose(): void {
     this.documentTools.dispose();
+    this.#leaving.abort(new DOMException('The screen was left', 'AbortError'));
+  }
+
+  /** Lets print learn what it needs of the file while the reader looks at it, not at the tap. */
+  async #prepareForPrint(): Promise<void> {
+    try {
+      platform().print.prepare?.(await platform().files.openFile(this.pdfFile.path));
+    } catch {
+      // The tap opens the file again, and it is that failure that the action reports.
+    }
   }
 
   /**
@@ -87,11 +99,11 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         usePrinterSettings: false,
         onLayout: () => file,
         onPageProgress: (page, pageCount) => preparation.progress(page, pageCount),
-        signal: preparation.signal,
+        signal: AbortSignal.any([preparation.signal, this.#leaving.signal]),
       });
     } catch (error) {
       // A cancelled job ends in silence; any other failure still ends the action with its error.
-      if (!preparation.cancelled) throw error;
+      if (!preparation.cancelled && !this.#leaving.signal.aborted) throw error;
     } finally {
       preparation.finish();
       this.printPreparation = null;
@@ -135,7 +147,10 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onRender={() => this.setState()}
             onError={(error) => log(errorText(error))}
             onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
-            onDocumentShown={(shown) => this.documentTools.show(shown)}
+            onDocumentShown={(shown) => {
+              this.documentTools.show(shown);
+              if (shown) void this.#prepareForPrint();
+            }}
           />
         </DocumentToolsLayer>
         {this.printPreparation?.visible && <PrintProgress preparation={this.printPreparation} />}

@@ -1,15 +1,15 @@
-import type { PrintJob, PrintPort } from './definitions';
-import { mayRunScripts } from './document_scripts';
+import type { PrintDocument, PrintJob, PrintPort } from './definitions';
+import { learnScripts, mayRunScripts } from './document_scripts';
 import { loadPdfFrame } from './pdf_frame';
 
 /**
  * The browser's print dialog. Where the browser has a PDF viewer, the document goes unchanged
  * into a hidden frame that the viewer opens and prints: a stored file as its own Blob, scanned for
- * scripts a chunk at a time, so none of a large file is held in the page. Where it has none (Chrome on Android, many
- * in-app browsers), or where the viewer might run a script the document carries, the app draws
- * the pages itself and prints those drawings, as pdf.js's own viewer does. The last job's
- * frame or pages stay until the next job, because some browsers keep reading them while their
- * dialog is open.
+ * scripts off the main thread once the screen shows it, so none of a large file is held in the
+ * page. Where it has none (Chrome on Android, many in-app browsers), or where the viewer might
+ * run a script the document carries, the app draws the pages itself and prints those drawings,
+ * as pdf.js's own viewer does. Drawn pages go once the dialog has closed; the last job's frame
+ * stays until the next job, because some viewers keep reading it while their dialog is open.
  */
 export function createWebPrint(doc: Document = document, nav: Navigator = navigator): PrintPort {
   let previous: { discard(): void } | undefined;
@@ -18,15 +18,20 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
     previous?.discard();
     previous = undefined;
   };
+  const framesPrint = (content: PrintDocument) =>
+    nav.pdfViewerEnabled === true && (content instanceof Uint8Array || content.blob !== undefined);
 
   return {
+    prepare(content) {
+      if (!(content instanceof Uint8Array) && framesPrint(content)) void learnScripts(content);
+    },
     async print(job: PrintJob) {
       const content = await job.onLayout(job.format);
       discardPrevious();
       const win = doc.defaultView;
       // A stored file goes into the frame as its own Blob, which the viewer reads from storage.
       const framed = content instanceof Uint8Array ? content : content.blob;
-      if (nav.pdfViewerEnabled === true && framed !== undefined && !(await mayRunScripts(content))) {
+      if (framesPrint(content) && framed !== undefined && !(await mayRunScripts(content))) {
         job.signal?.throwIfAborted();
         const printed = await loadPdfFrame(framed, doc, job.name);
         previous = printed;
@@ -38,9 +43,28 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       const { drawPagesForPrint } = await import('./drawn_pages');
       const drawn = await drawPagesForPrint(content, job.format, doc, job.name, { onPageProgress: job.onPageProgress, signal: job.signal });
       previous = drawn;
+      releaseAfterDialog(win, job.signal, () => {
+        drawn.discard();
+        if (previous === drawn) previous = undefined;
+      });
       win?.focus();
       win?.print();
       return true;
     },
   };
+}
+
+/**
+ * Drawn pages hold an image per page, often hundreds of megabytes: they go as soon as the
+ * dialog has closed ("afterprint"), or when the job's signal says its screen was left, or at
+ * the next job, whichever comes first.
+ */
+function releaseAfterDialog(win: Window | null, signal: AbortSignal | undefined, release: () => void): void {
+  const done = new AbortController();
+  const once = () => {
+    done.abort();
+    release();
+  };
+  win?.addEventListener('afterprint', once, { once: true, signal: done.signal });
+  signal?.addEventListener('abort', once, { once: true, signal: done.signal });
 }

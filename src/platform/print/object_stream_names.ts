@@ -1,0 +1,47 @@
+import { MAX_DECOMPRESSED_BYTES } from '../../pdf_engine/decompression_budget';
+import { ScriptNameSearch, WHITE_SPACE } from './script_names';
+
+/** How an object stream's data is encoded, as its dictionary says. */
+export interface ObjectStreamEncoding {
+  /** The filters named, in order; empty when the data is stored as it is. */
+  readonly filters: readonly string[];
+  /** Whether decoding parameters (a predictor) are given, which this search does not apply. */
+  readonly decodeParms: boolean;
+}
+
+/**
+ * Whether the objects packed in an object stream hold a script name, or undefined where the
+ * data cannot be read: a filter other than Flate, a predictor, damaged data, or more output than
+ * the decompression budget allows. The output is searched as it comes, never held whole.
+ */
+export async function objectStreamHasScriptNames(
+  data: Uint8Array,
+  encoding: ObjectStreamEncoding,
+  maxBytes = MAX_DECOMPRESSED_BYTES,
+): Promise<boolean | undefined> {
+  const search = new ScriptNameSearch();
+  if (encoding.filters.length === 0) return search.add(data, true);
+  if (encoding.filters.length !== 1 || encoding.filters[0] !== 'FlateDecode' || encoding.decodeParms) return undefined;
+  // A length that counts the line end before "endstream" leaves bytes the inflater calls junk.
+  let end = data.length;
+  while (end > 0 && WHITE_SPACE[data[end - 1]]) end--;
+  const inflater = new DecompressionStream('deflate');
+  const writer = inflater.writable.getWriter();
+  void writer.write(data.subarray(0, end) as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  void writer.close().catch(() => undefined);
+  const reader = inflater.readable.getReader();
+  let total = 0;
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return search.add(new Uint8Array(), true);
+      total += value.length;
+      if (total > maxBytes) return undefined;
+      if (search.add(value)) return true;
+    }
+  } catch {
+    return undefined;
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+}
