@@ -104,3 +104,24 @@ test("a script name cut in two by the print scan's chunks is still found, and th
   await expect(page.locator('iframe[data-print-frame]')).toHaveCount(0);
   expect(dialogs).toEqual([]);
 });
+
+test("a large scan whose compressed image data holds script names by chance goes to the browser's viewer, not drawn", async ({
+  page,
+  printedDocuments,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const path = testInfo.outputPath('scan with names in its images.pdf');
+  await writeLargePdf(path, 3 * (SCAN_CHUNK_BYTES / (1024 * 1024)), { scriptNamesInImages: true });
+  try {
+    await seedTmp(page, {});
+    await startApp(page);
+    await pickFile(page, path);
+    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments).toHaveLength(1);
+    await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+  } finally {
+    await rm(path, { force: true });
+  }
+});

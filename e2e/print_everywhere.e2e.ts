@@ -44,6 +44,24 @@ test.describe('printing from drawn pages', () => {
     await expect(drawnPages(page)).toHaveCount(3);
   });
 
+  test('drawn pages are released once the dialog has closed, or once the screen is left', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(2) });
+    await openPdf(page, '/tmp/report.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments).toHaveLength(1);
+    await expect(drawnPages(page)).toHaveCount(2);
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+
+    // A browser that never says its dialog closed: leaving the screen releases them.
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments).toHaveLength(2);
+    await expect(drawnPages(page)).toHaveCount(2);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+  });
+
   for (const useObjectStreams of [false, true]) {
     test(`never lets the browser's viewer run a document's script${useObjectStreams ? ', even one in an object stream' : ''}`, async ({
       page,

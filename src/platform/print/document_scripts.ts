@@ -27,7 +27,7 @@ const pending = new Map<number, (answer: boolean) => void>();
 
 /** The scan of a Blob in a worker of its own; where no worker can start, on this thread, a window at a time. */
 function scanInWorker(file: StoredFile & { readonly blob: Blob }): Promise<boolean> {
-  if (typeof Worker === 'undefined') return mayCarryScripts(file);
+  if (typeof Worker === 'undefined') return mayCarryScripts(file).catch(() => true);
   if (!worker) {
     worker = new Worker(new URL('./script_scan_worker.ts', import.meta.url), { type: 'module' });
     worker.addEventListener('message', (event: MessageEvent<ScanResponse>) => {
