@@ -14,7 +14,7 @@ import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
 import { log } from './platform/log';
 import { StorageFullError } from './platform/picker/definitions';
-import { type RunningCopy, UnreadableFileError } from './platform/temporary_copy/definitions';
+import { CopyCancelledError, type RunningCopy, UnreadableFileError } from './platform/temporary_copy/definitions';
 import { PrintPdf } from './printpdf';
 import { RecentFiles } from './recentfiles';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
@@ -119,6 +119,18 @@ export class _StartPageState extends ScreenState<StartPage> {
       this.context.navigator.push(new PrintPdf(path, fileAt(path)));
     } else {
       showFileMessage(this.context.messageBar, ONLY_PDF_MESSAGE);
+    }
+    if (picked.completed) await this.#reportCopyFailure(picked.completed);
+  }
+
+  /** A copy that goes on after the pick tells how it failed when it ends, as a failed pick does. */
+  async #reportCopyFailure(completed: Promise<string>): Promise<void> {
+    try {
+      await completed;
+    } catch (error) {
+      if (error instanceof StorageFullError) showFileMessage(this.context.messageBar, STORAGE_FULL_MESSAGE);
+      else if (error instanceof UnreadableFileError) showFileMessage(this.context.messageBar, UNREADABLE_FILE_MESSAGE);
+      else if (!(error instanceof CopyCancelledError)) throw error;
     }
   }
 

@@ -8,6 +8,8 @@ import { log } from './platform/log';
 import type { PageFormat } from './platform/print/definitions';
 import { PrintPreparation } from './print_preparation';
 import { PrintProgress } from './print_progress';
+import { CopyProgressStrip } from './copy_progress';
+import type { RunningCopy } from './platform/temporary_copy/definitions';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
@@ -61,21 +63,44 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   printPreparation: PrintPreparation | null = null;
   /** Aborted once the screen is left: a job's drawn pages are not kept for a screen that is gone. */
   readonly #leaving = new AbortController();
+  /** The copy of the file shown, while it is still being made from the picked file. */
+  runningCopy: RunningCopy | undefined = undefined;
+  #stopWatchingCopy: () => void = () => undefined;
 
   override initState(): void {
     this.pdfPath = this.screen.pdfPath;
     this.pdfFile = this.screen.pdfFile;
+    const { copies } = platform();
+    if (copies.isCopying(this.pdfFile.path)) this.#followCopy();
+  }
+
+  /**
+   * The file is shown while its copy is made: the copy's progress is shown until it is whole.
+   * A copy that is cancelled or fails keeps nothing, so the screen goes with it.
+   */
+  #followCopy(): void {
+    const { copies } = platform();
+    const show = () => {
+      if (this.mounted) this.setState(() => (this.runningCopy = copies.isCopying(this.pdfFile.path) ? copies.running : undefined));
+    };
+    this.#stopWatchingCopy = copies.subscribe(show);
+    this.runningCopy = copies.running;
+    copies.settled(this.pdfFile.path).then(show, () => {
+      if (this.mounted && this.context.isTop) this.context.navigator.pop();
+    });
   }
 
   override dispose(): void {
     this.documentTools.dispose();
     this.#leaving.abort(new DOMException('The screen was left', 'AbortError'));
+    this.#stopWatchingCopy();
   }
 
   /** Lets print learn what it needs of the file while the reader looks at it, not at the tap. */
   async #prepareForPrint(): Promise<void> {
     try {
-      platform().print.prepare?.(await platform().files.openFile(this.pdfFile.path));
+      const path = await platform().copies.settled(this.pdfFile.path);
+      if (this.mounted) platform().print.prepare?.(await platform().files.openFile(path));
     } catch {
       // The tap opens the file again, and it is that failure that the action reports.
     }
@@ -91,7 +116,8 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     const preparation = new PrintPreparation(() => this.#showPrintProgress());
     this.printPreparation = preparation;
     try {
-      const file = await platform().files.openFile(this.pdfFile.path);
+      // A file still being copied prints once its copy is whole, behind the print progress.
+      const file = await platform().files.openFile(await platform().copies.settled(this.pdfFile.path));
       await platform().print.print({
         name: 'Document',
         format: A4_WITH_2CM_MARGINS,
@@ -154,6 +180,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
           />
         </DocumentToolsLayer>
         {this.printPreparation?.visible && <PrintProgress preparation={this.printPreparation} />}
+        {this.runningCopy && <CopyProgressStrip copy={this.runningCopy} />}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>
           <ImageButton src={printButtonImage} label="Print" height={SDP.sdp(40)} onTap={() => void this.printDocument()} />
