@@ -131,13 +131,26 @@ interface Opening {
   readonly firstPageMs: number;
 }
 
-/** Picks the file on a fresh start page: tap to the PDF screen (the copy), PDF screen to page 1 drawn. */
+/**
+ * Milliseconds from the tap on the picker's file until its copy is whole: the PDF screen opens
+ * while the copy runs and shows the copy's progress until then.
+ */
+function copiedSinceClick(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const probe = window.benchProbe;
+    if (!probe) throw new Error('The bench probe is not installed');
+    while (document.querySelector('[role="status"][aria-label="Copying the file"]')) await probe.sleep(10);
+    return probe.now() - (probe.marks.click ?? Number.NaN);
+  });
+}
+
+/** Picks the file on a fresh start page: tap until the copy is whole, PDF screen to page 1 drawn. */
 async function pickAndOpen(page: Page, path: string): Promise<Opening> {
   await watchFor(page, 'pdfScreen', PDF_SCREEN);
   await page.evaluate((conditions) => window.benchProbe?.watch('firstPage', conditions), OUR_FIRST_PAGE);
   await pick(page, path);
-  const copyMs = await between(page, 'click', 'pdfScreen');
   const firstPageMs = await between(page, 'pdfScreen', 'firstPage:painted');
+  const copyMs = await copiedSinceClick(page);
   return { copyMs, firstPageMs };
 }
 
@@ -180,7 +193,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
   await recordFigures(testInfo, [
     {
       id: 'large-copy',
-      figure: `tap on the picker's file to the PDF screen (the copy into the temporary directory), ${size} PDF`,
+      figure: `tap on the picker's file until its copy into the temporary directory is whole, ${size} PDF`,
       unit: 'ms',
       ours: largeOpening.copyMs,
       referenceIs: 'bare streamed copy of the same file into the same storage, same page',

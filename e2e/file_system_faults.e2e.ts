@@ -83,5 +83,7 @@ test('a picked file whose name climbs out of its folder is kept inside the tempo
     await chooser
   ).setFiles({ name: '../../outside/keep.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await multiPagePdf(2)) });
   await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
-  expect(outside(await storageTree(page))).toEqual(outside(before));
+  // The screen opens while the copy runs: once it is done, nothing of it lies outside.
+  await expect.poll(async () => outside(await storageTree(page))).toEqual(outside(before));
+  expect((await storageTree(page)).some((entry) => /^\/tmp\/picked\/[0-9a-f]{16}\/\.\._\.\._outside_keep\.pdf /.test(entry))).toBe(true);
 });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
@@ -36,6 +38,13 @@ async function slowStorageWrites(page: Page): Promise<void> {
       return write.call(this, data);
     };
   });
+}
+
+/** The folder a copy of the file at `path` belongs in: the first 16 hex digits of its SHA-256. */
+async function contentFolderOf(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex').slice(0, 16);
 }
 
 async function pickFile(page: Page, path: string): Promise<void> {
@@ -77,7 +86,8 @@ test('a large picked file opens while its copy runs, its copy can be cancelled w
     expect(read).toBeGreaterThan(0);
     // Page 1 and the pages the view draws around it, and each page's own small objects: no more.
     expect(read).toBeLessThan(size / 4);
-    expect((await storageTree(page)).some((entry) => entry.endsWith(`/large scan.pdf ${size}`))).toBe(true);
+    // Hashed off the main thread, the copy is still named after its content.
+    expect(await storageTree(page)).toContain(`/tmp/picked/${await contentFolderOf(path)}/large scan.pdf ${size}`);
   } finally {
     await rm(path, { force: true });
   }
