@@ -5,7 +5,7 @@ import { chromium, expect, type Page, test } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { writeLargePdf } from '../test_support/fixtures/large_pdf';
 import { startApp } from '../test_support/app';
-import { between, OUR_FIRST_PAGE, watchFor } from './support/app';
+import { between, openReferencePage, OUR_FIRST_PAGE, pageViewSize, watchFor } from './support/app';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { barePrintPipeline, seedFiles } from './support/opfs';
@@ -13,6 +13,7 @@ import { median } from './support/stats';
 import { PHONE } from './support/phone';
 import { installBenchProbe } from './support/probe';
 import { profileBrowserMemory } from './support/process_memory';
+import { startRangeServer } from './support/range_server';
 
 const LARGE_MEGABYTES = 1024;
 /** One page: the 1 GB file's first page and nothing else, about 2 MB. */
@@ -154,6 +155,17 @@ async function pickAndOpen(page: Page, path: string): Promise<Opening> {
   return { copyMs, firstPageMs };
 }
 
+/**
+ * pdf.js's own `PDFViewer` opening the file by its address on a server that answers ranges, the
+ * way a web page shows a large PDF it hosts: from the tap on Open to page 1 drawn and painted.
+ */
+async function firstPageByUrl(page: Page, url: string, view: { width: number; height: number }): Promise<number> {
+  await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?url=${encodeURIComponent(url)}&width=${view.width}&height=${view.height}`);
+  await page.evaluate(() => window.benchProbe?.clearMarks());
+  await page.getByRole('button', { name: 'Open' }).click();
+  return between(page, 'click', 'firstPage:painted');
+}
+
 test('a 1 GB PDF of page images: its copy, its first page and the memory it costs, against a bare copy and a 2 MB file', async ({
   browserName,
 }, testInfo) => {
@@ -171,6 +183,8 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
   let peak: number;
   let bareCopyMs: number;
   let printing: { ours: number[]; bare: number[]; peak: number };
+  let byUrlMs: number;
+  const server = await startRangeServer(folder);
   try {
     await seedFiles(page, {});
     await startApp(page);
@@ -182,12 +196,17 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
     before = memory();
     ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path)));
     await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+    const view = await pageViewSize(page);
     const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
     printing = await printRounds(page, storedPath, memory);
     await page.getByRole('button', { name: 'Back' }).click();
     bareCopyMs = await bareStreamedCopy(page, large.path);
+    const reference = await context.newPage();
+    byUrlMs = await firstPageByUrl(reference, server.urlOf('scan 1 GB.pdf'), view);
+    await reference.close();
   } finally {
     await context.close();
+    await server.close();
   }
   const size = `${(large.size / MEGABYTE).toFixed(0)} MB`;
   await recordFigures(testInfo, [
@@ -208,6 +227,15 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
       referenceIs: `the same for a ${(small.size / MEGABYTE).toFixed(0)} MB PDF with the same page 1`,
       reference: smallOpening.firstPageMs,
       target: ratioAtMost(1.5),
+    },
+    {
+      id: 'large-first-page-by-url',
+      figure: `PDF screen to page 1 drawn, ${size} PDF, against pdf.js's PDFViewer opening it by URL`,
+      unit: 'ms',
+      ours: largeOpening.firstPageMs,
+      referenceIs: "pdf.js's PDFViewer, the file by URL from a server that answers Range requests: Open to page 1 drawn",
+      reference: byUrlMs,
+      target: ratioAtMost(1),
     },
     {
       id: 'large-memory',

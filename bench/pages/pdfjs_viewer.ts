@@ -9,7 +9,7 @@ container.style.height = `${Number(query.get('height') ?? innerHeight)}px`;
 
 async function open(viewer: HTMLDivElement): Promise<void> {
   const { openInViewer } = await import('./pdfjs_viewer_open');
-  await openInViewer(viewer, query.get('file') ?? '');
+  await openInViewer(viewer, query.get('file') ?? '', query.get('url') ?? undefined);
 }
 
 openButton.addEventListener(

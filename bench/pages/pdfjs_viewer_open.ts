@@ -33,9 +33,9 @@ const RENDERING_FINISHED = 3;
 
 /**
  * pdf.js's own viewer component in its standard set-up, fitted to the width as the app's view
- * is, over the same file read from the origin private file system.
+ * is, over the same file read from the origin private file system, or from `url` where given.
  */
-export async function openInViewer(container: HTMLDivElement, path: string): Promise<void> {
+export async function openInViewer(container: HTMLDivElement, path: string, url?: string): Promise<void> {
   const pdfjsLib = await import('pdfjs-dist/legacy/build/pdf.mjs');
   // The viewer module reads the library from the global object when it is evaluated.
   window.pdfjsLib = pdfjsLib;
@@ -120,7 +120,8 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     },
   };
 
-  const pdf = await pdfjsLib.getDocument(referenceDocumentParams(await readFromOpfs(path))).promise;
+  const file = url === undefined ? await readFromOpfs(path) : new URL(url);
+  const pdf = await pdfjsLib.getDocument(referenceDocumentParams(file)).promise;
   viewer.setDocument(pdf);
   linkService.setDocument(pdf);
 }
