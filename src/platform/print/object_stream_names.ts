@@ -19,15 +19,22 @@ export async function objectStreamHasScriptNames(
   encoding: ObjectStreamEncoding,
   maxBytes = MAX_DECOMPRESSED_BYTES,
 ): Promise<boolean | undefined> {
-  const search = new ScriptNameSearch();
-  if (encoding.filters.length === 0) return search.add(data, true);
+  if (encoding.filters.length === 0) return new ScriptNameSearch().add(data, true);
   if (encoding.filters.length !== 1 || encoding.filters[0] !== 'FlateDecode' || encoding.decodeParms) return undefined;
+  const whole = await inflatedHasScriptNames(data, maxBytes);
+  if (whole !== undefined) return whole;
   // A length that counts the line end before "endstream" leaves bytes the inflater calls junk.
   let end = data.length;
-  while (end > 0 && WHITE_SPACE[data[end - 1]]) end--;
+  while (end > data.length - 2 && end > 0 && WHITE_SPACE[data[end - 1]]) end--;
+  return end === data.length ? undefined : inflatedHasScriptNames(data.subarray(0, end), maxBytes);
+}
+
+/** Searches the inflated `data` as it comes out; undefined where it fails to inflate or expands past `maxBytes`. */
+async function inflatedHasScriptNames(data: Uint8Array, maxBytes: number): Promise<boolean | undefined> {
+  const search = new ScriptNameSearch();
   const inflater = new DecompressionStream('deflate');
   const writer = inflater.writable.getWriter();
-  void writer.write(data.subarray(0, end) as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  void writer.write(data as Uint8Array<ArrayBuffer>).catch(() => undefined);
   void writer.close().catch(() => undefined);
   const reader = inflater.readable.getReader();
   let total = 0;

@@ -154,6 +154,14 @@ describe('the scan of a PDF for scripts, following its syntax', () => {
   });
 });
 
+/** Deflated objects whose compressed data happens to end on a byte that is also white space. */
+function deflatedEndingOnWhiteSpace(): Uint8Array {
+  for (let seed = 0; ; seed++) {
+    const data = deflateSync(latin1(`7 0 << /Type /Page /Rotate ${seed} >>`));
+    if ([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20].includes(data[data.length - 1])) return data;
+  }
+}
+
 describe('the objects of an object stream', () => {
   const packed = latin1('7 0 << /Type /Page >> 8 0 << /S /JavaScript /JS (x) >>');
 
@@ -162,6 +170,7 @@ describe('the objects of an object stream', () => {
     { case: 'deflated, with the line end counted in its length', data: joinedBytes(deflateSync(packed), '\r\n'), expected: true },
     { case: 'damaged', data: deflateSync(packed).subarray(0, 10), expected: undefined },
     { case: 'not deflated at all', data: packed, expected: undefined },
+    { case: 'deflated, ending on a byte that is also white space', data: deflatedEndingOnWhiteSpace(), expected: false },
   ])('$case: $expected', async ({ data, expected }) => {
     await expect(objectStreamHasScriptNames(data, { filters: ['FlateDecode'], decodeParms: false })).resolves.toBe(expected);
   });

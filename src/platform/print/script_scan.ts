@@ -65,10 +65,25 @@ class SyntaxScan {
   #closedTokens: DictionaryToken[] = [];
   #closedOverflow = false;
 
+  /**
+   * The file, read from the window in memory where it holds the range: a document's many small
+   * streams then cost no read of their own.
+   */
+  readonly #file: RangeSource;
+
   constructor(
     private readonly source: RangeSource,
     private readonly windowBytes: number,
-  ) {}
+  ) {
+    this.#file = {
+      size: source.size,
+      read: async (offset, length) => {
+        const at = offset - this.#windowStart;
+        if (at >= 0 && at + length <= this.#window.length) return this.#window.subarray(at, at + length);
+        return source.read(offset, length);
+      },
+    };
+  }
 
   async run(): Promise<Verdict | undefined> {
     let at = 0;
@@ -268,12 +283,12 @@ class SyntaxScan {
     const dictionary = streamDictionaryOf(this.#closedTokens);
     const begin = await this.#dataStart(ended);
     const { length } = dictionary;
-    const trusted = length !== undefined && begin + length <= this.source.size && (await endstreamFollows(this.source, begin + length));
-    const data = await passStreamData(this.source, begin, trusted ? begin + length : undefined, this.windowBytes);
+    const trusted = length !== undefined && begin + length <= this.source.size && (await endstreamFollows(this.#file, begin + length));
+    const data = await passStreamData(this.#file, begin, trusted ? begin + length : undefined, this.windowBytes);
     if (data.end === undefined || data.opensObject) return 'cannot follow';
     if (dictionary.type === 'ObjStm') {
       if (data.end - begin > LARGEST_OBJECT_STREAM) return 'cannot follow';
-      const found = await objectStreamHasScriptNames(await readRange(this.source, begin, data.end), dictionary);
+      const found = await objectStreamHasScriptNames(await readRange(this.#file, begin, data.end), dictionary);
       if (found === undefined) return 'cannot follow';
       if (found) return 'script name';
     }
@@ -282,7 +297,7 @@ class SyntaxScan {
 
   /** Stream data begins after "stream" and its line end: CR LF, or LF, or (leniently) CR alone. */
   async #dataStart(ended: number): Promise<number> {
-    const bytes = await readRange(this.source, ended, Math.min(this.source.size, ended + 2));
+    const bytes = await readRange(this.#file, ended, Math.min(this.source.size, ended + 2));
     if (bytes[0] === LF) return ended + 1;
     if (bytes[0] === CR) return bytes[1] === LF ? ended + 2 : ended + 1;
     return ended;
