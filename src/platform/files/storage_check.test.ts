@@ -3,21 +3,41 @@ import { originPrivateFileSystemWorks } from './storage_check';
 
 type Fault = 'getDirectory' | 'getFileHandle' | 'createWritable' | 'write' | 'close';
 
-/** An origin private file system whose `fault` step fails with `error`; it records what is left in its root. */
+/**
+ * An origin private file system whose `fault` step fails with `error`; it records what is left in
+ * its root. As in the browsers, a file cannot be removed while a writable on it is open.
+ */
 function storageFailingAt(fault: Fault | undefined, error: unknown) {
   const root = new Set<string>();
+  let open = false;
   const step = async <T>(name: Fault, value: T): Promise<T> => {
     if (name === fault) throw error;
     return value;
   };
-  const writable = { write: () => step('write', undefined), close: () => step('close', undefined) };
+  const writable = {
+    write: () => step('write', undefined),
+    close: async () => {
+      await step('close', undefined);
+      open = false;
+    },
+    abort: async () => void (open = false),
+  };
   const directory = {
     getFileHandle: async (name: string) => {
       await step('getFileHandle', undefined);
       root.add(name);
-      return { createWritable: () => step('createWritable', writable) };
+      return {
+        createWritable: async () => {
+          await step('createWritable', undefined);
+          open = true;
+          return writable;
+        },
+      };
     },
-    removeEntry: async (name: string) => void root.delete(name),
+    removeEntry: async (name: string) => {
+      if (open) throw new DOMException('The file is open for writing', 'NoModificationAllowedError');
+      root.delete(name);
+    },
   };
   const storage = { getDirectory: () => step('getDirectory', directory) } as unknown as StorageManager;
   return { storage, root };

@@ -13,14 +13,18 @@ const CHECK_FILE = 'storage-check';
 export async function originPrivateFileSystemWorks(storage: StorageManager | undefined): Promise<boolean> {
   if (typeof storage?.getDirectory !== 'function') return false;
   let root: FileSystemDirectoryHandle | undefined;
+  let writable: FileSystemWritableFileStream | undefined;
   try {
     root = await storage.getDirectory();
-    const writable = await (await root.getFileHandle(CHECK_FILE, { create: true })).createWritable();
+    writable = await (await root.getFileHandle(CHECK_FILE, { create: true })).createWritable();
     await writable.write(new Uint8Array([0]));
     await writable.close();
+    writable = undefined;
     await root.removeEntry(CHECK_FILE);
     return true;
   } catch (error) {
+    // An open writable locks its file against removal: it goes first.
+    await writable?.abort().catch(() => undefined);
     await root?.removeEntry(CHECK_FILE).catch(() => undefined);
     return isStorageFull(error);
   }
