@@ -103,12 +103,14 @@ test.describe('print progress', () => {
     for (const path of Object.keys(files)) {
       await openPdf(page, path);
       const before = (await printedDocuments()).length;
-      const print = page.getByRole('button', { name: 'Print' });
-      for (let tap = 0; tap < 3; tap++) {
-        // Past the cover's delay a tap may meet the cover; it still lands where a finger would.
-        await print.dispatchEvent('click');
-        await page.waitForTimeout(150);
-      }
+      // Timed in the page, so a loaded machine cannot stretch the gaps. Past the cover's delay a tap
+      // may meet the cover; it still lands on the button, as a finger's could.
+      await page.getByRole('button', { name: 'Print' }).evaluate(async (print) => {
+        for (let tap = 0; tap < 3; tap++) {
+          print.click();
+          await new Promise((resolve) => setTimeout(resolve, 150));
+        }
+      });
       await expect.poll(async () => (await printedDocuments()).length, { timeout: 20_000 }).toBe(before + 1);
       await page.waitForTimeout(500);
       expect(await printedDocuments()).toHaveLength(before + 1);
