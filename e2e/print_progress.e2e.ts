@@ -107,7 +107,7 @@ test.describe('print progress', () => {
       // may meet the cover; it still lands on the button, as a finger's could.
       await page.getByRole('button', { name: 'Print' }).evaluate(async (print) => {
         for (let tap = 0; tap < 3; tap++) {
-          print.click();
+          print.dispatchEvent(new MouseEvent('click', { bubbles: true }));
           await new Promise((resolve) => setTimeout(resolve, 150));
         }
       });
