@@ -10,6 +10,7 @@ import { PrintPreparation } from './print_preparation';
 import { PrintProgress } from './print_progress';
 import { CopyProgressStrip } from './copy_progress';
 import type { RunningCopy } from './platform/temporary_copy/definitions';
+import { PrintTapGuard } from './print_tap_guard';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
@@ -59,13 +60,15 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     documentKey: () => documentKeyOf(this.pdfPath),
     addBackStep: (undo) => this.context.navigator.addBackStep(undo),
   });
-  /** The print job being prepared; taps on Print do nothing until it reaches the dialog or ends. */
+  /** The print job being prepared, shown once it takes a while. */
   printPreparation: PrintPreparation | null = null;
   /** Aborted once the screen is left: a job's drawn pages are not kept for a screen that is gone. */
   readonly #leaving = new AbortController();
   /** The copy of the file shown, while it is still being made from the picked file. */
   runningCopy: RunningCopy | undefined = undefined;
   #stopWatchingCopy: () => void = () => undefined;
+  /** Taps on Print do nothing while a job runs and just after it: one tap, one job. */
+  readonly #printTaps = new PrintTapGuard();
 
   override initState(): void {
     this.pdfPath = this.screen.pdfPath;
@@ -112,7 +115,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
    * ranges; a file changed or removed after the tap fails the job instead of printing otherwise.
    */
   async printDocument(): Promise<void> {
-    if (this.printPreparation) return;
+    if (!this.#printTaps.tryStart()) return;
     const preparation = new PrintPreparation(() => this.#showPrintProgress());
     this.printPreparation = preparation;
     try {
@@ -132,6 +135,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
       if (!preparation.cancelled && !this.#leaving.signal.aborted) throw error;
     } finally {
       preparation.finish();
+      this.#printTaps.end();
       this.printPreparation = null;
       this.#showPrintProgress();
     }

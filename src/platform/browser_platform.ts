@@ -3,7 +3,7 @@ import { createWebAds } from './ads/web';
 import { createWebConsent } from './consent/web';
 import type { PlatformKind } from './device/definitions';
 import { createWebDevice } from './device/web';
-import { createWebFiles } from './files/web';
+import { createBrowserStorage } from './browser_storage';
 import { createWebIncoming } from './incoming/web';
 import type { Platform } from './platform';
 import { createWebPicker } from './picker/web';
@@ -24,16 +24,17 @@ function previewDeviceFrom(search: string): PlatformKind | undefined {
  */
 export async function createBrowserPlatform(search: string): Promise<Platform> {
   const previewDevice = previewDeviceFrom(search);
+  const storage = createBrowserStorage();
   const copies = new CopyActivity();
-  const files = filesWithPendingCopies(createWebFiles(), copies.pending);
+  const files = filesWithPendingCopies(storage.files, copies.pending);
   const device = createWebDevice(previewDevice ?? 'web');
   const gated = previewDevice ? await gatedPreviewAds(search, device) : gateAdsOnConsent(createWebAds(), createWebConsent());
   return {
     ...gated,
     device,
     files,
-    incoming: createWebIncoming(copies),
-    picker: createWebPicker(copies),
+    incoming: createWebIncoming(copies, storage.copy),
+    picker: createWebPicker(copies, storage.copy),
     print: createWebPrint(),
     share: createWebShare(files),
     copies,

@@ -1,5 +1,5 @@
 import type { CopyActivity } from '../temporary_copy/copy_activity';
-import { copyIntoTemporaryDirectory } from '../temporary_copy/web';
+import type { CopyIntoTemporaryDirectory } from '../temporary_copy/definitions';
 import type { FilePickerPort, PickedFile } from './definitions';
 
 function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<File[] | null> {
@@ -22,20 +22,18 @@ function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<
 
 /**
  * An `<input type="file">` filtered by extension. Each pick is copied into the app's temporary
- * directory, as phone pickers copy into the app's cache, as one of `copies`. The answer comes
- * as soon as the copy has begun, with a path that stands for the copy, so the file can be shown
- * while it is copied: how the copy ends (a cancel among the ways) is told by `completed`.
+ * directory by `copy`, as phone pickers copy into the app's cache, as one of `copies`. The answer
+ * comes as soon as the copy has begun, with a path that stands for the copy, so the file can be
+ * shown while it is copied: how the copy ends (a cancel among the ways) is told by `completed`.
  */
-export function createWebPicker(copies: CopyActivity, doc: Document = document): FilePickerPort {
+export function createWebPicker(copies: CopyActivity, copy: CopyIntoTemporaryDirectory, doc: Document = document): FilePickerPort {
   return {
     async pickFiles(options) {
       const accept = options.allowedExtensions.map((extension) => `.${extension}`).join(',');
       const files = await chooseFiles(accept, options.allowMultiple, doc);
       if (!files) return null;
       return files.map((file): PickedFile => {
-        const completed = copies.track(file.name, (watch) =>
-          copyIntoTemporaryDirectory(file, file.name, { folder: 'picked', pdfOnly: false, ...watch }),
-        );
+        const completed = copies.track(file.name, (watch) => copy(file, file.name, { folder: 'picked', pdfOnly: false, ...watch }));
         // Whoever waits for the copy hears how it ended; one nobody waits for fails quietly.
         completed.catch(() => undefined);
         return { name: file.name, path: copies.pending.add(file.name, file, completed), completed };
