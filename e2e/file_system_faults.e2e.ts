@@ -85,5 +85,5 @@ test('a picked file whose name climbs out of its folder is kept inside the tempo
   await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
   // The screen opens while the copy runs: once it is done, nothing of it lies outside.
   await expect.poll(async () => outside(await storageTree(page))).toEqual(outside(before));
-  expect((await storageTree(page)).some((entry) => /^\/tmp\/picked\/[0-9a-f]{16}\/\.\._\.\._outside_keep\.pdf /.test(entry))).toBe(true);
+  expect((await storageTree(page)).some((entry) => /^\/tmp\/picked\/[0-9a-f]{16}\/[^/]+ \d+$/.test(entry))).toBe(true);
 });

@@ -99,11 +99,16 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     this.#stopWatchingCopy();
   }
 
-  /** Lets print learn what it needs of the file while the reader looks at it, not at the tap. */
+  /**
+   * Lets print learn what it needs of the file while the reader looks at it, not at the tap: of
+   * a file still being copied, from the picked file itself, beside the copy.
+   */
   async #prepareForPrint(): Promise<void> {
+    const { copies, files, print } = platform();
+    const path = this.pdfFile.path;
     try {
-      const path = await platform().copies.settled(this.pdfFile.path);
-      if (this.mounted) platform().print.prepare?.(await platform().files.openFile(path));
+      const copy = copies.isCopying(path) ? copies.settled(path).then((whole) => files.openFile(whole)) : undefined;
+      print.prepare?.(await files.openFile(path), copy);
     } catch {
       // The tap opens the file again, and it is that failure that the action reports.
     }

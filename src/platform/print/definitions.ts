@@ -45,6 +45,8 @@ export interface PrintPort {
   /**
    * Learns, in the background, what a later job of `document` will need to know of it, so that
    * the tap on Print does not wait for it. Where the service needs nothing, it does nothing.
+   * `copy`, where `document` is a file still being copied, is that copy once whole: the same
+   * bytes, so what is learned of the one holds for the other.
    */
-  prepare?(document: PrintDocument): void;
+  prepare?(document: PrintDocument, copy?: Promise<PrintDocument>): void;
 }

@@ -32,6 +32,15 @@ describe('what print learns of a file before the tap', () => {
     expect(replaced.reads()).toBe(1);
   });
 
+  it('takes the answer of the picked file for its copy, which holds the same bytes', async () => {
+    const picked = storedFile('/copying/pending-0/scan.pdf', '<< /JS (x) >>');
+    const answer = learnScripts(picked);
+    const copy = storedFile('/tmp/picked/fedcba9876543210/scan.pdf', '<< /JS (x) >>');
+    await expect(learnScripts(copy, answer)).resolves.toBe(true);
+    await expect(learnScripts(storedFile('/tmp/picked/fedcba9876543210/scan.pdf', '<< /JS (x) >>'))).resolves.toBe(true);
+    expect([picked.reads(), copy.reads()]).toEqual([1, 0]);
+  });
+
   it('counts a file that cannot be read to its end as one that may run scripts', async () => {
     const file = { path: '/tmp/gone.pdf', size: 100, read: async () => new Uint8Array() };
     await expect(learnScripts(file)).resolves.toBe(true);

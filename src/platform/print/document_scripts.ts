@@ -58,13 +58,14 @@ function scanned(file: StoredFile): Promise<boolean> {
 /**
  * Starts learning whether printing `file` in the browser's own PDF viewer could run a script
  * the document carries, unless that is known already: the screen asks as soon as it shows a
- * file, so the answer is there by the time Print is tapped.
+ * file, so the answer is there by the time Print is tapped. `sameBytesAs` is the answer for a
+ * file of the same bytes (the picked file a copy is made from), which then needs no scan.
  */
-export function learnScripts(file: StoredFile): Promise<boolean> {
+export function learnScripts(file: StoredFile, sameBytesAs?: Promise<boolean>): Promise<boolean> {
   const key = answerKey(file);
   let answer = answers.get(key);
   if (!answer) {
-    answer = scanned(file);
+    answer = sameBytesAs ?? scanned(file);
     answers.set(key, answer);
   }
   return answer;

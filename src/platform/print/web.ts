@@ -22,8 +22,15 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
     nav.pdfViewerEnabled === true && (content instanceof Uint8Array || content.blob !== undefined);
 
   return {
-    prepare(content) {
-      if (!(content instanceof Uint8Array) && framesPrint(content)) void learnScripts(content);
+    prepare(content, copy) {
+      if (content instanceof Uint8Array || !framesPrint(content)) return;
+      const answer = learnScripts(content);
+      copy?.then(
+        (whole) => {
+          if (!(whole instanceof Uint8Array)) void learnScripts(whole, answer);
+        },
+        () => undefined,
+      );
     },
     async print(job: PrintJob) {
       const content = await job.onLayout(job.format);
