@@ -11,7 +11,7 @@ const READS_IN_FLIGHT = 6;
 /** Matches held here: the pages the reader sees and the current one; the engine holds the rest. */
 const PAGES_OF_MATCHES = 24;
 /** While pages come in, the count is shown afresh this often: each showing is a frame for the whole screen. */
-const COUNT_EVERY_MS = 100;
+const COUNT_EVERY_MS = 250;
 
 export interface MatchRef {
   /** Zero-based page. */

@@ -4,6 +4,11 @@ import { foldQuery } from './text_matching';
 
 /** Matching runs this long before the engine looks at its messages again: a new query gets in at once. */
 const SLICE_MS = 8;
+/**
+ * Counts of pages as they come in go out together this often: one message a page was most of
+ * the messages the main thread took while a search ran, and a frame is as often as it shows them.
+ */
+const REPORT_EVERY_MS = 16;
 
 interface RunningSearch {
   readonly generation: number;
@@ -154,8 +159,8 @@ export class SearchEngine {
     if (!search) return;
     this.#match(search, page, text);
     if (this.#asked.delete(page)) this.#answerMatches(search.generation, page);
-    // Pages come in one to a message: their counts go out together once the messages waiting are read.
-    if (search.reportPages.length === 1 || search.remaining === 0) void nextTurn().then(() => this.#report(search));
+    if (search.remaining === 0) this.#report(search);
+    else if (search.reportPages.length === 1) setTimeout(() => this.#report(search), REPORT_EVERY_MS);
   }
 
   #report(search: RunningSearch): void {
