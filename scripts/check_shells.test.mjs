@@ -185,19 +185,24 @@ describe('what the stores ask of an app with ads', () => {
     ]);
   });
 
-  it('iOS: the privacy manifest declares tracking and its UserDefaults reason', () => {
+  it('iOS: the privacy manifest gives its UserDefaults reason, and lists its tracking domains when it declares tracking', () => {
+    const tracking = ['<key>NSPrivacyTracking</key>\n\t<false/>', '<key>NSPrivacyTracking</key>\n\t<true/>'];
     expectEachFaultFound(checkPrivacyManifest, privacyManifest, [
-      [
-        'tracking not declared',
-        ['<key>NSPrivacyTracking</key>\n\t<true/>', '<key>NSPrivacyTracking</key>\n\t<false/>'],
-        /NSPrivacyTracking/,
-      ],
+      ['tracking declared, no domains listed', tracking, /declares tracking but lists no NSPrivacyTrackingDomains/],
+      ['tracking not stated', ['<key>NSPrivacyTracking</key>', '<key>Unrelated</key>'], /has no NSPrivacyTracking$/m],
       ['no reason for UserDefaults', ['<string>CA92.1</string>', ''], /CA92\.1/],
       ['no data types', ['<key>NSPrivacyCollectedDataTypes</key>', '<key>Unrelated</key>'], /NSPrivacyCollectedDataTypes/],
     ]);
+    const trackingWithDomain = privacyManifest
+      .replace(...tracking)
+      .replace(
+        '<key>NSPrivacyTrackingDomains</key>\n\t<array/>',
+        '<key>NSPrivacyTrackingDomains</key>\n\t<array><string>ads.example.com</string></array>',
+      );
+    expect(checkPrivacyManifest(trackingWithDomain)).toEqual([]);
   });
 
-  it('iOS: the Xcode project compiles every Swift source, bundles the privacy manifest and links the consent SDK', () => {
+  it('iOS: the Xcode project compiles every Swift source, bundles the privacy manifest, links the consent SDK and a current ad SDK', () => {
     const check = (project) => checkXcodeProject(project, ['AdConsent.swift', 'TarnwickAdsPlugin.swift']);
     expectEachFaultFound(check, pbxproj, [
       [
@@ -207,6 +212,16 @@ describe('what the stores ask of an app with ads', () => {
       ],
       ['manifest not bundled', ['/* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile;', ''], /PrivacyInfo\.xcprivacy/],
       ['consent SDK not linked', ['productName = GoogleUserMessagingPlatform;', ''], /GoogleUserMessagingPlatform/],
+      [
+        'ad SDK held below its current major',
+        ['minimumVersion = 13.0.0;', 'minimumVersion = 12.0.0;'],
+        /Google Mobile Ads at 12\.0\.0, below 13/,
+      ],
+      [
+        'ad SDK package not referenced',
+        ['swift-package-manager-google-mobile-ads.git', 'swift-package-manager-other.git'],
+        /names no version of the Google Mobile Ads package/,
+      ],
     ]);
     expect(checkXcodeProject(pbxproj, ['Unlisted.swift']).join('\n')).toMatch(/does not compile Unlisted\.swift/);
   });
