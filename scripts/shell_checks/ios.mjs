@@ -2,6 +2,7 @@
 // what the App Store asks of an app with ads (tracking prompt, SKAdNetwork list, privacy manifest,
 // the consent SDK linked, the ad units' build settings).
 
+import { checkAppStateTransitions } from './app_state.mjs';
 import { plistArrayAfterKey, plistValueAfterKey } from './markup.mjs';
 import { checkNativeSources } from './native_sources.mjs';
 
@@ -196,6 +197,7 @@ export async function checkIosShell(files) {
     ...checkInfoPlist(infoPlist),
     ...checkDocumentTypes(infoPlist),
     ...(await checkNativeSources(swiftSources)),
+    ...(await checkAppStateTransitions('swift', swiftSources)),
     ...(await checkNativeSources(files.sourcesUnder('ios/App/CapApp-SPM', ['.swift']), { debugging: false })),
     ...files.checkConfigCopy(`${IOS_APP}/capacitor.config.json`),
   ];
