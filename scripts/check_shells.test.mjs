@@ -215,7 +215,7 @@ describe('what the stores ask of an app with ads', () => {
       ['no data types', ['<key>NSPrivacyCollectedDataTypes</key>', '<key>Unrelated</key>'], /NSPrivacyCollectedDataTypes/],
     ]);
     const trackingWithDomain = privacyManifest
-      .replace(...tracking)
+      .replace(tracking[0], tracking[1])
       .replace(
         '<key>NSPrivacyTrackingDomains</key>\n\t<array/>',
         '<key>NSPrivacyTrackingDomains</key>\n\t<array><string>ads.example.com</string></array>',

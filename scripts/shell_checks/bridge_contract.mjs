@@ -94,7 +94,9 @@ function kindOf(type, declarations) {
 function propertiesOf(type, declarations) {
   if (ts.isParenthesizedTypeNode(type)) return propertiesOf(type.type, declarations);
   if (ts.isIntersectionTypeNode(type)) return new Map(type.types.flatMap((part) => [...propertiesOf(part, declarations)]));
+  /** @type {readonly ts.TypeElement[]} */
   let members = [];
+  /** @type {readonly ts.ExpressionWithTypeArguments[]} */
   let bases = [];
   if (ts.isTypeLiteralNode(type)) members = type.members;
   else if (ts.isTypeReferenceNode(type) || ts.isExpressionWithTypeArguments(type)) {
@@ -155,7 +157,12 @@ function methodsOf(pluginInterface, declarations) {
 
 const CALL_TYPES = { kotlin: 'PluginCall', swift: 'CAPPluginCall' };
 
-/** The bridge name of the plugin a native source declares, if it declares one. */
+/**
+ * The bridge name of the plugin a native source declares, if it declares one.
+ * @param {'kotlin' | 'swift'} language
+ * @param {string} source
+ * @returns {string | undefined}
+ */
 export function nativePluginName(language, source) {
   const pattern = language === 'kotlin' ? /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/ : /\bjsName\s*=\s*"(\w+)"/;
   return pattern.exec(source)?.[1];
@@ -227,7 +234,17 @@ function readsOf(language, fn, helpers, bindings, depth) {
   return reads;
 }
 
-/** Each bridged method of one native plugin source, with the reads it makes: method → [{ getter, key }]. */
+/**
+ * One argument a native plugin method reads: the getter it reads it with, and its key.
+ * @typedef {{ getter: string, key: string }} NativeRead
+ */
+
+/**
+ * Each bridged method of one native plugin source, with the reads it makes.
+ * @param {'kotlin' | 'swift'} language
+ * @param {string} source
+ * @returns {Promise<Map<string, NativeRead[]>>}
+ */
 export async function nativeReads(language, source) {
   const functions = await functionsOf(language, source);
   const helpers = functions.filter(

@@ -93,8 +93,8 @@ export function checkPrivacyManifest(xml) {
     if (!xml.includes(`<key>${key}</key>`)) problems.push(`PrivacyInfo.xcprivacy has no ${key}`);
   }
   // An empty list may be written <array/>, which reads as no value.
-  const domains = plistValueAfterKey(xml, 'NSPrivacyTrackingDomains') ?? [];
-  if (plistValueAfterKey(xml, 'NSPrivacyTracking') === true && domains.length === 0) {
+  const domains = plistValueAfterKey(xml, 'NSPrivacyTrackingDomains');
+  if (plistValueAfterKey(xml, 'NSPrivacyTracking') === true && !(Array.isArray(domains) && domains.length > 0)) {
     problems.push('PrivacyInfo.xcprivacy declares tracking but lists no NSPrivacyTrackingDomains');
   }
   const userDefaults =

@@ -6,6 +6,12 @@ import { readSyntaxTree } from '../native_syntax.mjs';
 
 const STRING_LITERALS = new Set(['string_literal', 'line_string_literal']);
 
+/**
+ * One parameter: its name inside the function, the label a Swift caller writes (Kotlin has none),
+ * its type's text and its default value, when that is a plain string literal.
+ * @typedef {{ name?: string, label?: string, type?: string, default?: string }} Parameter
+ */
+
 /** The text of a string literal without its quotes; undefined for a template with expressions. */
 function literalText(node) {
   if (!STRING_LITERALS.has(node.type)) return undefined;
@@ -24,6 +30,7 @@ function kotlinFunction(node) {
   const annotations = childrenOfType(node, 'modifiers').flatMap((modifiers) =>
     childrenOfType(modifiers, 'annotation').map((annotation) => annotation.text),
   );
+  /** @type {Parameter[]} */
   const params = [];
   for (const list of childrenOfType(node, 'function_value_parameters')) {
     for (const child of list.children) {
@@ -31,10 +38,10 @@ function kotlinFunction(node) {
         params.push({
           name: childrenOfType(child, 'simple_identifier')[0]?.text,
           type: child.children.find((part) => part.type.endsWith('_type'))?.text,
-          label: undefined,
         });
-      } else if (params.length > 0 && STRING_LITERALS.has(child.type)) {
-        params.at(-1).default = literalText(child);
+      } else if (STRING_LITERALS.has(child.type)) {
+        const last = params.at(-1);
+        if (last) last.default = literalText(child);
       }
     }
   }
@@ -46,6 +53,7 @@ function swiftFunction(node) {
   const annotations = childrenOfType(node, 'modifiers').flatMap((modifiers) =>
     childrenOfType(modifiers, 'attribute').map((attribute) => attribute.text),
   );
+  /** @type {Parameter[]} */
   const params = [];
   for (const child of node.children) {
     if (child.type === 'parameter') {
@@ -57,8 +65,9 @@ function swiftFunction(node) {
         label: external ?? internal,
         type: child.children.find((part) => part.type.endsWith('_type'))?.text,
       });
-    } else if (params.length > 0 && STRING_LITERALS.has(child.type)) {
-      params.at(-1).default = literalText(child);
+    } else if (STRING_LITERALS.has(child.type)) {
+      const last = params.at(-1);
+      if (last) last.default = literalText(child);
     }
   }
   return { name, annotations, receiver: undefined, params, text: node.text };
