@@ -321,6 +321,11 @@ describe('the bridge: each shell reads what the TypeScript definitions send, by 
         /list reads "file" with getString, which the TypeScript side never sends/,
       ],
       [
+        'getLong in a helper the call is handed to',
+        ['val total = sizeOf(from)', 'val total = call.getLong("total") ?: -1L'],
+        /copyIn reads "total" with getLong/,
+      ],
+      [
         'a method renamed',
         ['fun cancelCopy(call', 'fun stopCopy(call'],
         /cancelCopy is declared in TypeScript but not offered by the Android shell/,

@@ -212,11 +212,12 @@ function readsOf(language, fn, helpers, bindings, depth) {
   }
   for (const helper of helpers) {
     if (helper === fn) continue;
+    // An extension is called on the call (or on `this` inside another); any other helper is handed the call first.
     const pattern =
-      language === 'kotlin'
+      helper.receiver === CALL_TYPES[language]
         ? new RegExp(`${receiver}${escapeRegExp(helper.name)}\\(([^()]*)\\)`, 'g')
-        : new RegExp(`(?<![\\w.])${escapeRegExp(helper.name)}\\(\\s*${escapeRegExp(callParam ?? '')}\\b\\s*,?([^()]*)\\)`, 'g');
-    if (language === 'swift' && !callParam) continue;
+        : callParam && new RegExp(`(?<![\\w.])${escapeRegExp(helper.name)}\\(\\s*${escapeRegExp(callParam)}\\b\\s*,?([^()]*)\\)`, 'g');
+    if (!pattern) continue;
     for (const [, argumentText] of fn.text.matchAll(pattern)) {
       const given = argumentsOf(argumentText);
       const params = helper.params.filter((param) => param.type !== CALL_TYPES[language]);
@@ -247,12 +248,13 @@ function readsOf(language, fn, helpers, bindings, depth) {
  */
 export async function nativeReads(language, source) {
   const functions = await functionsOf(language, source);
+  const bridged = bridgedMethods(language, source, functions);
   const helpers = functions.filter(
     (fn) =>
-      fn.receiver === CALL_TYPES[language] || (language === 'swift' && fn.params.some((param) => param.type === CALL_TYPES[language])),
+      !bridged.includes(fn) && (fn.receiver === CALL_TYPES[language] || fn.params.some((param) => param.type === CALL_TYPES[language])),
   );
   const methods = new Map();
-  for (const method of bridgedMethods(language, source, functions)) {
+  for (const method of bridged) {
     methods.set(method.name, readsOf(language, method, helpers, new Map(), 0));
   }
   return methods;
