@@ -158,21 +158,24 @@ async function referenceSearch(
   }
 }
 
+/** The size of the app's page view, which the reference viewer is given too. */
+async function ourViewSize(browser: Browser, pdf: Uint8Array, file: SearchedFile): Promise<{ width: number; height: number }> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await seedFiles(page, { [file.path]: pdf });
+    await startApp(page);
+    await tapRecentFiles(page);
+    await page.getByRole('button', { name: `Open ${fileName(file)}`, exact: true }).click();
+    await expect(page.getByRole('region', { name: 'PDF pages' })).toBeVisible();
+    return await pageViewSize(page);
+  } finally {
+    await context.close();
+  }
+}
+
 test("find in a 500-page PDF against pdf.js's PDFViewer and PDFFindController", async ({ browser }, testInfo) => {
   const pdf = await manualPdf();
-  const view = await (async () => {
-    const { context, page } = await freshPage(browser);
-    try {
-      await seedFiles(page, { [PATH]: pdf });
-      await startApp(page);
-      await tapRecentFiles(page);
-      await page.getByRole('button', { name: 'Open manual500.pdf', exact: true }).click();
-      await expect(page.getByRole('region', { name: 'PDF pages' })).toBeVisible();
-      return await pageViewSize(page);
-    } finally {
-      await context.close();
-    }
-  })();
+  const view = await ourViewSize(browser, pdf, MANUAL);
 
   const figures = await atEachCpuSlowdown(async () => {
     const rare = { ours: [] as SearchRun[], reference: [] as SearchRun[] };
@@ -248,46 +251,37 @@ test("find in a 500-page PDF against pdf.js's PDFViewer and PDFFindController", 
   await recordFigures(testInfo, figures);
 });
 
-/** The size of the app's page view, which the reference viewer is given too. */
-async function ourViewSize(browser: Browser, pdf: Uint8Array, file: SearchedFile): Promise<{ width: number; height: number }> {
-  const { context, page } = await freshPage(browser);
-  try {
-    await seedFiles(page, { [file.path]: pdf });
-    await startApp(page);
-    await tapRecentFiles(page);
-    await page.getByRole('button', { name: `Open ${fileName(file)}`, exact: true }).click();
-    await expect(page.getByRole('region', { name: 'PDF pages' })).toBeVisible();
-    return await pageViewSize(page);
-  } finally {
-    await context.close();
-  }
-}
-
 test("find in a 20,000-page PDF against pdf.js's PDFViewer and PDFFindController", async ({ browser }, testInfo) => {
   const pdf = await textPdf(LONG_FILE.pageCount);
   const view = await ourViewSize(browser, pdf, LONG_FILE);
-  const ours = await ourSearch(browser, pdf, COMMON_QUERY, 'findCount', LONG_FILE);
-  const reference = await referenceSearch(browser, pdf, view, COMMON_QUERY, 'findCount', LONG_FILE);
-  await recordFigures(testInfo, [
-    {
-      id: 'find-20000-final-count',
-      figure: 'last keystroke to the final count, a word on each of 20,000 pages',
-      unit: 'ms',
-      ours: ours.milliseconds,
-      referenceIs: 'PDFViewer + PDFFindController',
-      reference: reference.milliseconds,
-      target: ratioAtMost(0.8),
-      samples: { ours: [ours.milliseconds], reference: [reference.milliseconds] },
-    },
-    {
-      id: 'find-20000-memory',
-      figure: 'main-thread heap held after a full search of 20,000 pages, above before it',
-      unit: 'bytes',
-      ours: ours.heldBytes,
-      referenceIs: 'PDFViewer + PDFFindController',
-      reference: reference.heldBytes,
-      target: ratioAtMost(1),
-      samples: { ours: [ours.heldBytes], reference: [reference.heldBytes] },
-    },
-  ]);
+  const figures = await atEachCpuSlowdown(async ({ index }) => {
+    const { ours, reference } = await inTurns(
+      index,
+      () => ourSearch(browser, pdf, COMMON_QUERY, 'findCount', LONG_FILE),
+      () => referenceSearch(browser, pdf, view, COMMON_QUERY, 'findCount', LONG_FILE),
+    );
+    return [
+      {
+        id: 'find-20000-final-count',
+        figure: 'last keystroke to the final count, a word on each of 20,000 pages',
+        unit: 'ms',
+        ours: ours.milliseconds,
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: reference.milliseconds,
+        target: ratioAtMost(0.8),
+        samples: { ours: [ours.milliseconds], reference: [reference.milliseconds] },
+      },
+      {
+        id: 'find-20000-memory',
+        figure: 'main-thread heap held after a full search of 20,000 pages, above before it',
+        unit: 'bytes',
+        ours: ours.heldBytes,
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: reference.heldBytes,
+        target: ratioAtMost(1),
+        samples: { ours: [ours.heldBytes], reference: [reference.heldBytes] },
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
 });
