@@ -1,4 +1,4 @@
-import { MAX_DECOMPRESSED_BYTES } from '../../pdf_engine/decompression_budget';
+import { MAX_DECOMPRESSED_BYTES } from '../../pdf_engine/pdfjs_internals/decompression_budget';
 import { ScriptNameSearch, WHITE_SPACE } from './script_names';
 
 /** How an object stream's data is encoded, as its dictionary says. */
