@@ -1,6 +1,6 @@
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
-import { MAX_DECOMPRESSED_BYTES } from './decompression_budget';
+import { MAX_DECOMPRESSED_BYTES } from './pdfjs_internals/decompression_budget';
 
 /**
  * How much one page may ask of the main thread. pdf.js draws a page in slices of a few
