@@ -67,6 +67,8 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   /** The copy of the file shown, while it is still being made from the picked file. */
   runningCopy: RunningCopy | undefined = undefined;
   #stopWatchingCopy: () => void = () => undefined;
+  /** The password the reader gave the page view, which printing needs to open the file again. */
+  #password: string | undefined;
   /** Taps on Print do nothing while a job runs and just after it: one tap, one job. */
   readonly #printTaps = new PrintTapGuard();
 
@@ -94,6 +96,9 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   }
 
   override dispose(): void {
+    // A job still being prepared belongs to this screen: leaving it stops the drawing and frees
+    // what was drawn, and no print dialog opens over the screen shown next.
+    this.printPreparation?.cancel();
     this.documentTools.dispose();
     this.#leaving.abort(new DOMException('The screen was left', 'AbortError'));
     this.#stopWatchingCopy();
@@ -132,6 +137,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         dynamicLayout: true,
         usePrinterSettings: false,
         onLayout: () => file,
+        password: this.#password,
         onPageProgress: (page, pageCount) => preparation.progress(page, pageCount),
         signal: AbortSignal.any([preparation.signal, this.#leaving.signal]),
       });
@@ -183,6 +189,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onError={(error) => log(errorText(error))}
             onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
             onDocumentShown={(shown) => {
+              if (shown) this.#password = shown.password;
               this.documentTools.show(shown);
               if (shown) void this.#prepareForPrint();
             }}
