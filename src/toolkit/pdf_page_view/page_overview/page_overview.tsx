@@ -7,7 +7,7 @@ import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from '
 import { OverlayPanel } from '../../overlay_panel';
 import { touchTargetSx } from '../../touch_target';
 import { cellPosition, gridShape, type RowRange, rowsNear, scrollToShow } from './overview_grid';
-import { ThumbnailCell } from './thumbnail_cell';
+import { CELL_SX, ThumbnailCell } from './thumbnail_cell';
 import { ThumbnailScheduler } from './thumbnail_scheduler';
 import type { ThumbnailStore } from './thumbnail_store';
 
@@ -153,7 +153,15 @@ export function PageOverview({ pdf, pageCount, currentPage, store, onChoose, onC
         role="group"
         aria-label={`${pageCount} pages`}
         data-page-overview
-        sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', backgroundColor: '#e0e0e0' }}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          backgroundColor: '#e0e0e0',
+          ...CELL_SX,
+        }}
       >
         <div ref={sizerRef} style={{ position: 'relative', height: shape?.height ?? 0 }}>
           {cells}

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from 'react';
@@ -14,7 +13,27 @@ const FAILURE_NOTES: Record<ThumbnailFailure, string> = {
 };
 
 /** The mark of the page the reader is on: the same blue as the focus rings of the pages. */
-const CURRENT_COLOUR = '#1976d2';
+export const CURRENT_COLOUR = '#1976d2';
+
+/** Every cell's own look, given once by the grid. */
+export const CELL_SX = {
+  '& [data-overview-cell]': {
+    position: 'absolute',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    padding: 0,
+    border: 0,
+    borderRadius: '4px',
+    background: 'none',
+    font: 'inherit',
+    fontSize: 13,
+    fontVariantNumeric: 'tabular-nums',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& [data-overview-cell]:focus-visible': { outline: `2px solid ${CURRENT_COLOUR}`, outlineOffset: 2 },
+} as const;
 
 const BOX_STYLE: CSSProperties = {
   position: 'relative',
@@ -89,23 +108,17 @@ export const ThumbnailCell = memo(function ThumbnailCell(props: ThumbnailCellPro
   }, [pdf, index, boxWidth, boxHeight, devicePixelRatio, store, scheduler, priority, failure]);
 
   const number = index + 1;
+  // Plain inline styles: the cells change with every frame of a fling, and each distinct style
+  // object given to the styling engine would add a rule to the page that is never taken out.
   return (
-    <ButtonBase
+    <button
+      type="button"
+      data-overview-cell
       aria-label={`Page ${number}`}
       aria-current={props.current ? 'page' : undefined}
       data-autofocus={props.current ? true : undefined}
-      focusRipple
       onClick={() => onChoose(index)}
-      sx={{
-        position: 'absolute',
-        left: props.left,
-        top: props.top,
-        width: boxWidth,
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: 1,
-        '&.Mui-focusVisible': { outline: `2px solid ${CURRENT_COLOUR}`, outlineOffset: 2 },
-      }}
+      style={{ left: props.left, top: props.top, width: boxWidth }}
     >
       <div
         style={{
@@ -122,14 +135,12 @@ export const ThumbnailCell = memo(function ThumbnailCell(props: ThumbnailCellPro
         style={{
           height: LABEL_HEIGHT,
           lineHeight: `${LABEL_HEIGHT}px`,
-          fontSize: 13,
-          fontVariantNumeric: 'tabular-nums',
           fontWeight: props.current ? 700 : 400,
           color: props.current ? CURRENT_COLOUR : 'rgba(0, 0, 0, 0.87)',
         }}
       >
         {number}
       </span>
-    </ButtonBase>
+    </button>
   );
 });
