@@ -2,16 +2,16 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { THUMBNAIL_BUDGET_BYTES } from '../src/toolkit/pdf_page_view/page_overview/thumbnail_store';
 import { longPdf } from '../test_support/fixtures/long_pdfs';
 import { between, freshPage, watchFor } from './support/app';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { openSettledInOurs } from './support/open_document';
+import { inTurns } from './support/side_order';
 import { median, peak } from './support/stats';
 
 const LONG_PAGES = 20_000;
 const SHORT_PAGES = 20;
-/** Cold loads per length, the two lengths taking turns. */
+/** Cold loads per length at full speed, the two lengths taking turns. */
 const RUNS = 5;
-/** A mid-range phone's CPU, as web performance tools model one. */
-const PHONE_CPU_SLOWDOWN = 4;
 /** Frames of the fling from the top of the grid to its bottom: about one and a half seconds. */
 const FLING_FRAMES = 90;
 
@@ -68,8 +68,8 @@ interface FlingRun {
 }
 
 /**
- * Opens the overview at full speed, then at a phone's CPU flings the grid from its top to its
- * bottom, one scroll step a frame easing out as a fling does, and waits for the thumbnails there.
+ * Opens the overview and flings the grid from its top to its bottom, one scroll step a frame
+ * easing out as a fling does, then waits for the thumbnails there.
  */
 async function fling(browser: Browser, pageCount: number, pdf: Uint8Array): Promise<FlingRun> {
   const { context, page } = await freshPage(browser);
@@ -77,40 +77,34 @@ async function fling(browser: Browser, pageCount: number, pdf: Uint8Array): Prom
     await page.addInitScript(countThumbnailCanvases);
     await openSettledInOurs(page, `/tmp/overview${pageCount}.pdf`, pdf);
     await openOverview(page);
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-    try {
-      await page.evaluate(async (frames) => {
-        const tasks: number[] = [];
-        window.benchOverviewTasks = tasks;
-        // Only tasks from now: the observer may also hear of earlier ones, from the opening.
-        const flung = performance.now();
-        const observer = new PerformanceObserver((list) =>
-          tasks.push(
-            ...list
-              .getEntries()
-              .filter((entry) => entry.startTime >= flung)
-              .map((entry) => entry.duration),
-          ),
-        );
-        observer.observe({ type: 'longtask' });
-        const grid = document.querySelector<HTMLElement>('[data-page-overview]');
-        if (!grid) throw new Error('No page overview');
-        const end = grid.scrollHeight - grid.clientHeight;
-        for (let frame = 1; frame <= frames; frame++) {
-          await new Promise(requestAnimationFrame);
-          const done = frame / frames;
-          grid.scrollTop = end * (1 - (1 - done) ** 2);
-        }
-      }, FLING_FRAMES);
-      await expect(
-        page.getByRole('button', { name: `Page ${pageCount}`, exact: true }).locator('canvas[data-thumbnail="drawn"]'),
-      ).toBeAttached();
-      // The thumbnails around the end are drawn once the grid rests; their drawing counts too.
-      await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
-    } finally {
-      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
+    await page.evaluate(async (frames) => {
+      const tasks: number[] = [];
+      window.benchOverviewTasks = tasks;
+      // Only tasks from now: the observer may also hear of earlier ones, from the opening.
+      const flung = performance.now();
+      const observer = new PerformanceObserver((list) =>
+        tasks.push(
+          ...list
+            .getEntries()
+            .filter((entry) => entry.startTime >= flung)
+            .map((entry) => entry.duration),
+        ),
+      );
+      observer.observe({ type: 'longtask' });
+      const grid = document.querySelector<HTMLElement>('[data-page-overview]');
+      if (!grid) throw new Error('No page overview');
+      const end = grid.scrollHeight - grid.clientHeight;
+      for (let frame = 1; frame <= frames; frame++) {
+        await new Promise(requestAnimationFrame);
+        const done = frame / frames;
+        grid.scrollTop = end * (1 - (1 - done) ** 2);
+      }
+    }, FLING_FRAMES);
+    await expect(
+      page.getByRole('button', { name: `Page ${pageCount}`, exact: true }).locator('canvas[data-thumbnail="drawn"]'),
+    ).toBeAttached();
+    // The thumbnails around the end are drawn once the grid rests; their drawing counts too.
+    await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
     const longestTaskMs = await page.evaluate(() => Math.max(0, ...(window.benchOverviewTasks ?? [])));
     const thumbnailBytes = await page.evaluate(() => window.benchThumbnailBytes?.() ?? 0);
     return { longestTaskMs, thumbnailBytes };
@@ -125,51 +119,57 @@ test(`page overview of ${LONG_PAGES.toLocaleString('en-US')} pages against ${SHO
   test.setTimeout(60 * 60_000);
   const long = longPdf(LONG_PAGES);
   const short = longPdf(SHORT_PAGES);
-  const opens = { ours: [] as number[], reference: [] as number[] };
-  const flings = { ours: [] as FlingRun[], reference: [] as FlingRun[] };
-  for (let run = 0; run < RUNS; run++) {
-    // The lengths take turns at going first, so neither always meets a warmer machine.
-    const order = run % 2 === 0 ? (['ours', 'reference'] as const) : (['reference', 'ours'] as const);
-    for (const side of order) {
-      const [pageCount, pdf] = side === 'ours' ? [LONG_PAGES, long] : [SHORT_PAGES, short];
-      opens[side].push(await tapToFirstThumbnail(browser, pageCount, pdf));
-      flings[side].push(await fling(browser, pageCount, pdf));
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const runs = slowdown.runs(RUNS, 2);
+    const opens = { ours: [] as number[], reference: [] as number[] };
+    const flings = { ours: [] as FlingRun[], reference: [] as FlingRun[] };
+    for (let run = 0; run < runs; run++) {
+      const measured = await inTurns(
+        run,
+        async () => ({ open: await tapToFirstThumbnail(browser, LONG_PAGES, long), fling: await fling(browser, LONG_PAGES, long) }),
+        async () => ({ open: await tapToFirstThumbnail(browser, SHORT_PAGES, short), fling: await fling(browser, SHORT_PAGES, short) }),
+      );
+      opens.ours.push(measured.ours.open);
+      opens.reference.push(measured.reference.open);
+      flings.ours.push(measured.ours.fling);
+      flings.reference.push(measured.reference.fling);
+      console.log(`${slowdown.rate}× CPU, run ${run + 1}`, JSON.stringify(measured));
     }
-    console.log(`run ${run + 1}`, JSON.stringify({ opens, flings }));
-  }
-  const tasks = { ours: flings.ours.map((run) => run.longestTaskMs), reference: flings.reference.map((run) => run.longestTaskMs) };
-  const bytes = { ours: flings.ours.map((run) => run.thumbnailBytes), reference: flings.reference.map((run) => run.thumbnailBytes) };
-  await recordFigures(testInfo, [
-    {
-      id: 'overview-first-thumbnails',
-      figure: `page overview of ${LONG_PAGES.toLocaleString('en-US')} pages: tap to the first thumbnail drawn, median of ${RUNS}`,
-      unit: 'ms',
-      ours: median(opens.ours),
-      referenceIs: `${SHORT_PAGES} pages`,
-      reference: median(opens.reference),
-      target: ratioAtMost(1.5),
-      samples: opens,
-    },
-    {
-      id: 'overview-fling-longest-task',
-      figure: `page overview of ${LONG_PAGES.toLocaleString('en-US')} pages flung top to bottom and drawn there at ${PHONE_CPU_SLOWDOWN}× CPU slowdown: longest main-thread task, peak of ${RUNS} (0: none of 50 ms)`,
-      unit: 'ms',
-      ours: peak(tasks.ours),
-      referenceIs: `${SHORT_PAGES} pages`,
-      reference: peak(tasks.reference),
-      target: valueAtMost(50, '50 ms'),
-      samples: tasks,
-    },
-    {
-      id: 'overview-memory',
-      figure: `page overview of ${LONG_PAGES.toLocaleString('en-US')} pages: thumbnail pixels kept after a fling to its end, peak of ${RUNS}`,
-      unit: 'bytes',
-      ours: peak(bytes.ours),
-      referenceIs: `${SHORT_PAGES} pages, every thumbnail kept`,
-      reference: peak(bytes.reference),
-      // Past the budget only the thumbnails on screen are kept, and a screen holds far fewer.
-      target: valueAtMost(THUMBNAIL_BUDGET_BYTES, `${THUMBNAIL_BUDGET_BYTES / 1024 ** 2} MB, the budget`),
-      samples: bytes,
-    },
-  ]);
+    const tasks = { ours: flings.ours.map((run) => run.longestTaskMs), reference: flings.reference.map((run) => run.longestTaskMs) };
+    const bytes = { ours: flings.ours.map((run) => run.thumbnailBytes), reference: flings.reference.map((run) => run.thumbnailBytes) };
+    return [
+      {
+        id: 'overview-first-thumbnails',
+        figure: `page overview of ${LONG_PAGES.toLocaleString('en-US')} pages: tap to the first thumbnail drawn, median of ${runs}`,
+        unit: 'ms',
+        ours: median(opens.ours),
+        referenceIs: `${SHORT_PAGES} pages`,
+        reference: median(opens.reference),
+        target: ratioAtMost(1.5),
+        samples: opens,
+      },
+      {
+        id: 'overview-fling-longest-task',
+        figure: `page overview of ${LONG_PAGES.toLocaleString('en-US')} pages flung top to bottom and drawn there: longest main-thread task, peak of ${runs} (0: none of 50 ms)`,
+        unit: 'ms',
+        ours: peak(tasks.ours),
+        referenceIs: `${SHORT_PAGES} pages`,
+        reference: peak(tasks.reference),
+        target: valueAtMost(50, '50 ms'),
+        samples: tasks,
+      },
+      {
+        id: 'overview-memory',
+        figure: `page overview of ${LONG_PAGES.toLocaleString('en-US')} pages: thumbnail pixels kept after a fling to its end, peak of ${runs}`,
+        unit: 'bytes',
+        ours: peak(bytes.ours),
+        referenceIs: `${SHORT_PAGES} pages, every thumbnail kept`,
+        reference: peak(bytes.reference),
+        // Past the budget only the thumbnails on screen are kept, and a screen holds far fewer.
+        target: valueAtMost(THUMBNAIL_BUDGET_BYTES, `${THUMBNAIL_BUDGET_BYTES / 1024 ** 2} MB, the budget`),
+        samples: bytes,
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
 });
