@@ -17,6 +17,8 @@ export const FIGURE_IDS = [
   'find-final-count',
   'find-longest-task',
   'find-text-memory',
+  'find-20000-final-count',
+  'find-20000-memory',
   'print-request',
   'print-request-read',
   'print-drawn-memory',

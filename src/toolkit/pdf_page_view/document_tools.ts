@@ -3,7 +3,6 @@ import { destinationPage, pageActionTarget } from './destinations';
 import type { DocumentViewport, ViewPosition } from './document_viewport';
 import { DocumentSearch } from './find/document_search';
 import { markMatches } from './find/match_marks';
-import { PageTexts } from './find/page_texts';
 import { loadOutline, type OutlineEntry } from './outline';
 import { pageKeyMove } from './page_keys';
 import { ThumbnailStore } from './page_overview/thumbnail_store';
@@ -82,7 +81,7 @@ export class DocumentTools {
     if (!shown) return;
     this.#shown = shown;
     const { pdf, viewport } = shown;
-    const search = new DocumentSearch(new PageTexts(pdf), () => viewport.currentPage());
+    const search = new DocumentSearch(pdf, () => viewport.currentPage());
     const documentKey = this.#options.documentKey();
     const left = documentKey === null ? undefined : this.#positions.recall(documentKey);
     if (left) viewport.setPosition(left);
@@ -97,9 +96,9 @@ export class DocumentTools {
       () => clearTimeout(noteTimer),
       viewport.onLinkJump((from) => this.#addJump(from)),
       viewport.onKeyDown((event) => this.#onPageKey(event)),
-      search.onMove((match, place) => viewport.reveal(match.page, place)),
+      search.onMove((match, box) => viewport.reveal(match.page, box)),
       markMatches(shown.pagesElement, search),
-      () => search.clear(),
+      () => search.dispose(),
     ];
     const thumbnails = new ThumbnailStore();
     this.#stopShowing.push(() => thumbnails.clear());

@@ -70,6 +70,18 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [tools, active]);
+  useEffect(() => {
+    if (!active || !findOpen) return;
+    // Escape closes find wherever the keyboard is on the screen: the field, its buttons, the pages.
+    // A dialog over the screen takes its own Escape first and keeps it from here.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      tools.closeFind();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [tools, active, findOpen]);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       {children}
