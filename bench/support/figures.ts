@@ -46,6 +46,9 @@ export const FIGURE_IDS = [
   'hostile-memory',
   'links-30k-longest-task',
   'links-100k-longest-task',
+  'overview-first-thumbnails',
+  'overview-fling-longest-task',
+  'overview-memory',
 ] as const;
 
 export type FigureId = (typeof FIGURE_IDS)[number];
