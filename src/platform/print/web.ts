@@ -14,6 +14,10 @@ import { loadPdfFrame } from './pdf_frame';
 export function createWebPrint(doc: Document = document, nav: Navigator = navigator): PrintPort {
   let previous: { discard(): void } | undefined;
 
+  const discardPrevious = () => {
+    previous?.discard();
+    previous = undefined;
+  };
   const framesPrint = (content: PrintDocument) =>
     nav.pdfViewerEnabled === true && (content instanceof Uint8Array || content.blob !== undefined);
 
@@ -30,52 +34,40 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
     },
     async print(job: PrintJob) {
       const content = await job.onLayout(job.format);
-      // The last job's frame goes once this job's dialog is asked for, not in the way of it;
-      // drawn pages go before any drawing, since all of them would print.
-      let earlier = previous;
-      previous = undefined;
-      const discardEarlier = () => {
-        earlier?.discard();
-        earlier = undefined;
-      };
+      discardPrevious();
       const win = doc.defaultView;
       // A stored file goes into the frame as its own Blob, which the viewer reads from storage.
       const framed = content instanceof Uint8Array ? content : content.blob;
       // A protected file is drawn with the reader's password: the browser's viewer would ask for
       // it again inside the hidden frame, and print that question instead of the pages.
       const viewerMayPrint = framesPrint(content) && framed !== undefined && job.password === undefined;
-      try {
-        if (viewerMayPrint && !(await mayRunScripts(content))) {
-          job.signal?.throwIfAborted();
-          const printed = await loadPdfFrame(framed, doc, job.name);
-          if (job.signal?.aborted) {
-            printed.discard();
-            job.signal.throwIfAborted();
-          }
-          previous = printed;
-          printed.frame.contentWindow?.focus();
-          printed.frame.contentWindow?.print();
-          return true;
+      if (viewerMayPrint && !(await mayRunScripts(content))) {
+        job.signal?.throwIfAborted();
+        const printed = await loadPdfFrame(framed, doc, job.name);
+        if (job.signal?.aborted) {
+          printed.discard();
+          job.signal.throwIfAborted();
         }
-        discardEarlier();
-        // The drawing engine is loaded only when a job needs it.
-        const { drawPagesForPrint } = await import('./drawn_pages');
-        const drawn = await drawPagesForPrint(content, job.format, doc, job.name, {
-          onPageProgress: job.onPageProgress,
-          signal: job.signal,
-          password: job.password,
-        });
-        previous = drawn;
-        releaseAfterDialog(win, job.signal, () => {
-          drawn.discard();
-          if (previous === drawn) previous = undefined;
-        });
-        win?.focus();
-        win?.print();
+        previous = printed;
+        printed.frame.contentWindow?.focus();
+        printed.frame.contentWindow?.print();
         return true;
-      } finally {
-        discardEarlier();
       }
+      // The drawing engine is loaded only when a job needs it.
+      const { drawPagesForPrint } = await import('./drawn_pages');
+      const drawn = await drawPagesForPrint(content, job.format, doc, job.name, {
+        onPageProgress: job.onPageProgress,
+        signal: job.signal,
+        password: job.password,
+      });
+      previous = drawn;
+      releaseAfterDialog(win, job.signal, () => {
+        drawn.discard();
+        if (previous === drawn) previous = undefined;
+      });
+      win?.focus();
+      win?.print();
+      return true;
     },
   };
 }
