@@ -104,6 +104,30 @@ test.describe('the page overview', () => {
     await expectPageInView(page, 20_000);
   });
 
+  test('keeps its thumbnails while the screen lives and gives their memory back when it goes', async ({ page }) => {
+    await seedTmp(page, { '/tmp/long.pdf': await textPdf(12) });
+    await openPdf(page, '/tmp/long.pdf');
+    const open = page.getByRole('button', { name: 'Page overview' });
+    await open.click();
+    const drawn = overview(page).locator('canvas[data-thumbnail="drawn"]');
+    await expect(drawn).toHaveCount(12);
+    await drawn.evaluateAll((canvases) => canvases.forEach((canvas) => canvas.setAttribute('data-first-opening', '')));
+    await page.keyboard.press('Escape');
+
+    // Opened again, the grid shows the same drawings: nothing is drawn twice.
+    await open.click();
+    await expect(overview(page).locator('canvas[data-thumbnail="drawn"][data-first-opening]')).toHaveCount(12);
+    const thumbnails = await page.evaluateHandle(() => [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-thumbnail="drawn"]')]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Recent Files' })).toBeVisible();
+    await expect
+      .poll(() =>
+        thumbnails.evaluate((canvases) => canvases.length === 12 && canvases.every((canvas) => canvas.width === 0 && canvas.height === 0)),
+      )
+      .toBe(true);
+  });
+
   test('shows a page too complex to draw as a note in its cell, and draws the others', async ({ page }) => {
     await seedTmp(page, { '/tmp/mixed.pdf': tooComplexThenPlain(1_500_000) });
     await openPdf(page, '/tmp/mixed.pdf');
