@@ -81,7 +81,9 @@ test.describe('the page overview', () => {
     await expectPageInView(page, 1);
   });
 
-  test('in a document of 20,000 pages makes only the cells near its view, and reaches the last page', async ({ page }) => {
+  test('in a document of 20,000 pages makes only the cells near its view, and reaches the last page by scroll and by key', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await seedTmp(page, { '/tmp/huge.pdf': longPdf(20_000) });
     await openPdf(page, '/tmp/huge.pdf');
@@ -93,6 +95,21 @@ test.describe('the page overview', () => {
         .getByRole('button', { name: /^Page \d+$/ })
         .count();
     expect(await cellCount()).toBeLessThan(60);
+
+    // The keys reach cells that had no element yet, scrolling the grid to them.
+    await expect(cell(page, 1)).toBeFocused();
+    for (const [key, number] of [
+      ['ArrowRight', 2],
+      ['ArrowDown', 5],
+      ['End', 20_000],
+      ['ArrowLeft', 19_999],
+      ['ArrowUp', 19_996],
+      ['Home', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(cell(page, number)).toBeFocused();
+      expect(await inGridView(page, number), `${key} to page ${number}`).toBe(true);
+    }
 
     await grid(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
     await expect(cell(page, 20_000)).toBeAttached();
