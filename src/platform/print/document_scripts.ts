@@ -1,18 +1,13 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openForPrint } from './pdfjs_document';
+import { forgetPageAnnotations, type PageAnnotation, pageAnnotations } from '../../pdf_engine/page_annotations';
 import type { PdfSource } from '../../pdf_engine/range_source';
 import { scanFileForScriptNames, scanPdfNames } from './script_scan';
 
 /** What a link annotation may lead to that pdf.js understands; a link with none of these runs something else. */
 const KNOWN_LINK_TARGETS = ['url', 'unsafeUrl', 'dest', 'action', 'attachment', 'setOCGState', 'resetForm'] as const;
 
-interface AnnotationData {
-  readonly subtype?: string;
-  readonly actions?: unknown;
-  readonly [key: string]: unknown;
-}
-
-function annotationMayRunScript(annotation: AnnotationData): boolean {
+function annotationMayRunScript(annotation: PageAnnotation): boolean {
   if (annotation.actions) return true;
   return annotation.subtype === 'Link' && KNOWN_LINK_TARGETS.every((key) => annotation[key] === undefined || annotation[key] === null);
 }
@@ -23,7 +18,9 @@ async function parsedDocumentMayRunScripts(pdf: PDFDocumentProxy): Promise<boole
   for (let number = 1; number <= pdf.numPages; number++) {
     const page = await pdf.getPage(number);
     if (await page.getJSActions()) return true;
-    if ((await page.getAnnotations({ intent: 'any' })).some(annotationMayRunScript)) return true;
+    // Unpacked as they are read: a page's many links carry what the check needs of them.
+    for (const annotation of await pageAnnotations(page, 'any')) if (annotationMayRunScript(annotation)) return true;
+    forgetPageAnnotations(page);
     page.cleanup();
   }
   return false;
