@@ -3,12 +3,13 @@ import { deflateSync } from 'node:zlib';
 import { concatTransformationMatrix, drawObject, lineTo, moveTo, PDFDocument, popGraphicsState, pushGraphicsState, stroke } from 'pdf-lib';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { manyLinksPdf } from '../../../test_support/fixtures/annotated_pdfs';
+import { formPdf, manyLinksPdf } from '../../../test_support/fixtures/annotated_pdfs';
 import { loadPdfjs } from '../../testing/pdfjs_in_node';
 import { DrawGuard, PAGE_DRAW_LIMITS } from '../draw_budget';
 import { pageAnnotations } from '../page_annotations';
 import { PACK_LINKS_FROM, packAnnotationReplies } from './annotation_packing';
 import { limitDecompression } from './decompression_budget';
+import { blankFieldValues } from './field_values';
 import { pathValueCount } from './path_operations';
 import { PDF_ENGINE_ERROR_NAMES } from './stray_engine_errors';
 import { TEXT_LAYER_SX } from './text_layer_style';
@@ -88,6 +89,15 @@ describe("pdf.js's worker messages", () => {
     expect(crossed).toHaveLength(PACK_LINKS_FROM);
     expect(crossed.every((annotation) => (annotation as { subtype?: unknown }).subtype === 'Link')).toBe(true);
     expect([...(await pageAnnotations(page, 'any'))]).toHaveLength(PACK_LINKS_FROM);
+  });
+});
+
+describe("pdf.js's annotation data", () => {
+  it('describes text fields with the kind, value and appearance that blank fields are found by', async () => {
+    const page = await firstPageOf(formPdf());
+    const found = blankFieldValues((await pageAnnotations(page)).besideLinks);
+    expect(found.map(({ value }) => value).sort()).toEqual(['Ada Lovelace', 'Analytical Engine', 'Charles Babbage']);
+    expect(found.every(({ id }) => /^\d+R$/.test(id))).toBe(true);
   });
 });
 
