@@ -24,6 +24,7 @@ export const FIGURE_IDS = [
   'print-drawn-memory',
   'large-copy',
   'large-first-page',
+  'large-first-page-by-url',
   'large-memory',
   'large-print',
   'large-print-memory',
@@ -51,6 +52,9 @@ export const FIGURE_IDS = [
   'fuzz-memory',
   'links-30k-longest-task',
   'links-100k-longest-task',
+  'overview-first-thumbnails',
+  'overview-fling-longest-task',
+  'overview-memory',
 ] as const;
 
 export type FigureId = (typeof FIGURE_IDS)[number];
