@@ -1,13 +1,14 @@
 import type { PrintJob, PrintPort } from './definitions';
 import { mayRunScripts } from './document_scripts';
-import { loadPdfFrame } from './pdf_frame';
+import { loadPdfFrame, PdfViewerUnavailableError } from './pdf_frame';
 
 /**
  * The browser's print dialog. Where the browser has a PDF viewer, the document goes unchanged
  * into a hidden frame that the viewer opens and prints: a stored file as its own Blob, scanned for
  * scripts a chunk at a time, so none of a large file is held in the page. Where it has none (Chrome on Android, many
  * in-app browsers), or where the viewer might run a script the document carries, the app draws
- * the pages itself and prints those drawings, as pdf.js's own viewer does. The last job's
+ * the pages itself and prints those drawings, as pdf.js's own viewer does; so too where the
+ * viewer does not open the document in its frame in time. The last job's
  * frame or pages stay until the next job, because some browsers keep reading them while their
  * dialog is open.
  */
@@ -28,11 +29,17 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       const framed = content instanceof Uint8Array ? content : content.blob;
       if (nav.pdfViewerEnabled === true && framed !== undefined && !(await mayRunScripts(content))) {
         job.signal?.throwIfAborted();
-        const printed = await loadPdfFrame(framed, doc, job.name);
-        previous = printed;
-        printed.frame.contentWindow?.focus();
-        printed.frame.contentWindow?.print();
-        return true;
+        const printed = await loadPdfFrame(framed, doc, job.name).catch((error: unknown) => {
+          // A viewer that cannot open the document leaves it to the drawn pages below.
+          if (error instanceof PdfViewerUnavailableError) return undefined;
+          throw error;
+        });
+        if (printed) {
+          previous = printed;
+          printed.frame.contentWindow?.focus();
+          printed.frame.contentWindow?.print();
+          return true;
+        }
       }
       // The drawing engine is loaded only when a job needs it.
       const { drawPagesForPrint } = await import('./drawn_pages');
