@@ -8,7 +8,7 @@ import {
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
 import { type PdfSource, type RangeSource, readRange } from './range_source';
-import { isStrayWorkerError, strayWorkerError } from './stray_engine_errors';
+import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
 /** pdf.js has met a password it needs, or one it was given that does not open the file. */
