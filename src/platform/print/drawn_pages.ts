@@ -14,7 +14,7 @@ import { COULD_NOT_PRINT, PrintSheets, TOO_COMPLEX_TO_PRINT } from './print_shee
  */
 const PAGES_IN_FLIGHT = 4;
 
-/** The document has no page, so there is nothing to hand the print dialog. */
+/** The document has no page, or none that could be drawn, so there is nothing to hand the print dialog. */
 export class NothingToPrintError extends Error {
   override readonly name = 'NothingToPrintError';
 }
@@ -24,6 +24,8 @@ export interface DrawOptions {
   readonly onPageProgress?: (page: number, pageCount: number) => void;
   /** Aborting stops the drawing between pages and frees every page drawn so far. */
   readonly signal?: AbortSignal;
+  /** Opens a protected document: the password the reader gave. */
+  readonly password?: string;
 }
 
 /** The pages of one job, drawn into images, and what printing them left behind. */
@@ -122,6 +124,8 @@ async function drawEachPage(
     await Promise.all(compressing);
     options.signal?.throwIfAborted();
     await sheets.loaded();
+    // Sheets that each only say their page is missing are no print job.
+    if (sheets.imagesShown === 0) throw new NothingToPrintError('No page of the document could be drawn for printing');
   } finally {
     stopped = true;
     canvas.width = 0;
@@ -142,7 +146,7 @@ export async function drawPagesForPrint(
   const discard = () => sheets.discard();
   const encoder = createPageEncoder(doc);
   try {
-    const opened = await openForPrint(source);
+    const opened = await openForPrint(source, options.password);
     try {
       await drawEachPage(opened, sheets, encoder, doc, options);
     } finally {

@@ -18,7 +18,13 @@ export type DocumentState =
       readonly checking: boolean;
       readonly submit: (password: string) => void;
     }
-  | { readonly phase: 'ready'; readonly document: PDFDocumentProxy; readonly firstPage: PageSize }
+  | {
+      readonly phase: 'ready';
+      readonly document: PDFDocumentProxy;
+      readonly firstPage: PageSize;
+      /** The password that opened the document, if it needed one: printing opens it again with it. */
+      readonly password: string | undefined;
+    }
   | { readonly phase: 'failed'; readonly failure: LoadFailure };
 
 export interface DocumentSource {
@@ -81,6 +87,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
         return;
       }
       if (!current) return;
+      let tried = password;
       const opening = openPdfDocument(file, {
         password,
         onStrayError: (error) => {
@@ -94,6 +101,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
             checking,
             submit: (answer) => {
               settle(ask(true));
+              tried = answer;
               submit(answer);
             },
           });
@@ -111,7 +119,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
         if (!(document.numPages >= 1)) throw new NoPagesError(`The document has no pages (its page tree counts ${document.numPages}).`);
         const firstPage = await firstPageSize(document);
         if (!current) return;
-        settle({ phase: 'ready', document, firstPage });
+        settle({ phase: 'ready', document, firstPage, password: tried });
         reportLoaded(document.numPages);
       } catch (error) {
         fail(error instanceof SourceReadError ? readFailure(error) : openFailure(error), error);
