@@ -81,7 +81,14 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
     if (signal?.aborted) throw cancelled();
     guard.check();
     // pdf.js's types know only a page's canvas; it draws on anything with a 2D context.
-    task = page.render({ canvas: canvas as HTMLCanvasElement, viewport, transform, intent, annotationMode, operationsFilter: guard.filter });
+    task = page.render({
+      canvas: canvas as HTMLCanvasElement,
+      viewport,
+      transform,
+      intent,
+      annotationMode,
+      operationsFilter: guard.filter,
+    });
     if (!slicesWaitForFrames(intent)) task.onContinue = nextTask;
     await (overloaded ? Promise.race([task.promise, overloaded]) : task.promise);
     guard.check();
