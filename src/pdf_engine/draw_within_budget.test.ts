@@ -15,7 +15,7 @@ interface RenderCall {
 function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number } = {}) {
   const stored = new Map<string, object>();
   const renders: RenderCall[] = [];
-  const tasks: { onContinue?: (next: () => void) => void }[] = [];
+  const tasks: { promise: Promise<void>; onContinue?: (next: () => void) => void }[] = [];
   const cancel = vi.fn();
   let finish: () => void = () => undefined;
   const page = {
@@ -30,7 +30,7 @@ function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number } =
       const filter = params.operationsFilter as (index: number, list: unknown) => boolean;
       const count = options.operations ?? 0;
       if (count > 0) filter(0, { fnArray: Array.from({ length: count }, () => OPS.showText), argsArray: [] });
-      const task = { promise, cancel };
+      const task: (typeof tasks)[number] & { cancel: typeof cancel } = { promise, cancel };
       tasks.push(task);
       return task;
     },
