@@ -4,7 +4,8 @@ import { openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
-const drawnCanvas = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"] canvas[data-rendered="true"]`);
+const drawnCanvas = (page: Page, number: number) =>
+  pagesRegion(page).locator(`[data-page-number="${number}"] canvas[data-rendered="true"]`);
 
 /** The browser as older WebKit is: no OffscreenCanvas, so the main thread draws the pages. */
 async function withoutOffscreenCanvas(page: Page): Promise<void> {
@@ -101,7 +102,9 @@ test.describe('pages drawn off the main thread', () => {
     ['the worker can draw', async () => undefined, false],
     ['a browser lacks OffscreenCanvas', withoutOffscreenCanvas, true],
   ] as const) {
-    test(`the main thread ${drawsOnMain ? 'draws the pages itself' : 'draws no page'} where ${where}, read and zoomed`, async ({ page }) => {
+    test(`the main thread ${drawsOnMain ? 'draws the pages itself' : 'draws no page'} where ${where}, read and zoomed`, async ({
+      page,
+    }) => {
       const drawingCalls = await countMainThreadDrawing(page);
       await prepare(page);
       await seedTmp(page, { '/tmp/drawing.pdf': drawingPdf() });

@@ -26,6 +26,7 @@ export interface DrawOptions {
 
 /** One document opened in a drawing worker of its own. */
 export interface WorkerDocument {
+  readonly pageCount: number;
   /** The part drawn, as a bitmap that the caller places (and closes). */
   draw(part: PagePart, options?: DrawOptions): Promise<ImageBitmap>;
   /** The page drawn at print resolution and compressed, both in the worker. */
@@ -126,8 +127,8 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     pending.clear();
   };
   let stopWatching: () => void = () => undefined;
-  let settleOpen: { resolve: () => void; reject: (error: Error) => void } | undefined;
-  const opened = new Promise<void>((resolve, reject) => {
+  let settleOpen: { resolve: (pageCount: number) => void; reject: (error: Error) => void } | undefined;
+  const opened = new Promise<number>((resolve, reject) => {
     settleOpen = { resolve, reject };
   });
 
@@ -151,7 +152,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     if (!isDrawingReply(data)) return;
     switch (data.type) {
       case 'opened':
-        settleOpen?.resolve();
+        settleOpen?.resolve(data.pageCount);
         break;
       case 'openFailed':
         settleOpen?.reject(errorFrom(data.error));
@@ -220,8 +221,9 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     source: source instanceof Uint8Array ? { data: source.slice() } : { size: source.size },
     password: options.password,
   });
+  let pageCount: number;
   try {
-    await opened;
+    pageCount = await opened;
   } catch (error) {
     destroy();
     throw error;
@@ -243,6 +245,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
   );
 
   return {
+    pageCount,
     async draw(part, drawOptions) {
       const reply = await ask((id) => ({ type: 'draw', id, part }), drawOptions);
       if (reply.type !== 'drawn') throw new Error(`The drawing worker answered ${reply.type} to a drawing`);

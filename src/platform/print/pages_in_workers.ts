@@ -1,0 +1,89 @@
+import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { openInDrawingWorker, type WorkerDocument } from '../../pdf_engine/drawing_worker_client';
+import { PdfEngineOverloadError } from '../../pdf_engine/engine_errors';
+import { type PdfSource, SourceReadError } from '../../pdf_engine/range_source';
+import type { PrintSheets } from './print_sheets';
+
+export interface PrintDrawing {
+  readonly onPageProgress?: (page: number, pageCount: number) => void;
+  readonly signal?: AbortSignal;
+  /** A page that could not be drawn: its sheet says so, and the job goes on. */
+  readonly leaveOut: (sheet: HTMLElement, number: number, error: unknown) => void;
+  /** The document has no page. */
+  readonly nothingToPrint: () => Error;
+}
+
+/**
+ * How many workers draw one job: each holds a parse of the document and a page at print
+ * resolution, so a phone with little memory gets two; more than four only fight over the cores.
+ */
+export function printWorkerCount(cores: number, memoryGigabytes: number | undefined): number {
+  const byCores = Math.max(2, Math.min(4, cores - 1));
+  return memoryGigabytes !== undefined && memoryGigabytes < 4 ? 2 : byCores;
+}
+
+function deviceWorkerCount(): number {
+  const nav = globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined;
+  return printWorkerCount(nav?.hardwareConcurrency ?? 2, nav?.deviceMemory);
+}
+
+/**
+ * Draws every page of `source` into `sheets` with a few drawing workers side by side, each page
+ * compressed by the worker that drew it. Pages are begun in order and each sheet is made when
+ * its page is begun, so the sheets stay in page order whichever worker ends first. Rejects with
+ * WorkerDrawingUnavailableError before any sheet is made where workers cannot draw; the engine of
+ * one worker giving out ends the job, as the main thread's would.
+ */
+export async function drawPagesInWorkers(
+  source: PdfSource,
+  sheets: PrintSheets,
+  drawing: PrintDrawing,
+  workers = deviceWorkerCount(),
+): Promise<void> {
+  const { signal } = drawing;
+  const documents: WorkerDocument[] = [];
+  const opening = Array.from({ length: workers }, () =>
+    openInDrawingWorker(source, {
+      onStrayError: (error) => console.warn(`Printing met an error in the PDF engine: ${error.name}: ${error.message}`),
+    }).then((document) => {
+      documents.push(document);
+      return document;
+    }),
+  );
+  try {
+    await Promise.all(opening);
+    signal?.throwIfAborted();
+    const { pageCount } = documents[0];
+    if (!(pageCount >= 1)) throw drawing.nothingToPrint();
+    let next = 1;
+    const drawEach = async (document: WorkerDocument) => {
+      while (next <= pageCount) {
+        signal?.throwIfAborted();
+        const number = next++;
+        drawing.onPageProgress?.(number, pageCount);
+        const sheet = sheets.add();
+        try {
+          const printed = await document.print(number, { signal });
+          sheets.showImage(sheet, number, printed.image);
+        } catch (error) {
+          // The worker's engine was stopped, or the file lost: the whole job ends, not the page.
+          if (error instanceof PdfEngineOverloadError || error instanceof SourceReadError) throw error;
+          signal?.throwIfAborted();
+          if (error instanceof RenderingCancelledException) throw error;
+          drawing.leaveOut(sheet, number, error);
+        }
+      }
+    };
+    await Promise.all(documents.map(drawEach));
+    signal?.throwIfAborted();
+    await sheets.loaded();
+  } finally {
+    // Workers still opening when the job stops are ended once they answer.
+    for (const pending of opening)
+      void pending.then(
+        (document) => document.destroy(),
+        () => undefined,
+      );
+    for (const document of documents) document.destroy();
+  }
+}
