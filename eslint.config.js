@@ -188,4 +188,14 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // A promise nobody awaits loses its error, and one handed where a plain callback is expected
+    // (an event handler, a forEach) runs unobserved: both need the types to be seen.
+    files: ['**/*.{ts,tsx}', 'scripts/**/*.mjs'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 );

@@ -102,10 +102,13 @@ test.describe('print progress', () => {
     await openPdf(page, '/tmp/long.pdf');
     await page.getByRole('button', { name: 'Print' }).click();
     await expect(progress(page).getByText(/^Preparing page ([3-9]|\d\d) of 60$/)).toBeVisible();
-    const drawn = await page
-      .locator('[data-print-pages] img')
-      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    // A sheet is placed when its page is drawn and gets its image only once that is compressed,
+    // which may come after the count moves on: wait for an image before taking their addresses.
+    const images = page.locator('[data-print-pages] img');
+    await expect(images.first()).toBeAttached();
+    const drawn = await images.evaluateAll((elements) => elements.map((image) => (image as HTMLImageElement).src));
     expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((url) => url.startsWith('blob:'))).toBe(true);
 
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(progress(page)).toHaveCount(0);

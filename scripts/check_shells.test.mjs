@@ -165,7 +165,10 @@ describe('what the stores ask of an app with ads', () => {
     expectEachFaultFound(check, variablesGradle, [
       [
         'an older SDK',
-        [/playServicesAdsVersion = '[\d.]+'/.exec(variablesGradle)[0], "playServicesAdsVersion = '24.4.0'"],
+        [
+          /** @type {RegExpExecArray} */ (/playServicesAdsVersion = '[\d.]+'/.exec(variablesGradle))[0],
+          "playServicesAdsVersion = '24.4.0'",
+        ],
         /24\.4\.0 is older/,
       ],
       ['no version', ['playServicesAdsVersion', 'adsVersion'], /no playServicesAdsVersion/],

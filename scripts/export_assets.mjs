@@ -47,7 +47,7 @@ function checkSvg(name, svg) {
   if (/@import|@font-face/i.test(svg)) problems.push('imports CSS or fonts');
   const viewBox = /<svg\b[^>]*\bviewBox\s*=\s*["']([^"']+)["']/i.exec(svg);
   if (!viewBox) problems.push('has no viewBox');
-  if (problems.length) throw new Error(`assets/src/${name}.svg: ${problems.join('; ')}`);
+  if (problems.length || !viewBox) throw new Error(`assets/src/${name}.svg: ${problems.join('; ')}`);
   const [, , w, h] = viewBox[1]
     .trim()
     .split(/[\s,]+/)
@@ -89,7 +89,7 @@ async function main() {
           `img{display:block;width:${asset.width}px;height:${asset.height}px}</style></head>` +
           `<body><img alt="" src="${src}"></body></html>`,
       );
-      await page.locator('img').evaluate((img) => img.decode());
+      await page.locator('img').evaluate((img) => /** @type {HTMLImageElement} */ (img).decode());
       const png = await page.screenshot({
         omitBackground: true,
         clip: { x: 0, y: 0, width: asset.width, height: asset.height },

@@ -4,6 +4,7 @@ import { delimiter, join } from 'node:path';
 /**
  * The Chromium to drive: the one named by CHROME_PATH, else the first `chromium` on PATH
  * (Debian's package). A browser is never downloaded.
+ * @returns {string}
  */
 export function findChromium() {
   const fromEnv = process.env.CHROME_PATH;

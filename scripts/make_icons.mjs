@@ -24,6 +24,7 @@ const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 
 
 // `fill` is the artwork's width as a share of the icon's. Maskable and adaptive icons are cut
 // to a shape by the system: their artwork (5:4) stays inside the central safe circle.
+/** @type {{ file: string, size: number, fill: number, background?: string, corner?: number }[]} */
 const ICONS = [
   { file: 'public/icons/icon-192.png', size: 192, fill: 0.94 },
   { file: 'public/icons/icon-512.png', size: 512, fill: 0.94 },
@@ -53,6 +54,7 @@ async function main() {
           canvas.width = size;
           canvas.height = size;
           const context = canvas.getContext('2d');
+          if (!context) throw new Error('Chromium gave no 2D canvas');
           if (background) {
             context.fillStyle = background;
             context.beginPath();

@@ -7,13 +7,17 @@ if (!(container instanceof HTMLDivElement) || !openButton) throw new Error('The 
 container.style.width = `${Number(query.get('width') ?? innerWidth)}px`;
 container.style.height = `${Number(query.get('height') ?? innerHeight)}px`;
 
+async function open(viewer: HTMLDivElement): Promise<void> {
+  const { openInViewer } = await import('./pdfjs_viewer_open');
+  await openInViewer(viewer, query.get('file') ?? '');
+}
+
 openButton.addEventListener(
   'click',
-  async () => {
+  () => {
     openButton.remove();
-    const { openInViewer } = await import('./pdfjs_viewer_open');
     // A file pdf.js refuses is an outcome too, for the benches that time outcomes.
-    await openInViewer(container, query.get('file') ?? '').catch(() => window.benchProbe?.mark('openFailed'));
+    open(container).catch(() => window.benchProbe?.mark('openFailed'));
   },
   { once: true },
 );

@@ -55,6 +55,7 @@ export function checkIncomingIntentFilters(xml) {
   if (!launcher) return ['AndroidManifest.xml has no launcher activity to receive PDFs'];
   const filters = intentFiltersOf(launcher);
   const problems = [];
+  /** @type {[string, (data: Record<string, string>[]) => boolean][]} */
   const wanted = [
     [
       'android.intent.action.VIEW',

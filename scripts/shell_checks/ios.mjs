@@ -147,7 +147,10 @@ export function checkDocumentTypes(xml) {
   const problems = [];
   const pdf = [...types.matchAll(/<dict>([\s\S]*?)<\/dict>/g)]
     .map(([, dict]) => dict)
-    .find((dict) => (plistValueAfterKey(dict, 'LSItemContentTypes') ?? []).includes('com.adobe.pdf'));
+    .find((dict) => {
+      const contentTypes = plistValueAfterKey(dict, 'LSItemContentTypes');
+      return Array.isArray(contentTypes) && contentTypes.includes('com.adobe.pdf');
+    });
   if (!pdf) problems.push('Info.plist has no document type for com.adobe.pdf');
   else if (plistValueAfterKey(pdf, 'CFBundleTypeRole') !== 'Viewer')
     problems.push('the com.adobe.pdf document type does not have the role Viewer');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type LayoutOptions, PageLayout, type PageSize } from './page_layout';
 
 const A4: PageSize = { width: 595, height: 842 };
@@ -18,6 +18,30 @@ function layoutOf(pageCount: number, sizes: Record<number, PageSize>, options: L
   for (const [index, size] of Object.entries(sizes)) layout.setSize(Number(index), size);
   return layout;
 }
+
+/**
+ * Counts the element reads of every Float64Array made from here on. The layout keeps its slots in
+ * one, so the count is what a question costs, the same on any machine at any load.
+ */
+function countSlotReads(): { count: number } {
+  const reads = { count: 0 };
+  const RealFloat64Array = Float64Array;
+  vi.stubGlobal('Float64Array', function (length: number) {
+    return new Proxy(new RealFloat64Array(length), {
+      get(array, key) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads.count++;
+        const value: unknown = Reflect.get(array, key);
+        return typeof value === 'function' ? value.bind(array) : value;
+      },
+      set: (array, key, value) => Reflect.set(array, key, value),
+    });
+  });
+  return reads;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const boxes = (layout: PageLayout) => Array.from({ length: layout.pageCount }, (_, index) => layout.box(index));
 
@@ -122,12 +146,23 @@ describe('PageLayout', () => {
     expect(layout.length).toBe(start + 8);
   });
 
-  it('answers at once for 200,000 pages, the far end as fast as the start', () => {
+  it.each([10, 1000, 200_000])('reads a logarithmic number of slots per question at any place among %i pages', (pageCount) => {
+    const reads = countSlotReads();
+    const layout = new PageLayout(pageCount, A4, PHONE);
+    layout.setSize(pageCount >> 1, LANDSCAPE);
+    const bound = 2 * Math.ceil(Math.log2(pageCount + 1));
+    for (const index of [0, 1, pageCount >> 1, pageCount - 2, pageCount - 1]) {
+      reads.count = 0;
+      const page = layout.pageAt(layout.box(index).slotStart + 1);
+      expect(page).toBe(index);
+      expect(reads.count).toBeGreaterThan(0);
+      expect(reads.count).toBeLessThanOrEqual(bound);
+    }
+  });
+
+  it('places the far end of 200,000 pages after a page of another size', () => {
     const layout = new PageLayout(200_000, A4, PHONE);
     layout.setSize(10, LANDSCAPE);
-    const began = performance.now();
-    for (let step = 0; step < 10_000; step++) layout.pageAt(((step * 104_729) % 200_000) * 560);
-    expect(performance.now() - began).toBeLessThan(200);
     expect(layout.pageAt(199_999 * 560 - 277)).toBe(199_998);
     expect(layout.box(199_999).slotStart).toBe(199_999 * 560 - 276);
   });

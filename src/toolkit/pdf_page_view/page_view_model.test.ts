@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PageSize } from './page_layout';
+import { PageLayout, type PageSize } from './page_layout';
 import { PageViewModel, type PageViewOptions } from './page_view_model';
 import { MAX_SCROLL_EXTENT } from './scroll_map';
 
@@ -13,6 +13,23 @@ const SLOT = 560;
 
 function modelOf(pageCount: number, initialPage = 0, options: Partial<PageViewOptions> = {}): PageViewModel {
   return new PageViewModel(pageCount, A4, VIEW, { ...OPTIONS, ...options }, initialPage);
+}
+
+/**
+ * How many times the layout is asked anything while the work runs. Each question costs a few
+ * steps whatever the page count, so this is the model's own work, on any machine at any load.
+ */
+function layoutCallsDuring(work: () => void): number {
+  const methods = Object.getOwnPropertyNames(PageLayout.prototype).filter(
+    (name) => name !== 'constructor' && typeof Object.getOwnPropertyDescriptor(PageLayout.prototype, name)?.value === 'function',
+  ) as (keyof PageLayout & string)[];
+  const spies = methods.map((name) => vi.spyOn(PageLayout.prototype, name as 'box'));
+  try {
+    work();
+    return spies.reduce((calls, spy) => calls + spy.mock.calls.length, 0);
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
 }
 
 /** The view as the browser would have it: takes the scroll asked for and reports it back. */
@@ -227,11 +244,18 @@ describe('PageViewModel', () => {
     });
   });
 
-  it('builds and answers as fast for 200,000 pages as for 10', () => {
-    const began = performance.now();
-    const model = modelOf(200_000, 199_000);
-    applyScroll(model);
-    for (let step = 0; step < 200; step++) model.scrolled(0, (step * 77_777) % MAX_SCROLL_EXTENT);
-    expect(performance.now() - began).toBeLessThan(100);
+  it('builds and follows a scroll with as much layout work for 200,000 pages as for 10', () => {
+    const work = [10, 200_000].map((pageCount) =>
+      layoutCallsDuring(() => {
+        const model = modelOf(pageCount, Math.floor(pageCount * 0.995));
+        applyScroll(model);
+        const extent = Math.min(MAX_SCROLL_EXTENT, model.layout.length);
+        for (let step = 0; step < 200; step++) {
+          model.scrolled(0, (step * 77_777) % extent);
+          model.snapshot();
+        }
+      }),
+    );
+    expect(work[1]).toBeLessThanOrEqual(work[0] * 1.1);
   });
 });

@@ -80,7 +80,8 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
       reportError(error);
     };
 
-    (async () => {
+    // Every failure inside ends in fail(): nothing is left for the caller to await.
+    void (async () => {
       let file: RangeSource;
       try {
         file = await open(filePath);

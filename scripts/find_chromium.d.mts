@@ -1,2 +1,0 @@
-/** The Chromium to drive: CHROME_PATH, else the first `chromium` on PATH. */
-export function findChromium(): string;
