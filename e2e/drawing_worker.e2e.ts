@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { drawingPdf } from '../test_support/fixtures/drawing_pdfs';
-import { openPdf, seedTmp } from '../test_support/app';
+import { openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
 
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
@@ -102,11 +102,14 @@ test.describe('pages drawn off the main thread', () => {
     ['the worker can draw', async () => undefined, false],
     ['a browser lacks OffscreenCanvas', withoutOffscreenCanvas, true],
   ] as const) {
-    test(`the main thread ${drawsOnMain ? 'draws the pages itself' : 'draws no page'} where ${where}, read and zoomed`, async ({
+    test(`the main thread ${drawsOnMain ? 'draws the pages itself' : 'draws no page'} where ${where}, read, zoomed and printed`, async ({
       page,
+      printedDocuments,
     }) => {
       const drawingCalls = await countMainThreadDrawing(page);
       await prepare(page);
+      // So that print draws the pages too.
+      await withoutPdfViewer(page);
       await seedTmp(page, { '/tmp/drawing.pdf': drawingPdf() });
       await openPdf(page, '/tmp/drawing.pdf');
       await expect(drawnCanvas(page, 1)).toBeVisible();
@@ -115,6 +118,9 @@ test.describe('pages drawn off the main thread', () => {
       await pagesRegion(page).focus();
       for (let step = 0; step < 8; step++) await page.keyboard.press('Control+=');
       await expect(pagesRegion(page).locator('canvas[data-detail="true"]')).toHaveCount(1);
+      await page.getByRole('button', { name: 'Print' }).click();
+      await expect(page.locator('[data-print-pages="Document"] img')).toHaveCount(4);
+      await expect.poll(printedDocuments).toHaveLength(1);
       if (drawsOnMain) expect(await drawingCalls()).toBeGreaterThan(0);
       else expect(await drawingCalls()).toBe(0);
     });
