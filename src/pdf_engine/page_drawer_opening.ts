@@ -1,7 +1,8 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openInDrawingWorker, type WorkerDocument } from './drawing_worker_client';
+import { PdfEngineOverloadError } from './engine_errors';
 import { mainThreadPageDrawer, type PageDrawer, workerPageDrawer } from './page_drawer';
-import type { PdfSource } from './range_source';
+import { type PdfSource, SourceReadError } from './range_source';
 
 export interface OpenedDrawer {
   readonly drawer: PageDrawer;
@@ -58,7 +59,9 @@ export function startDrawerOpening(
             () => open(password),
           );
         document = await first;
-      } catch {
+      } catch (error) {
+        // An engine stopped for its budget, or a file lost, ends the document as on the main thread.
+        if (error instanceof PdfEngineOverloadError || error instanceof SourceReadError) throw error;
         // Where workers cannot draw, or this worker could not open what the main thread opened,
         // the main thread draws: blank pages would be worse than a busier thread.
         return { drawer: mainThreadPageDrawer(pdf), ended: never };
