@@ -2,9 +2,11 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { textPdf } from '../test_support/fixtures/reading_pdfs';
 import { startApp } from '../test_support/app';
 import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, tapRecentFiles, watchFor } from './support/app';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { longestTaskBetween, watchLongTasks } from './support/long_tasks';
 import { seedFiles } from './support/opfs';
+import { inTurns } from './support/side_order';
 import { median, peak } from './support/stats';
 
 const PATH = '/tmp/manual500.pdf';
@@ -154,63 +156,76 @@ test("find in a 500-page PDF against pdf.js's PDFViewer and PDFFindController", 
     }
   })();
 
-  const rare = { ours: [] as SearchRun[], reference: [] as SearchRun[] };
-  const common = { ours: [] as SearchRun[], reference: [] as SearchRun[] };
-  for (let run = 0; run < RUNS; run++) {
-    rare.ours.push(await ourSearch(browser, pdf, RARE_QUERY, 'firstMatch'));
-    rare.reference.push(await referenceSearch(browser, pdf, view, RARE_QUERY, 'firstMatch'));
-    common.ours.push(await ourSearch(browser, pdf, COMMON_QUERY, 'findCount'));
-    common.reference.push(await referenceSearch(browser, pdf, view, COMMON_QUERY, 'findCount'));
-  }
-  const times = (runs: { ours: SearchRun[]; reference: SearchRun[] }) => ({
-    ours: runs.ours.map((run) => run.milliseconds),
-    reference: runs.reference.map((run) => run.milliseconds),
+  const figures = await atEachCpuSlowdown(async () => {
+    const rare = { ours: [] as SearchRun[], reference: [] as SearchRun[] };
+    const common = { ours: [] as SearchRun[], reference: [] as SearchRun[] };
+    for (let run = 0; run < RUNS; run++) {
+      const rareRun = await inTurns(
+        run,
+        () => ourSearch(browser, pdf, RARE_QUERY, 'firstMatch'),
+        () => referenceSearch(browser, pdf, view, RARE_QUERY, 'firstMatch'),
+      );
+      rare.ours.push(rareRun.ours);
+      rare.reference.push(rareRun.reference);
+      const commonRun = await inTurns(
+        run + 1,
+        () => ourSearch(browser, pdf, COMMON_QUERY, 'findCount'),
+        () => referenceSearch(browser, pdf, view, COMMON_QUERY, 'findCount'),
+      );
+      common.ours.push(commonRun.ours);
+      common.reference.push(commonRun.reference);
+    }
+    const times = (taken: { ours: SearchRun[]; reference: SearchRun[] }) => ({
+      ours: taken.ours.map((run) => run.milliseconds),
+      reference: taken.reference.map((run) => run.milliseconds),
+    });
+    const tasks = {
+      ours: [...rare.ours, ...common.ours].map((run) => run.longestTask),
+      reference: [...rare.reference, ...common.reference].map((run) => run.longestTask),
+    };
+    const held = { ours: common.ours.map((run) => run.heldBytes), reference: common.reference.map((run) => run.heldBytes) };
+    return [
+      {
+        id: 'find-first-match',
+        figure: `last keystroke to the first match marked and in view, on page 300 of 500, median of ${RUNS}`,
+        unit: 'ms',
+        ours: median(times(rare).ours),
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: median(times(rare).reference),
+        target: ratioAtMost(0.8),
+        samples: times(rare),
+      },
+      {
+        id: 'find-final-count',
+        figure: `last keystroke to the final count, a word on each of 500 pages, median of ${RUNS}`,
+        unit: 'ms',
+        ours: median(times(common).ours),
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: median(times(common).reference),
+        target: ratioAtMost(0.8),
+        samples: times(common),
+      },
+      {
+        id: 'find-longest-task',
+        figure: 'longest main-thread task while a search runs (0: none of 50 ms)',
+        unit: 'ms',
+        ours: peak(tasks.ours),
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: peak(tasks.reference),
+        target: valueAtMost(50, '50 ms'),
+        samples: tasks,
+      },
+      {
+        id: 'find-text-memory',
+        figure: `main-thread heap held after a full search of 500 pages, above before it, median of ${RUNS}`,
+        unit: 'bytes',
+        ours: median(held.ours),
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: median(held.reference),
+        target: ratioAtMost(1),
+        samples: held,
+      },
+    ];
   });
-  const tasks = {
-    ours: [...rare.ours, ...common.ours].map((run) => run.longestTask),
-    reference: [...rare.reference, ...common.reference].map((run) => run.longestTask),
-  };
-  const held = { ours: common.ours.map((run) => run.heldBytes), reference: common.reference.map((run) => run.heldBytes) };
-  await recordFigures(testInfo, [
-    {
-      id: 'find-first-match',
-      figure: `last keystroke to the first match marked and in view, on page 300 of 500, median of ${RUNS}`,
-      unit: 'ms',
-      ours: median(times(rare).ours),
-      referenceIs: 'PDFViewer + PDFFindController',
-      reference: median(times(rare).reference),
-      target: ratioAtMost(0.8),
-      samples: times(rare),
-    },
-    {
-      id: 'find-final-count',
-      figure: `last keystroke to the final count, a word on each of 500 pages, median of ${RUNS}`,
-      unit: 'ms',
-      ours: median(times(common).ours),
-      referenceIs: 'PDFViewer + PDFFindController',
-      reference: median(times(common).reference),
-      target: ratioAtMost(0.8),
-      samples: times(common),
-    },
-    {
-      id: 'find-longest-task',
-      figure: 'longest main-thread task while a search runs (0: none of 50 ms)',
-      unit: 'ms',
-      ours: peak(tasks.ours),
-      referenceIs: 'PDFViewer + PDFFindController',
-      reference: peak(tasks.reference),
-      target: valueAtMost(50, '50 ms'),
-      samples: tasks,
-    },
-    {
-      id: 'find-text-memory',
-      figure: `main-thread heap held after a full search of 500 pages, above before it, median of ${RUNS}`,
-      unit: 'bytes',
-      ours: median(held.ours),
-      referenceIs: 'PDFViewer + PDFFindController',
-      reference: median(held.reference),
-      target: ratioAtMost(1),
-      samples: held,
-    },
-  ]);
+  await recordFigures(testInfo, figures);
 });

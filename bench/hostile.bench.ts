@@ -2,10 +2,12 @@ import { type Browser, test } from '@playwright/test';
 import { hostileCorpus } from '../test_support/fixtures/hostile_pdfs';
 import { freshPage, openReferencePage, tapRecentFiles, watchFor } from './support/app';
 import { startApp } from '../test_support/app';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { recordFigures, valueAtMost } from './support/figures';
 import { seedFiles } from './support/opfs';
 import { rendererMemory, samplePeak } from './support/process_memory';
 import type { DomCondition } from './support/probe';
+import { inTurns } from './support/side_order';
 
 /** A side that shows nothing by then is recorded at this time, and its figures as they stand. */
 const OUTCOME_CAP_MS = 30_000;
@@ -117,49 +119,60 @@ async function measure(browser: Browser, file: Uint8Array, name: string, side: '
 test('hostile corpus: longest main-thread stall, worst time to outcome, peak memory, against PDFViewer', async ({ browser }, testInfo) => {
   test.setTimeout(60 * 60_000);
   const corpus = await hostileCorpus();
-  const ours: Record<string, Run> = {};
-  const reference: Record<string, Run> = {};
-  for (const hostile of corpus) {
-    const file = await hostile.make();
-    ours[hostile.name] = await measure(browser, file, hostile.name, 'ours');
-    reference[hostile.name] = await measure(browser, file, hostile.name, 'reference');
-    console.log(hostile.name, JSON.stringify({ ours: ours[hostile.name], reference: reference[hostile.name] }));
-  }
-  const worst = (runs: Record<string, Run>, key: keyof Run) => Math.max(...Object.values(runs).map((run) => run[key]));
-  const samples = (key: keyof Run) => ({
-    ours: Object.values(ours).map((run) => run[key]),
-    reference: Object.values(reference).map((run) => run[key]),
+  // Made once, for every slowdown alike.
+  const files = new Map<string, Uint8Array>();
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const ours: Record<string, Run> = {};
+    const reference: Record<string, Run> = {};
+    for (const [index, hostile] of corpus.entries()) {
+      const file = files.get(hostile.name) ?? (await hostile.make());
+      files.set(hostile.name, file);
+      const run = await inTurns(
+        index + slowdown.index,
+        () => measure(browser, file, hostile.name, 'ours'),
+        () => measure(browser, file, hostile.name, 'reference'),
+      );
+      ours[hostile.name] = run.ours;
+      reference[hostile.name] = run.reference;
+      console.log(`${slowdown.rate}× CPU`, hostile.name, JSON.stringify(run));
+    }
+    const worst = (runs: Record<string, Run>, key: keyof Run) => Math.max(...Object.values(runs).map((run) => run[key]));
+    const samples = (key: keyof Run) => ({
+      ours: Object.values(ours).map((run) => run[key]),
+      reference: Object.values(reference).map((run) => run[key]),
+    });
+    return [
+      {
+        id: 'hostile-longest-stall',
+        figure: `hostile corpus (${corpus.length} files): longest main-thread stall`,
+        unit: 'ms',
+        ours: worst(ours, 'longestStallMs'),
+        referenceIs: 'PDFViewer',
+        reference: worst(reference, 'longestStallMs'),
+        target: valueAtMost(1_000, '1 s'),
+        samples: samples('longestStallMs'),
+      },
+      {
+        id: 'hostile-outcome',
+        figure: `hostile corpus: worst time from the tap to an outcome or the drawing sign (capped at ${OUTCOME_CAP_MS / 1000} s)`,
+        unit: 'ms',
+        ours: worst(ours, 'outcomeMs'),
+        referenceIs: 'PDFViewer',
+        reference: worst(reference, 'outcomeMs'),
+        target: valueAtMost(10_000, '10 s'),
+        samples: samples('outcomeMs'),
+      },
+      {
+        id: 'hostile-memory',
+        figure: 'hostile corpus: peak memory above baseline, renderer and workers',
+        unit: 'bytes',
+        ours: worst(ours, 'memoryBytes'),
+        referenceIs: 'PDFViewer',
+        reference: worst(reference, 'memoryBytes'),
+        target: valueAtMost(GIGABYTE, '1 GB'),
+        samples: samples('memoryBytes'),
+      },
+    ];
   });
-  await recordFigures(testInfo, [
-    {
-      id: 'hostile-longest-stall',
-      figure: `hostile corpus (${corpus.length} files): longest main-thread stall`,
-      unit: 'ms',
-      ours: worst(ours, 'longestStallMs'),
-      referenceIs: 'PDFViewer',
-      reference: worst(reference, 'longestStallMs'),
-      target: valueAtMost(1_000, '1 s'),
-      samples: samples('longestStallMs'),
-    },
-    {
-      id: 'hostile-outcome',
-      figure: `hostile corpus: worst time from the tap to an outcome or the drawing sign (capped at ${OUTCOME_CAP_MS / 1000} s)`,
-      unit: 'ms',
-      ours: worst(ours, 'outcomeMs'),
-      referenceIs: 'PDFViewer',
-      reference: worst(reference, 'outcomeMs'),
-      target: valueAtMost(10_000, '10 s'),
-      samples: samples('outcomeMs'),
-    },
-    {
-      id: 'hostile-memory',
-      figure: 'hostile corpus: peak memory above baseline, renderer and workers',
-      unit: 'bytes',
-      ours: worst(ours, 'memoryBytes'),
-      referenceIs: 'PDFViewer',
-      reference: worst(reference, 'memoryBytes'),
-      target: valueAtMost(GIGABYTE, '1 GB'),
-      samples: samples('memoryBytes'),
-    },
-  ]);
+  await recordFigures(testInfo, figures);
 });

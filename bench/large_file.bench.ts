@@ -6,6 +6,7 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 import { writeLargePdf } from '../test_support/fixtures/large_pdf';
 import { startApp } from '../test_support/app';
 import { between, OUR_FIRST_PAGE, watchFor } from './support/app';
+import { atEachCpuSlowdown, slowDown } from './support/cpu_slowdown';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { barePrintPipeline, seedFiles } from './support/opfs';
@@ -13,6 +14,7 @@ import { median } from './support/stats';
 import { PHONE } from './support/phone';
 import { installBenchProbe } from './support/probe';
 import { profileBrowserMemory } from './support/process_memory';
+import { inTurns } from './support/side_order';
 
 const LARGE_MEGABYTES = 1024;
 /** One page: the 1 GB file's first page and nothing else, about 2 MB. */
@@ -99,29 +101,38 @@ function storedPathOf(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Taps Print, then runs the bare pipeline on the same stored file, `PRINT_ROUNDS` times. The peak
- * of memory is taken over the app's jobs only, each with the time the viewer reads its frame.
+ * Taps Print and runs the bare pipeline on the same stored file, in turns, `rounds` times. The
+ * peak of memory is taken over the app's jobs only, each with the time the viewer reads its frame.
  */
 async function printRounds(
   page: Page,
   storedPath: string,
   memory: () => number,
+  rounds: number,
 ): Promise<{ ours: number[]; bare: number[]; peak: number }> {
   const ours: number[] = [];
   const bare: number[] = [];
   let peak = 0;
-  for (let round = 0; round < PRINT_ROUNDS; round++) {
-    await page.evaluate(() => window.benchProbe?.clearMarks());
-    const job = await peakDuring(memory, async () => {
-      await page.getByRole('button', { name: 'Print' }).click();
-      const milliseconds = await between(page, 'click', 'print');
-      // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
-      await page.evaluate(() => window.benchProbe?.sleep(1_500));
-      return milliseconds;
-    });
-    ours.push(job.result);
-    peak = Math.max(peak, job.peak);
-    bare.push((await barePrintPipeline(page, storedPath)).milliseconds);
+  for (let round = 0; round < rounds; round++) {
+    await inTurns(
+      round,
+      async () => {
+        await page.evaluate(() => window.benchProbe?.clearMarks());
+        const job = await peakDuring(memory, async () => {
+          await page.getByRole('button', { name: 'Print' }).click();
+          const milliseconds = await between(page, 'click', 'print');
+          // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
+          await page.evaluate(() => window.benchProbe?.sleep(1_500));
+          return milliseconds;
+        });
+        ours.push(job.result);
+        peak = Math.max(peak, job.peak);
+      },
+      async () => {
+        bare.push((await barePrintPipeline(page, storedPath)).milliseconds);
+        await page.evaluate(() => window.benchProbe?.sleep(1_500));
+      },
+    );
   }
   return { ours, bare, peak };
 }
@@ -145,84 +156,92 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
   browserName,
 }, testInfo) => {
   expect(browserName).toBe('chromium');
-  // A profile of its own: an ordinary context keeps the origin's storage in memory, and the copy
-  // of 1 GB would count as memory the app holds.
-  const profile = join(folder, 'profile');
-  const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: findChromium() });
-  await context.addInitScript(installBenchProbe);
-  const page = await context.newPage();
-  const memory = profileBrowserMemory(profile);
-  let before: number;
-  let largeOpening: Opening;
-  let smallOpening: Opening;
-  let peak: number;
-  let bareCopyMs: number;
-  let printing: { ours: number[]; bare: number[]; peak: number };
-  try {
-    await seedFiles(page, {});
-    await startApp(page);
-    smallOpening = await pickAndOpen(page, small.path);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
-    await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    // A profile of its own: an ordinary context keeps the origin's storage in memory, and the copy
+    // of 1 GB would count as memory the app holds.
+    const profile = join(folder, `profile-${slowdown.rate}`);
+    const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: findChromium() });
+    await context.addInitScript(installBenchProbe);
+    const page = await context.newPage();
+    await slowDown(page);
+    const memory = profileBrowserMemory(profile);
+    let before: number;
+    let largeOpening: Opening;
+    let smallOpening: Opening;
+    let peak: number;
+    let bareCopyMs = 0;
+    let printing: { ours: number[]; bare: number[]; peak: number };
+    // The bare copy goes first at every other slowdown, so that neither copy always finds the file in the cache.
+    const bareCopyFirst = slowdown.index % 2 === 1;
+    try {
+      await seedFiles(page, {});
+      await startApp(page);
+      if (bareCopyFirst) bareCopyMs = await bareStreamedCopy(page, large.path);
+      smallOpening = await pickAndOpen(page, small.path);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
+      await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
 
-    before = memory();
-    ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path)));
-    await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
-    const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
-    printing = await printRounds(page, storedPath, memory);
-    await page.getByRole('button', { name: 'Back' }).click();
-    bareCopyMs = await bareStreamedCopy(page, large.path);
-  } finally {
-    await context.close();
-  }
-  const size = `${(large.size / MEGABYTE).toFixed(0)} MB`;
-  await recordFigures(testInfo, [
-    {
-      id: 'large-copy',
-      figure: `tap on the picker's file to the PDF screen (the copy into the temporary directory), ${size} PDF`,
-      unit: 'ms',
-      ours: largeOpening.copyMs,
-      referenceIs: 'bare streamed copy of the same file into the same storage, same page',
-      reference: bareCopyMs,
-      target: ratioAtMost(1.2),
-    },
-    {
-      id: 'large-first-page',
-      figure: `PDF screen to page 1 drawn, ${size} PDF`,
-      unit: 'ms',
-      ours: largeOpening.firstPageMs,
-      referenceIs: `the same for a ${(small.size / MEGABYTE).toFixed(0)} MB PDF with the same page 1`,
-      reference: smallOpening.firstPageMs,
-      target: ratioAtMost(1.5),
-    },
-    {
-      id: 'large-memory',
-      figure: `memory of the whole browser (PSS of all its processes) while the ${size} PDF is picked, copied and opened, peak above the moment before the pick`,
-      unit: 'bytes',
-      ours: peak - before,
-      referenceIs: 'the moment before the pick',
-      reference: before,
-      target: valueAtMost(MEMORY_LIMIT, '300 MB'),
-    },
-    {
-      id: 'large-print',
-      figure: `tap on Print to the print frame's print() call, ${size} PDF, median of ${PRINT_ROUNDS}`,
-      unit: 'ms',
-      ours: median(printing.ours),
-      referenceIs: 'bare print pipeline (the stored file into a frame, print()), same page',
-      reference: median(printing.bare),
-      target: ratioAtMost(1.2),
-      samples: { ours: printing.ours, reference: printing.bare },
-    },
-    {
-      id: 'large-print-memory',
-      figure: `memory of the whole browser while the ${size} PDF is printed (the app's jobs), peak above the moment before the pick`,
-      unit: 'bytes',
-      ours: printing.peak - before,
-      referenceIs: 'the moment before the pick',
-      reference: before,
-      target: valueAtMost(MEMORY_LIMIT, '300 MB'),
-    },
-  ]);
+      before = memory();
+      ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path)));
+      await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+      const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
+      printing = await printRounds(page, storedPath, memory, slowdown.runs(PRINT_ROUNDS, 2));
+      await page.getByRole('button', { name: 'Back' }).click();
+      if (!bareCopyFirst) bareCopyMs = await bareStreamedCopy(page, large.path);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+    const size = `${(large.size / MEGABYTE).toFixed(0)} MB`;
+    return [
+      {
+        id: 'large-copy',
+        figure: `tap on the picker's file to the PDF screen (the copy into the temporary directory), ${size} PDF`,
+        unit: 'ms',
+        ours: largeOpening.copyMs,
+        referenceIs: 'bare streamed copy of the same file into the same storage, same page',
+        reference: bareCopyMs,
+        target: ratioAtMost(1.2),
+      },
+      {
+        id: 'large-first-page',
+        figure: `PDF screen to page 1 drawn, ${size} PDF`,
+        unit: 'ms',
+        ours: largeOpening.firstPageMs,
+        referenceIs: `the same for a ${(small.size / MEGABYTE).toFixed(0)} MB PDF with the same page 1`,
+        reference: smallOpening.firstPageMs,
+        target: ratioAtMost(1.5),
+      },
+      {
+        id: 'large-memory',
+        figure: `memory of the whole browser (PSS of all its processes) while the ${size} PDF is picked, copied and opened, peak above the moment before the pick`,
+        unit: 'bytes',
+        ours: peak - before,
+        referenceIs: 'the moment before the pick',
+        reference: before,
+        target: valueAtMost(MEMORY_LIMIT, '300 MB'),
+      },
+      {
+        id: 'large-print',
+        figure: `tap on Print to the print frame's print() call, ${size} PDF, median of ${printing.ours.length}`,
+        unit: 'ms',
+        ours: median(printing.ours),
+        referenceIs: 'bare print pipeline (the stored file into a frame, print()), same page',
+        reference: median(printing.bare),
+        target: ratioAtMost(1.2),
+        samples: { ours: printing.ours, reference: printing.bare },
+      },
+      {
+        id: 'large-print-memory',
+        figure: `memory of the whole browser while the ${size} PDF is printed (the app's jobs), peak above the moment before the pick`,
+        unit: 'bytes',
+        ours: printing.peak - before,
+        referenceIs: 'the moment before the pick',
+        reference: before,
+        target: valueAtMost(MEMORY_LIMIT, '300 MB'),
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
 });

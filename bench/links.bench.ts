@@ -2,8 +2,10 @@ import { type Browser, type Page, test } from '@playwright/test';
 import { manyLinksPdf } from '../test_support/fixtures/annotated_pdfs';
 import { startApp } from '../test_support/app';
 import { freshPage, openReferencePage, pageViewSize, tapRecentFiles, watchFor } from './support/app';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { type FigureId, recordFigures, valueAtMost } from './support/figures';
 import { seedFiles } from './support/opfs';
+import { inTurns } from './support/side_order';
 
 /** Runs per side and size, the two sides taking turns. */
 const RUNS = 3;
@@ -80,24 +82,40 @@ for (const [count, id, limit, limitText] of [
   }, testInfo) => {
     test.setTimeout(30 * 60_000);
     const file = manyLinksPdf(count);
-    const oursSamples: number[] = [];
-    const referenceSamples: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const measured = await ours(browser, file);
-      oursSamples.push(measured.longestTask);
-      referenceSamples.push(await reference(browser, file, measured.viewSize));
-    }
-    await recordFigures(testInfo, [
-      {
-        id: id satisfies FigureId,
-        figure: `a page of ${count.toLocaleString('en-US')} links: longest main-thread task from the tap until the page is drawn and its links work, worst of ${RUNS}`,
-        unit: 'ms',
-        ours: Math.max(...oursSamples),
-        referenceIs: 'PDFViewer',
-        reference: Math.max(...referenceSamples),
-        target: valueAtMost(limit, limitText),
-        samples: { ours: oursSamples, reference: referenceSamples },
-      },
-    ]);
+    const figures = await atEachCpuSlowdown(async (slowdown) => {
+      const runs = slowdown.runs(RUNS, Math.min(RUNS, 2));
+      const oursSamples: number[] = [];
+      const referenceSamples: number[] = [];
+      let view: { width: number; height: number } | undefined;
+      for (let run = 0; run < runs; run++) {
+        const measured = await inTurns(
+          run,
+          async () => {
+            const our = await ours(browser, file);
+            view ??= our.viewSize;
+            return our.longestTask;
+          },
+          () => {
+            if (!view) throw new Error("The app's side runs first in the first round, to give the view size");
+            return reference(browser, file, view);
+          },
+        );
+        oursSamples.push(measured.ours);
+        referenceSamples.push(measured.reference);
+      }
+      return [
+        {
+          id: id satisfies FigureId,
+          figure: `a page of ${count.toLocaleString('en-US')} links: longest main-thread task from the tap until the page is drawn and its links work, worst of ${runs}`,
+          unit: 'ms',
+          ours: Math.max(...oursSamples),
+          referenceIs: 'PDFViewer',
+          reference: Math.max(...referenceSamples),
+          target: valueAtMost(limit, limitText),
+          samples: { ours: oursSamples, reference: referenceSamples },
+        },
+      ];
+    });
+    await recordFigures(testInfo, figures);
   });
 }

@@ -1,8 +1,10 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { longPdf } from '../test_support/fixtures/long_pdfs';
 import { between, freshPage, pageViewSize, watchFor } from './support/app';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { recordFigures, ratioAtMost, valueAtMost, valueWithin } from './support/figures';
 import { openInOurs, openInReference, type ViewSize } from './support/open_document';
+import { inTurns } from './support/side_order';
 import { median, peak, percentile } from './support/stats';
 
 const LONG_PAGES = 20_000;
@@ -197,63 +199,83 @@ test(`a ${LONG_PAGES.toLocaleString('en-US')}-page document: main thread, far ju
 }, testInfo) => {
   test.setTimeout(60 * 60_000);
   const long = longPdf(LONG_PAGES, [{ from: 0, to: FAR_PAGE - 1 }]);
-  const ours: LongRun[] = [];
-  const reference: LongRun[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const our = await longRun(browser, long, 'ours', PHONE_VIEW);
-    ours.push(our);
-    reference.push(await longRun(browser, long, 'pdfjs', our.view));
-    console.log(`run ${run + 1}`, JSON.stringify({ ours: our, reference: reference.at(-1) }));
-  }
+  let view: ViewSize | undefined;
+  const timed = await atEachCpuSlowdown(async (slowdown) => {
+    const runs = slowdown.runs(RUNS, Math.min(RUNS, 2));
+    const ours: LongRun[] = [];
+    const reference: LongRun[] = [];
+    for (let run = 0; run < runs; run++) {
+      const measured = await inTurns(
+        run,
+        async () => {
+          const our = await longRun(browser, long, 'ours', PHONE_VIEW);
+          view ??= our.view;
+          return our;
+        },
+        () => {
+          if (!view) throw new Error("The app's side runs first in the first round, to give the view size");
+          return longRun(browser, long, 'pdfjs', view);
+        },
+      );
+      ours.push(measured.ours);
+      reference.push(measured.reference);
+      console.log(`${slowdown.rate}× CPU, run ${run + 1}`, JSON.stringify(measured));
+    }
+    const tasks = { ours: ours.flatMap((run) => run.stepTasks), reference: reference.flatMap((run) => run.stepTasks) };
+    const jumps = ours.map((run) => run.jumpMs);
+    const firstPages = ours.map((run) => run.firstPageMs);
+    return [
+      {
+        id: 'long-document-task-p95',
+        figure: `${LONG_PAGES.toLocaleString('en-US')} pages: longest main-thread task per step (opening, far jump, ${SCROLL_STEPS} scroll steps to the end), p95 (0: none of 50 ms)`,
+        unit: 'ms',
+        ours: percentile(tasks.ours, 95),
+        referenceIs: 'PDFViewer',
+        reference: percentile(tasks.reference, 95),
+        target: valueAtMost(50, '50 ms'),
+        samples: tasks,
+      },
+      {
+        id: 'long-document-task-max',
+        figure: `${LONG_PAGES.toLocaleString('en-US')} pages: longest main-thread task over all steps`,
+        unit: 'ms',
+        ours: peak(tasks.ours),
+        referenceIs: 'PDFViewer',
+        reference: peak(tasks.reference),
+        target: valueAtMost(200, '200 ms'),
+        samples: tasks,
+      },
+      {
+        id: 'far-page',
+        figure: `tap on page 1's link to page ${FAR_PAGE.toLocaleString('en-US')} to that page drawn, median of ${runs}`,
+        unit: 'ms',
+        ours: median(jumps),
+        referenceIs: 'ours, tap to page 1 drawn',
+        reference: median(firstPages),
+        target: ratioAtMost(1.5),
+        samples: { ours: jumps, reference: firstPages },
+      },
+      {
+        id: 'far-page-canvas',
+        figure: `live canvas bytes at page ${FAR_PAGE.toLocaleString('en-US')}, peak of ${runs}`,
+        unit: 'bytes',
+        ours: peak(ours.map((run) => run.canvasAtFarPage)),
+        referenceIs: `ours at page ${NEAR_PAGE}`,
+        reference: peak(ours.map((run) => run.canvasNearStart)),
+        target: ratioAtMost(1),
+        samples: { ours: ours.map((run) => run.canvasAtFarPage), reference: ours.map((run) => run.canvasNearStart) },
+      },
+    ];
+  });
+  // Where a scroll lands does not depend on the CPU: it is taken at full speed only.
+  if (!view) throw new Error('No run of the app gave its view size');
   const share = longPdf(SHARE_PAGES);
   const ourShare = await shareRun(browser, share, 'ours', PHONE_VIEW);
-  const referenceShare = await shareRun(browser, share, 'pdfjs', ours[0].view);
+  const referenceShare = await shareRun(browser, share, 'pdfjs', view);
   const expectedShare = Math.round(SHARE * SHARE_PAGES);
 
-  const tasks = { ours: ours.flatMap((run) => run.stepTasks), reference: reference.flatMap((run) => run.stepTasks) };
-  const jumps = ours.map((run) => run.jumpMs);
-  const firstPages = ours.map((run) => run.firstPageMs);
   await recordFigures(testInfo, [
-    {
-      id: 'long-document-task-p95',
-      figure: `${LONG_PAGES.toLocaleString('en-US')} pages: longest main-thread task per step (opening, far jump, ${SCROLL_STEPS} scroll steps to the end), p95 (0: none of 50 ms)`,
-      unit: 'ms',
-      ours: percentile(tasks.ours, 95),
-      referenceIs: 'PDFViewer',
-      reference: percentile(tasks.reference, 95),
-      target: valueAtMost(50, '50 ms'),
-      samples: tasks,
-    },
-    {
-      id: 'long-document-task-max',
-      figure: `${LONG_PAGES.toLocaleString('en-US')} pages: longest main-thread task over all steps`,
-      unit: 'ms',
-      ours: peak(tasks.ours),
-      referenceIs: 'PDFViewer',
-      reference: peak(tasks.reference),
-      target: valueAtMost(200, '200 ms'),
-      samples: tasks,
-    },
-    {
-      id: 'far-page',
-      figure: `tap on page 1's link to page ${FAR_PAGE.toLocaleString('en-US')} to that page drawn, median of ${RUNS}`,
-      unit: 'ms',
-      ours: median(jumps),
-      referenceIs: 'ours, tap to page 1 drawn',
-      reference: median(firstPages),
-      target: ratioAtMost(1.5),
-      samples: { ours: jumps, reference: firstPages },
-    },
-    {
-      id: 'far-page-canvas',
-      figure: `live canvas bytes at page ${FAR_PAGE.toLocaleString('en-US')}, peak of ${RUNS}`,
-      unit: 'bytes',
-      ours: peak(ours.map((run) => run.canvasAtFarPage)),
-      referenceIs: `ours at page ${NEAR_PAGE}`,
-      reference: peak(ours.map((run) => run.canvasNearStart)),
-      target: ratioAtMost(1),
-      samples: { ours: ours.map((run) => run.canvasAtFarPage), reference: ours.map((run) => run.canvasNearStart) },
-    },
+    ...timed,
     {
       id: 'share-of-long-document',
       figure: `page shown after a scroll to ${SHARE * 100} % of ${SHARE_PAGES.toLocaleString('en-US')} pages`,

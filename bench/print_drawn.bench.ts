@@ -1,11 +1,13 @@
 import { type Browser, expect, test } from '@playwright/test';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
 import { between, freshPage, openReferencePage } from './support/app';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { ratioAtMost, recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { openSettledInOurs } from './support/open_document';
 import { seedFiles } from './support/opfs';
 import { browserMemory } from './support/process_memory';
+import { inTurns } from './support/side_order';
 import { median } from './support/stats';
 
 const PATH = '/tmp/report500.pdf';
@@ -74,35 +76,43 @@ async function referencePrint(browser: Browser, pdf: Uint8Array): Promise<number
 
 test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintService`, async ({ browser }, testInfo) => {
   const pdf = await multiPagePdf(PAGE_COUNT);
-  const ours: number[] = [];
-  const reference: number[] = [];
-  const memory: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const run = await ourPrint(browser, pdf);
-    ours.push(run.milliseconds);
-    memory.push(...run.memory);
-    reference.push(await referencePrint(browser, pdf));
-  }
-  await recordFigures(testInfo, [
-    {
-      id: 'print-drawn-time',
-      figure: `tap on Print to print(), ${PAGE_COUNT}-page PDF drawn at 150 dpi (no PDF viewer), median of ${ROUNDS}`,
-      unit: 'ms',
-      ours: median(ours),
-      referenceIs: "pdf.js's PDFPrintService (layout, renderPages, performPrint) on the open file, same run",
-      reference: median(reference),
-      target: ratioAtMost(0.7),
-      samples: { ours, reference },
-    },
-    {
-      id: 'print-drawn-500-memory',
-      figure: `memory of the whole browser (PSS) while a ${PAGE_COUNT}-page PDF is drawn for printing, peak`,
-      unit: 'bytes',
-      ours: Math.max(...memory),
-      referenceIs: 'none: an absolute limit',
-      reference: GIGABYTE,
-      target: valueAtMost(GIGABYTE, '1 GB'),
-      samples: { ours: memory, reference: [] },
-    },
-  ]);
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const rounds = slowdown.runs(ROUNDS, Math.min(ROUNDS, 2));
+    const ours: number[] = [];
+    const reference: number[] = [];
+    const memory: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const run = await inTurns(
+        round,
+        () => ourPrint(browser, pdf),
+        () => referencePrint(browser, pdf),
+      );
+      ours.push(run.ours.milliseconds);
+      memory.push(...run.ours.memory);
+      reference.push(run.reference);
+    }
+    return [
+      {
+        id: 'print-drawn-time',
+        figure: `tap on Print to print(), ${PAGE_COUNT}-page PDF drawn at 150 dpi (no PDF viewer), median of ${rounds}`,
+        unit: 'ms',
+        ours: median(ours),
+        referenceIs: "pdf.js's PDFPrintService (layout, renderPages, performPrint) on the open file, same run",
+        reference: median(reference),
+        target: ratioAtMost(0.7),
+        samples: { ours, reference },
+      },
+      {
+        id: 'print-drawn-500-memory',
+        figure: `memory of the whole browser (PSS) while a ${PAGE_COUNT}-page PDF is drawn for printing, peak`,
+        unit: 'bytes',
+        ours: Math.max(...memory),
+        referenceIs: 'none: an absolute limit',
+        reference: GIGABYTE,
+        target: valueAtMost(GIGABYTE, '1 GB'),
+        samples: { ours: memory, reference: [] },
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
 });

@@ -1,9 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { backToStartPage, between, FINAL_LIST_OR_STATUS, freshPage, tapRecentFiles, watchFor } from './support/app';
 import { startApp } from '../test_support/app';
-import { recordFigures, ratioAtMost } from './support/figures';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
+import { type FigureInput, recordFigures, ratioAtMost } from './support/figures';
 import { entryCount, flatTree, scanTree, type Tree } from './support/fixtures';
 import { bareListing, seedTree } from './support/opfs';
+import { inTurns } from './support/side_order';
 import { median } from './support/stats';
 
 const ROUNDS = 7;
@@ -58,71 +60,77 @@ async function rowsAtTopAndMiddle(page: Page): Promise<RowCount[]> {
 test(`scan start to final status over ${SCAN_ENTRIES} entries, against a bare recursive listing`, async ({ browser }, testInfo) => {
   const tree = scanTree('/tmp', SCAN_ENTRIES);
   expect(entryCount(tree)).toBe(SCAN_ENTRIES);
-  const { context, page } = await freshPage(browser);
-  const ours: number[] = [];
-  const reference: number[] = [];
-  try {
-    await appWithTree(page, tree);
-    for (let round = 0; round < ROUNDS; round++) {
-      ours.push(await timeToFinalStatus(page));
-      await backToStartPage(page);
-      const listing = await bareListing(page, '/tmp');
-      expect(listing.entries).toBe(SCAN_ENTRIES);
-      reference.push(listing.milliseconds);
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const { context, page } = await freshPage(browser);
+    const ours: number[] = [];
+    const reference: number[] = [];
+    try {
+      await appWithTree(page, tree);
+      for (let round = 0; round < ROUNDS; round++) {
+        await inTurns(
+          round + slowdown.index,
+          async () => {
+            ours.push(await timeToFinalStatus(page));
+            await backToStartPage(page);
+          },
+          async () => {
+            const listing = await bareListing(page, '/tmp');
+            expect(listing.entries).toBe(SCAN_ENTRIES);
+            reference.push(listing.milliseconds);
+          },
+        );
+      }
+    } finally {
+      await context.close();
     }
-  } finally {
-    await context.close();
-  }
-  await recordFigures(testInfo, [
-    {
-      id: 'scan-final-status',
-      figure: `scan start to final status, ${SCAN_ENTRIES} entries, median of ${ROUNDS}`,
-      unit: 'ms',
-      ours: median(ours),
-      referenceIs: 'bare listing, same page',
-      reference: median(reference),
-      target: ratioAtMost(1.5),
-      samples: { ours, reference },
-    },
-  ]);
+    return [
+      {
+        id: 'scan-final-status',
+        figure: `scan start to final status, ${SCAN_ENTRIES} entries, median of ${ROUNDS}`,
+        unit: 'ms',
+        ours: median(ours),
+        referenceIs: 'bare listing, same page',
+        reference: median(reference),
+        target: ratioAtMost(1.5),
+        samples: { ours, reference },
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
 });
 
 test(`"Recent Files" with ${LIST_NAMES} names, against the same screen with an empty list`, async ({ browser }, testInfo) => {
   // The empty list's tree holds as many files, none of them PDFs: both scans walk the same
   // entries, so the two times differ by what the list itself costs.
-  const withNames = await freshPage(browser);
-  const empty = await freshPage(browser);
-  const ours: number[] = [];
-  const reference: number[] = [];
-  const counts: RowCount[] = [];
-  try {
-    await appWithTree(withNames.page, flatTree('/tmp', LIST_NAMES, 'pdf'));
-    await appWithTree(empty.page, flatTree('/tmp', LIST_NAMES, 'txt'));
-    for (let round = 0; round < ROUNDS; round++) {
-      ours.push(await timeToFinalStatus(withNames.page));
-      if (round === 0) counts.push(...(await rowsAtTopAndMiddle(withNames.page)));
-      await backToStartPage(withNames.page);
-      reference.push(await timeToFinalStatus(empty.page));
-      await expect(empty.page.getByRole('status')).toHaveText('No Files Found');
-      await backToStartPage(empty.page);
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const withNames = await freshPage(browser);
+    const empty = await freshPage(browser);
+    const ours: number[] = [];
+    const reference: number[] = [];
+    const counts: RowCount[] = [];
+    try {
+      await appWithTree(withNames.page, flatTree('/tmp', LIST_NAMES, 'pdf'));
+      await appWithTree(empty.page, flatTree('/tmp', LIST_NAMES, 'txt'));
+      for (let round = 0; round < ROUNDS; round++) {
+        await inTurns(
+          round + slowdown.index,
+          async () => {
+            ours.push(await timeToFinalStatus(withNames.page));
+            if (round === 0 && slowdown.fullSpeed) counts.push(...(await rowsAtTopAndMiddle(withNames.page)));
+            await backToStartPage(withNames.page);
+          },
+          async () => {
+            reference.push(await timeToFinalStatus(empty.page));
+            await expect(empty.page.getByRole('status')).toHaveText('No Files Found');
+            await backToStartPage(empty.page);
+          },
+        );
+      }
+    } finally {
+      await withNames.context.close();
+      await empty.context.close();
     }
-  } finally {
-    await withNames.context.close();
-    await empty.context.close();
-  }
-  const worst = counts.reduce((most, count) => (count.rows - count.visible > most.rows - most.visible ? count : most));
-  await recordFigures(testInfo, [
-    {
-      id: 'list-dom-rows',
-      figure: `"Recent Files" with ${LIST_NAMES} names: rows in the document (top, middle)`,
-      unit: 'rows',
-      ours: worst.rows,
-      referenceIs: `visible ${worst.visible} + overscan ${2 * OVERSCAN_EACH_SIDE}`,
-      reference: worst.visible + 2 * OVERSCAN_EACH_SIDE,
-      target: ratioAtMost(1),
-      samples: { ours: counts.map((count) => count.rows), reference: counts.map((count) => count.visible) },
-    },
-    {
+    const firstPaint: FigureInput = {
       id: 'list-first-paint',
       figure: `"Recent Files" with ${LIST_NAMES} names: tap to first paint of the list, median of ${ROUNDS}`,
       unit: 'ms',
@@ -131,6 +139,22 @@ test(`"Recent Files" with ${LIST_NAMES} names, against the same screen with an e
       reference: median(reference),
       target: ratioAtMost(1.2),
       samples: { ours, reference },
-    },
-  ]);
+    };
+    if (!slowdown.fullSpeed) return [firstPaint];
+    const worst = counts.reduce((most, count) => (count.rows - count.visible > most.rows - most.visible ? count : most));
+    return [
+      {
+        id: 'list-dom-rows',
+        figure: `"Recent Files" with ${LIST_NAMES} names: rows in the document (top, middle)`,
+        unit: 'rows',
+        ours: worst.rows,
+        referenceIs: `visible ${worst.visible} + overscan ${2 * OVERSCAN_EACH_SIDE}`,
+        reference: worst.visible + 2 * OVERSCAN_EACH_SIDE,
+        target: ratioAtMost(1),
+        samples: { ours: counts.map((count) => count.rows), reference: counts.map((count) => count.visible) },
+      },
+      firstPaint,
+    ];
+  });
+  await recordFigures(testInfo, figures);
 });

@@ -1,8 +1,10 @@
 import { gzipSync } from 'node:zlib';
 import { type Browser, test } from '@playwright/test';
+import { atEachCpuSlowdown, slowDown } from './support/cpu_slowdown';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { BARE_PAGE } from './support/opfs';
 import { PHONE } from './support/phone';
+import { inTurns } from './support/side_order';
 import { median } from './support/stats';
 
 const COLD_LOADS = 7;
@@ -28,6 +30,7 @@ async function coldFirstPaint(browser: Browser, url: string): Promise<FirstPaint
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
+    await slowDown(page);
     const bodies = new Map<string, Promise<Buffer | undefined>>();
     page.on('response', (response) => {
       if (isCode(response.headers()['content-type'] ?? ''))
@@ -61,34 +64,42 @@ async function coldFirstPaint(browser: Browser, url: string): Promise<FirstPaint
 }
 
 test('code loaded before the splash paints, and the time to that paint, against a bare page', async ({ browser }, testInfo) => {
-  const ours: FirstPaint[] = [];
-  const reference: FirstPaint[] = [];
-  for (let load = 0; load < COLD_LOADS; load++) {
-    ours.push(await coldFirstPaint(browser, '/'));
-    reference.push(await coldFirstPaint(browser, BARE_PAGE));
-  }
-  const code = (loads: FirstPaint[]) => loads.map((load) => load.codeBytes);
-  const times = (loads: FirstPaint[]) => loads.map((load) => load.milliseconds);
-  await recordFigures(testInfo, [
-    {
-      id: 'splash-code',
-      figure: 'code loaded before the splash paints, gzip',
-      unit: 'bytes',
-      ours: median(code(ours)),
-      referenceIs: 'bare page',
-      reference: median(code(reference)),
-      target: valueAtMost(CODE_LIMIT, '200 KB'),
-      samples: { ours: code(ours), reference: code(reference) },
-    },
-    {
-      id: 'splash-first-paint',
-      figure: `time to the splash's first paint, median of ${COLD_LOADS} cold loads`,
-      unit: 'ms',
-      ours: median(times(ours)),
-      referenceIs: 'bare page',
-      reference: median(times(reference)),
-      target: ratioAtMost(1.5),
-      samples: { ours: times(ours), reference: times(reference) },
-    },
-  ]);
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const ours: FirstPaint[] = [];
+    const reference: FirstPaint[] = [];
+    for (let load = 0; load < COLD_LOADS; load++) {
+      const paints = await inTurns(
+        load + slowdown.index,
+        () => coldFirstPaint(browser, '/'),
+        () => coldFirstPaint(browser, BARE_PAGE),
+      );
+      ours.push(paints.ours);
+      reference.push(paints.reference);
+    }
+    const code = (loads: FirstPaint[]) => loads.map((load) => load.codeBytes);
+    const times = (loads: FirstPaint[]) => loads.map((load) => load.milliseconds);
+    return [
+      {
+        id: 'splash-code',
+        figure: 'code loaded before the splash paints, gzip',
+        unit: 'bytes',
+        ours: median(code(ours)),
+        referenceIs: 'bare page',
+        reference: median(code(reference)),
+        target: valueAtMost(CODE_LIMIT, '200 KB'),
+        samples: { ours: code(ours), reference: code(reference) },
+      },
+      {
+        id: 'splash-first-paint',
+        figure: `time to the splash's first paint, median of ${COLD_LOADS} cold loads`,
+        unit: 'ms',
+        ours: median(times(ours)),
+        referenceIs: 'bare page',
+        reference: median(times(reference)),
+        target: ratioAtMost(1.5),
+        samples: { ours: times(ours), reference: times(reference) },
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
 });

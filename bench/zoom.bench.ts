@@ -3,9 +3,11 @@ import { multiPagePdf } from '../test_support/fixtures/pdfs';
 import { Touchscreen } from '../test_support/touch';
 import { between, freshPage, pageViewSize, watchFor } from './support/app';
 import { canvasBytesWhileScrolling, type ScrollSampling } from './support/canvas_samples';
-import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
+import { type FigureInput, recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { openInOurs, openInReference, type ViewSize } from './support/open_document';
 import { longestTaskBetween, watchLongTasks } from './support/long_tasks';
+import { inTurns } from './support/side_order';
 import { median, peak } from './support/stats';
 
 const PATH = '/tmp/report50.pdf';
@@ -13,7 +15,7 @@ const PAGE_COUNT = 50;
 /** The flatness rule compares the first and the last this many pages. */
 const WINDOW = 10;
 const ZOOM = 3;
-/** Zooms per side, the two sides taking turns. */
+/** Zooms per side, the two sides taking turns at going first. */
 const ZOOMS = 7;
 const OUR_SHARP_PAGE_1 = [{ selector: '[role="region"] [data-page-number="1"] canvas[data-detail="true"]' }];
 
@@ -74,68 +76,79 @@ async function referenceZoom(page: Page): Promise<{ milliseconds: number; longes
 
 test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, async ({ browser }, testInfo) => {
   const pdf = await multiPagePdf(PAGE_COUNT);
-  const app = await freshPage(browser);
-  const viewer = await freshPage(browser);
-  try {
-    await openOurs(app.page, pdf);
-    await openReference(viewer.page, pdf, await pageViewSize(app.page));
-    const touch = new Touchscreen(app.page);
-    const ours: { milliseconds: number; longestTask: number }[] = [];
-    const reference: { milliseconds: number; longestTask: number }[] = [];
-    for (let zoom = 0; zoom < ZOOMS; zoom++) {
-      ours.push(await ourZoom(app.page, touch));
-      reference.push(await referenceZoom(viewer.page));
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const app = await freshPage(browser);
+    const viewer = await freshPage(browser);
+    try {
+      await openOurs(app.page, pdf);
+      await openReference(viewer.page, pdf, await pageViewSize(app.page));
+      const touch = new Touchscreen(app.page);
+      const ours: { milliseconds: number; longestTask: number }[] = [];
+      const reference: { milliseconds: number; longestTask: number }[] = [];
+      for (let zoom = 0; zoom < ZOOMS; zoom++) {
+        const run = await inTurns(
+          zoom,
+          () => ourZoom(app.page, touch),
+          () => referenceZoom(viewer.page),
+        );
+        ours.push(run.ours);
+        reference.push(run.reference);
+      }
+      const times = { ours: ours.map((run) => run.milliseconds), reference: reference.map((run) => run.milliseconds) };
+      const tasks = { ours: ours.map((run) => run.longestTask), reference: reference.map((run) => run.longestTask) };
+      const taken: FigureInput[] = [
+        {
+          id: 'pinch-sharp',
+          figure: `end of a pinch to ${ZOOM}× to the sharp visible page, median of ${ZOOMS}`,
+          unit: 'ms',
+          ours: median(times.ours),
+          referenceIs: `PDFViewer, scale × ${ZOOM}`,
+          reference: median(times.reference),
+          target: ratioAtMost(0.8),
+          samples: times,
+        },
+        {
+          id: 'pinch-longest-task',
+          figure: `longest main-thread task from a pinch's start to the sharp page (0: none of 50 ms)`,
+          unit: 'ms',
+          ours: peak(tasks.ours),
+          referenceIs: `PDFViewer, scale × ${ZOOM}`,
+          reference: peak(tasks.reference),
+          target: valueAtMost(50, '50 ms'),
+          samples: tasks,
+        },
+      ];
+      if (!slowdown.fullSpeed) return taken;
+      // Both are at three times now, on page 1.
+      const ourBytes = await canvasBytesWhileScrolling(app.page, 'ours', ZOOMED_SAMPLING);
+      const referenceBytes = await canvasBytesWhileScrolling(viewer.page, 'pdfjs', ZOOMED_SAMPLING);
+      return [
+        ...taken,
+        {
+          id: 'zoom-canvas-flat',
+          figure: `live canvas bytes at ${ZOOM}×, peak over the last ${WINDOW} of ${PAGE_COUNT} pages`,
+          unit: 'bytes',
+          ours: peak(ourBytes.slice(-WINDOW)),
+          referenceIs: `ours, first ${WINDOW}`,
+          reference: peak(ourBytes.slice(0, WINDOW)),
+          target: ratioAtMost(1),
+          samples: { ours: ourBytes, reference: referenceBytes },
+        },
+        {
+          id: 'zoom-canvas-peak',
+          figure: `live canvas bytes at ${ZOOM}×, peak over ${PAGE_COUNT} pages`,
+          unit: 'bytes',
+          ours: peak(ourBytes),
+          referenceIs: 'PDFViewer',
+          reference: peak(referenceBytes),
+          target: ratioAtMost(1),
+          samples: { ours: ourBytes, reference: referenceBytes },
+        },
+      ];
+    } finally {
+      await app.context.close();
+      await viewer.context.close();
     }
-    // Both are at three times now, on page 1.
-    const ourBytes = await canvasBytesWhileScrolling(app.page, 'ours', ZOOMED_SAMPLING);
-    const referenceBytes = await canvasBytesWhileScrolling(viewer.page, 'pdfjs', ZOOMED_SAMPLING);
-
-    const times = { ours: ours.map((run) => run.milliseconds), reference: reference.map((run) => run.milliseconds) };
-    const tasks = { ours: ours.map((run) => run.longestTask), reference: reference.map((run) => run.longestTask) };
-    await recordFigures(testInfo, [
-      {
-        id: 'pinch-sharp',
-        figure: `end of a pinch to ${ZOOM}× to the sharp visible page, median of ${ZOOMS}`,
-        unit: 'ms',
-        ours: median(times.ours),
-        referenceIs: `PDFViewer, scale × ${ZOOM}`,
-        reference: median(times.reference),
-        target: ratioAtMost(0.8),
-        samples: times,
-      },
-      {
-        id: 'pinch-longest-task',
-        figure: `longest main-thread task from a pinch's start to the sharp page (0: none of 50 ms)`,
-        unit: 'ms',
-        ours: peak(tasks.ours),
-        referenceIs: `PDFViewer, scale × ${ZOOM}`,
-        reference: peak(tasks.reference),
-        target: valueAtMost(50, '50 ms'),
-        samples: tasks,
-      },
-      {
-        id: 'zoom-canvas-flat',
-        figure: `live canvas bytes at ${ZOOM}×, peak over the last ${WINDOW} of ${PAGE_COUNT} pages`,
-        unit: 'bytes',
-        ours: peak(ourBytes.slice(-WINDOW)),
-        referenceIs: `ours, first ${WINDOW}`,
-        reference: peak(ourBytes.slice(0, WINDOW)),
-        target: ratioAtMost(1),
-        samples: { ours: ourBytes, reference: referenceBytes },
-      },
-      {
-        id: 'zoom-canvas-peak',
-        figure: `live canvas bytes at ${ZOOM}×, peak over ${PAGE_COUNT} pages`,
-        unit: 'bytes',
-        ours: peak(ourBytes),
-        referenceIs: 'PDFViewer',
-        reference: peak(referenceBytes),
-        target: ratioAtMost(1),
-        samples: { ours: ourBytes, reference: referenceBytes },
-      },
-    ]);
-  } finally {
-    await app.context.close();
-    await viewer.context.close();
-  }
+  });
+  await recordFigures(testInfo, figures);
 });

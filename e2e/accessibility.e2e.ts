@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { encryptedPdf, linksPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
+import { outlinedPdf } from '../test_support/fixtures/reading_pdfs';
 import { accessibilityProblems } from './support/axe';
 import { collectConsole, openPdf, seedTmp, startApp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
@@ -244,6 +245,28 @@ test.describe('axe-core', () => {
     await page.getByRole('button', { name: 'Print' }).click();
     await expect(page.getByRole('dialog', { name: 'Printing' })).toBeVisible();
     expect(await accessibilityProblems(page), 'print progress').toEqual([]);
+  });
+
+  test('finds nothing on a full "Recent Files" and on the contents, nested entries open', async ({ page }) => {
+    const outline = [
+      { title: 'Introduction', page: 2 },
+      { title: 'Part one', page: 3, children: [{ title: 'Details of part one', page: 4 }] },
+    ];
+    const files: Record<string, Uint8Array> = { '/tmp/manual.pdf': await outlinedPdf(5, outline) };
+    const plain = await multiPagePdf(1);
+    for (let file = 1; file <= 40; file++) files[`/tmp/file ${file}.pdf`] = plain;
+    await seedTmp(page, files);
+    await startApp(page);
+    await page.getByRole('button', { name: 'Recent Files' }).click();
+    await expect(page.getByRole('button', { name: 'Open manual.pdf' })).toBeVisible();
+    expect(await accessibilityProblems(page), 'full Recent Files').toEqual([]);
+
+    await page.getByRole('button', { name: 'Open manual.pdf' }).click();
+    await page.getByRole('button', { name: 'Contents' }).click();
+    const panel = page.getByRole('dialog', { name: 'Contents' });
+    await panel.getByRole('button', { name: 'Expand Part one' }).click();
+    await expect(panel.getByRole('button', { name: 'Details of part one' })).toBeVisible();
+    expect(await accessibilityProblems(page), 'contents').toEqual([]);
   });
 
   test('finds nothing on the consent form and the test ad of the ads preview', async ({ page }) => {

@@ -28,10 +28,12 @@ test.describe('moving around a long document', () => {
     await scrollPages(page, 560 * 6 + 40);
     await expect(pageChip(page)).toHaveText('7 / 40');
     await expect(page.getByRole('status').filter({ hasText: /^Page 7 of 40$/ })).toHaveCount(0);
+    const chipLookWhileMoving = await pageChip(page).evaluate((chip) => getComputedStyle(chip).backgroundColor);
     await page.clock.runFor(1600);
-    await expect(pagesRegion(page).locator('..').getByText('7 / 40')).toHaveCSS('opacity', '0');
-    await expect(pageChip(page)).toHaveCount(0);
     await expect(page.getByRole('status').filter({ hasText: /^Page 7 of 40$/ })).toBeAttached();
+    // At rest the chip steps back but stays where a finger and the keyboard find it.
+    await expect(pageChip(page)).not.toHaveCSS('background-color', chipLookWhileMoving);
+    await expect(pageChip(page)).toHaveText('7 / 40');
     await page.clock.resume();
 
     await goToPage(page, '25');
@@ -42,15 +44,41 @@ test.describe('moving around a long document', () => {
     await pageChip(page).click();
     const dialog = page.getByRole('dialog', { name: 'Go to page' });
     const field = dialog.getByRole('textbox', { name: 'Page number' });
-    await field.pressSequentially('4x1');
-    await expect(field).toHaveValue('41');
-    await dialog.getByRole('button', { name: 'Go' }).click();
-    await expect(dialog.getByText('There is no such page: enter a number from 1 to 40.')).toBeVisible();
-    await field.fill('0');
-    await field.press('Enter');
-    await expect(dialog.getByText('There is no such page: enter a number from 1 to 40.')).toBeVisible();
+    // What is no page number is refused as it stands, never rewritten into one: "-5" is not page 5.
+    for (const typed of ['41', '0', '-5', '4x1', '2.5', '1e1']) {
+      await field.fill(typed);
+      await expect(field).toHaveValue(typed);
+      await dialog.getByRole('button', { name: 'Go' }).click();
+      await expect(dialog.getByText('There is no such page: enter a number from 1 to 40.')).toBeVisible();
+    }
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expectPageInView(page, 25);
+  });
+
+  test('"Go to page" is reachable at rest, by a tap and by Tab', async ({ page }) => {
+    await seedTmp(page, { '/tmp/long.pdf': await textPdf(40) });
+    await openPdf(page, '/tmp/long.pdf');
+    await expect(pdfPage(page, 1).locator('canvas[data-rendered="true"]')).toBeAttached();
+    await page.clock.install();
+    await scrollPages(page, 560 * 2 + 40);
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    const dialog = page.getByRole('dialog', { name: 'Go to page' });
+
+    await pageChip(page).tap();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await pagesRegion(page).focus();
+    await page.keyboard.press('Tab');
+    await expect(pageChip(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    const field = dialog.getByRole('textbox', { name: 'Page number' });
+    await expect(field).toBeFocused();
+    await field.fill('30');
+    await field.press('Enter');
+    await expectPageInView(page, 30);
   });
 
   test('Page Up and Down, Home, End and the arrows move through pages when the view has the keyboard', async ({ page }) => {
@@ -86,7 +114,26 @@ test.describe('moving around a long document', () => {
     for (const title of ['Introduction', 'Part one', 'Appendix'])
       await expect(panel.getByRole('button', { name: title, exact: true })).toBeVisible();
     await expect(panel.getByText('Details of part one')).toHaveCount(0);
+    await expect(panel.getByRole('list')).toHaveCount(1);
+    await expect(panel.getByRole('listitem')).toHaveCount(3);
+    await expect(panel.getByRole('button', { name: 'Introduction' })).toBeFocused();
+    for (const [key, entry] of [
+      ['ArrowDown', 'Part one'],
+      ['ArrowDown', 'Appendix'],
+      ['ArrowDown', 'Appendix'],
+      ['Home', 'Introduction'],
+      ['End', 'Appendix'],
+      ['ArrowUp', 'Part one'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(panel.getByRole('button', { name: entry, exact: true })).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Contents' })).toBeFocused();
+    await page.getByRole('button', { name: 'Contents' }).click();
     await panel.getByRole('button', { name: 'Expand Part one' }).click();
+    await expect(panel.getByRole('list')).toHaveCount(2);
     await panel.getByRole('button', { name: 'Details of part one' }).click();
     await expect(panel).toHaveCount(0);
     await expectPageInView(page, 17);
@@ -111,6 +158,22 @@ test.describe('moving around a long document', () => {
     await expect(page.getByText('PDF File View')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Open links.pdf', exact: true })).toBeVisible();
+  });
+
+  test('Enter on a link keeps the keyboard in the page view, so the page keys go on from there', async ({ page }) => {
+    await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
+    await openPdf(page, '/tmp/links.pdf');
+    const link = pdfPage(page, 1).getByRole('button', { name: 'Go to page 3' });
+    await expect(link).toBeAttached();
+    await pagesRegion(page).focus();
+    const onLink = () => link.evaluate((element) => element === document.activeElement);
+    for (let press = 0; press < 10 && !(await onLink()); press++) await page.keyboard.press('Tab');
+    await expect(link).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectPageInView(page, 3);
+    await expect.poll(() => pagesRegion(page).evaluate((region) => region.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('PageDown');
+    await expectPageInView(page, 4);
   });
 
   test('a document opened again shows the page and zoom it was left at, also from another copy of it', async ({ page }) => {

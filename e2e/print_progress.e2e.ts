@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { formPdf } from '../test_support/fixtures/annotated_pdfs';
 import { hostileCorpus } from '../test_support/fixtures/hostile_pdfs';
+import { PRINT_TAP_SETTLE_MS } from '../src/print_tap_guard';
 import { multiPagePdf, writePdf } from '../test_support/fixtures/pdfs';
 import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
@@ -95,6 +97,26 @@ test.describe('print progress', () => {
     await expect.poll(async () => (await printedDocuments()).length, { timeout: 20_000 }).toBe(2);
   });
 
+  test('three quick taps on Print make one job, however fast the job is', async ({ page, printedDocuments }) => {
+    const files = { '/tmp/form.pdf': formPdf(), '/tmp/long.pdf': await plainPdf(500) };
+    await seedTmp(page, files);
+    for (const path of Object.keys(files)) {
+      await openPdf(page, path);
+      const before = (await printedDocuments()).length;
+      // Timed in the page, so a loaded machine cannot stretch the gaps. Past the cover's delay a tap
+      // may meet the cover; it still lands on the button, as a finger's could.
+      await page.getByRole('button', { name: 'Print' }).evaluate(async (print) => {
+        for (let tap = 0; tap < 3; tap++) {
+          print.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          await new Promise((resolve) => setTimeout(resolve, 150));
+        }
+      });
+      await expect.poll(async () => (await printedDocuments()).length, { timeout: 20_000 }).toBe(before + 1);
+      await page.waitForTimeout(500);
+      expect(await printedDocuments()).toHaveLength(before + 1);
+    }
+  });
+
   test('cancel stops the drawing, frees the drawn pages and prints nothing', async ({ page, printedDocuments }) => {
     await withoutPdfViewer(page);
     const lines = collectConsole(page);
@@ -171,6 +193,8 @@ test.describe('drawn printing of damaged documents', () => {
     await expect.poll(refusals).toBe(1);
     expect(await printedDocuments()).toEqual([]);
     await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+    // A tap right after the job is still the same tap; the next one the reader makes prints again.
+    await page.waitForTimeout(PRINT_TAP_SETTLE_MS);
     await page.getByRole('button', { name: 'Print' }).click();
     await expect.poll(refusals).toBe(2);
   });

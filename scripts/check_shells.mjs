@@ -4,7 +4,8 @@
 // shells to what the stores ask of an app with ads (consent, tracking prompt, privacy manifest,
 // the ad SDK's SKAdNetwork list, the advertising-ID permission), checks that both shells receive
 // PDFs from other apps (Android intent filters, iOS document types), keeps Capacitor's packages
-// on one version, and parses every Kotlin and Swift source, since nothing here compiles them.
+// on one version, and parses every Kotlin and Swift source, since nothing here compiles them;
+// the plugins' arguments are read on both sides of the bridge under the same names and kinds.
 // Each shell has its checker in shell_checks/; this runner gives them the files and reports.
 //
 //   node scripts/check_shells.mjs
@@ -13,6 +14,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { checkAndroidShell } from './shell_checks/android.mjs';
+import { checkBridgeContracts } from './shell_checks/bridge_contract.mjs';
 import { checkIosShell } from './shell_checks/ios.mjs';
 import { checkCapacitorConfig, checkWebBuild } from './shell_checks/web.mjs';
 
@@ -44,7 +46,15 @@ const files = {
 };
 
 async function main() {
-  const problems = [...(await checkAndroidShell(files)), ...(await checkIosShell(files)), ...(await checkWebBuild(files))];
+  const problems = [
+    ...(await checkAndroidShell(files)),
+    ...(await checkIosShell(files)),
+    ...(await checkWebBuild(files)),
+    ...(await checkBridgeContracts(files.sourcesUnder('src/platform', ['native_plugin.ts']), {
+      ...files.sourcesUnder('android/app/src/main/java', ['.kt']),
+      ...files.sourcesUnder('ios/App/App', ['.swift']),
+    })),
+  ];
   if (problems.length > 0) {
     console.error("The shells' configuration is not safe to ship:");
     for (const problem of problems) console.error(`  - ${problem}`);
@@ -52,7 +62,8 @@ async function main() {
   }
   console.log(
     'Shells: portrait only, CSP without eval, no other origins, no cleartext, no release debugging; PDFs received from other apps; ' +
-      'consent, tracking and privacy settings in place; Capacitor on one version; Kotlin and Swift sources parse',
+      'consent, tracking and privacy settings in place; Capacitor on one version; Kotlin and Swift sources parse; ' +
+      'the shells read the arguments the TypeScript plugin definitions send',
   );
 }
 

@@ -18,6 +18,9 @@ import {
   checkTrackingSettings,
   checkXcodeProject,
 } from './shell_checks/ios.mjs';
+import { checkAppStateTransitions } from './shell_checks/app_state.mjs';
+import { checkBridgeContracts } from './shell_checks/bridge_contract.mjs';
+import { checkKotlinFacades } from './shell_checks/kotlin_facades.mjs';
 import { checkNativeDebugging, checkNativeSyntax } from './shell_checks/native_sources.mjs';
 import { checkCapacitorConfig, checkCapacitorVersions, checkContentSecurityPolicy } from './shell_checks/web.mjs';
 
@@ -35,6 +38,11 @@ const adhelper = read('src/adhelper.ts');
 const readme = read('README.md');
 const adsPluginKotlin = read('android/app/src/main/java/app/tarnwick/ads/TarnwickAdsPlugin.kt');
 const adsPluginSwift = read('ios/App/App/Ads/TarnwickAdsPlugin.swift');
+const filesPluginKotlin = read('android/app/src/main/java/app/tarnwick/files/TarnwickFilesPlugin.kt');
+const filesPluginSwift = read('ios/App/App/Files/TarnwickFilesPlugin.swift');
+const mainActivity = read('android/app/src/main/java/app/tarnwick/MainActivity.kt');
+const filesDefinitions = read('src/platform/files/native_plugin.ts');
+const adsDefinitions = read('src/platform/ads/native_plugin.ts');
 
 /** Each case breaks the committed file in one way; the check must name the fault. */
 function expectEachFaultFound(check, original, faults) {
@@ -42,6 +50,16 @@ function expectEachFaultFound(check, original, faults) {
   for (const [label, [from, to], expected] of faults) {
     expect(original.includes(from), `${label}: the fixture no longer contains ${from}`).toBe(true);
     const problems = check(original.replace(from, to));
+    expect(problems.join('\n'), label).toMatch(expected);
+  }
+}
+
+/** The same for a check that answers asynchronously. */
+async function expectEachFaultFoundLater(check, original, faults) {
+  expect(await check(original)).toEqual([]);
+  for (const [label, [from, to], expected] of faults) {
+    expect(original.includes(from), `${label}: the fixture no longer contains ${from}`).toBe(true);
+    const problems = await check(original.replace(from, to));
     expect(problems.join('\n'), label).toMatch(expected);
   }
 }
@@ -188,19 +206,24 @@ describe('what the stores ask of an app with ads', () => {
     ]);
   });
 
-  it('iOS: the privacy manifest declares tracking and its UserDefaults reason', () => {
+  it('iOS: the privacy manifest gives its UserDefaults reason, and lists its tracking domains when it declares tracking', () => {
+    const tracking = ['<key>NSPrivacyTracking</key>\n\t<false/>', '<key>NSPrivacyTracking</key>\n\t<true/>'];
     expectEachFaultFound(checkPrivacyManifest, privacyManifest, [
-      [
-        'tracking not declared',
-        ['<key>NSPrivacyTracking</key>\n\t<true/>', '<key>NSPrivacyTracking</key>\n\t<false/>'],
-        /NSPrivacyTracking/,
-      ],
+      ['tracking declared, no domains listed', tracking, /declares tracking but lists no NSPrivacyTrackingDomains/],
+      ['tracking not stated', ['<key>NSPrivacyTracking</key>', '<key>Unrelated</key>'], /has no NSPrivacyTracking$/m],
       ['no reason for UserDefaults', ['<string>CA92.1</string>', ''], /CA92\.1/],
       ['no data types', ['<key>NSPrivacyCollectedDataTypes</key>', '<key>Unrelated</key>'], /NSPrivacyCollectedDataTypes/],
     ]);
+    const trackingWithDomain = privacyManifest
+      .replace(tracking[0], tracking[1])
+      .replace(
+        '<key>NSPrivacyTrackingDomains</key>\n\t<array/>',
+        '<key>NSPrivacyTrackingDomains</key>\n\t<array><string>ads.example.com</string></array>',
+      );
+    expect(checkPrivacyManifest(trackingWithDomain)).toEqual([]);
   });
 
-  it('iOS: the Xcode project compiles every Swift source, bundles the privacy manifest and links the consent SDK', () => {
+  it('iOS: the Xcode project compiles every Swift source, bundles the privacy manifest, links the consent SDK and a current ad SDK', () => {
     const check = (project) => checkXcodeProject(project, ['AdConsent.swift', 'TarnwickAdsPlugin.swift']);
     expectEachFaultFound(check, pbxproj, [
       [
@@ -210,6 +233,16 @@ describe('what the stores ask of an app with ads', () => {
       ],
       ['manifest not bundled', ['/* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile;', ''], /PrivacyInfo\.xcprivacy/],
       ['consent SDK not linked', ['productName = GoogleUserMessagingPlatform;', ''], /GoogleUserMessagingPlatform/],
+      [
+        'ad SDK held below its current major',
+        ['minimumVersion = 13.0.0;', 'minimumVersion = 12.0.0;'],
+        /Google Mobile Ads at 12\.0\.0, below 13/,
+      ],
+      [
+        'ad SDK package not referenced',
+        ['swift-package-manager-google-mobile-ads.git', 'swift-package-manager-other.git'],
+        /names no version of the Google Mobile Ads package/,
+      ],
     ]);
     expect(checkXcodeProject(pbxproj, ['Unlisted.swift']).join('\n')).toMatch(/does not compile Unlisted\.swift/);
   });
@@ -255,6 +288,155 @@ describe('the Kotlin and Swift sources parse', () => {
   });
 });
 
+describe('the bridge: each shell reads what the TypeScript definitions send, by name and kind', () => {
+  const definitions = { 'files/native_plugin.ts': filesDefinitions, 'ads/native_plugin.ts': adsDefinitions };
+  const shells = {
+    'TarnwickFilesPlugin.kt': filesPluginKotlin,
+    'TarnwickAdsPlugin.kt': adsPluginKotlin,
+    'TarnwickFilesPlugin.swift': filesPluginSwift,
+    'TarnwickAdsPlugin.swift': adsPluginSwift,
+  };
+  const withShellFile = (file) => (text) => checkBridgeContracts(definitions, { ...shells, [file]: text });
+
+  it('Android files plugin: numbers read as org.json keeps them, keys as sent, every method offered', async () => {
+    await expectEachFaultFoundLater(withShellFile('TarnwickFilesPlugin.kt'), filesPluginKotlin, [
+      [
+        'the offset read with getLong',
+        ['call.getWholeNumber("offset")', 'call.getLong("offset")'],
+        /readRange reads "offset" with getLong: org\.json keeps every integer that fits in 32 bits as an Integer/,
+      ],
+      [
+        'the offset read as 32 bits',
+        ['call.getWholeNumber("offset")', 'call.getInt("offset")'],
+        /reads "offset" with getInt, which does not read every 64-bit whole number/,
+      ],
+      [
+        'a misspelt key',
+        ['call.getInt("length")', 'call.getInt("lenght")'],
+        /reads "lenght" with getInt, which the TypeScript side never sends/,
+      ],
+      [
+        "a helper's default key changed",
+        ['key: String = "path"', 'key: String = "file"'],
+        /list reads "file" with getString, which the TypeScript side never sends/,
+      ],
+      [
+        'getLong in a helper the call is handed to',
+        ['val total = sizeOf(from)', 'val total = call.getLong("total") ?: -1L'],
+        /copyIn reads "total" with getLong/,
+      ],
+      [
+        'a method renamed',
+        ['fun cancelCopy(call', 'fun stopCopy(call'],
+        /cancelCopy is declared in TypeScript but not offered by the Android shell/,
+      ],
+      [
+        'the plugin renamed',
+        ['@CapacitorPlugin(name = "TarnwickFiles")', '@CapacitorPlugin(name = "Files")'],
+        /the Android shell has no plugin named TarnwickFiles/,
+      ],
+    ]);
+  });
+
+  it('Android ads plugin: ids read as numbers, through its helpers too', async () => {
+    await expectEachFaultFoundLater(withShellFile('TarnwickAdsPlugin.kt'), adsPluginKotlin, [
+      [
+        'the ad id read as text',
+        ['getInt("adId")', 'getString("adId")'],
+        /showAd reads "adId" with getString, which does not read every number/,
+      ],
+      [
+        'a flag read as a number',
+        ['call.getBoolean("immersive", true)', 'call.getInt("immersive", 1)'],
+        /reads "immersive" with getInt, which does not read every boolean/,
+      ],
+    ]);
+  });
+
+  it('iOS plugins: a 64-bit offset is not read as a Float, and every declared method is bridged', async () => {
+    await expectEachFaultFoundLater(withShellFile('TarnwickFilesPlugin.swift'), filesPluginSwift, [
+      [
+        'the offset read as a Float',
+        ['call.getDouble("offset")', 'call.getFloat("offset")'],
+        /reads "offset" with getFloat, which does not read every 64-bit/,
+      ],
+      [
+        "a helper's key given wrongly",
+        ['absolutePath(call, key: "to")', 'absolutePath(call, key: "destination")'],
+        /copyIn reads "destination"/,
+      ],
+    ]);
+    await expectEachFaultFoundLater(withShellFile('TarnwickAdsPlugin.swift'), adsPluginSwift, [
+      [
+        'a method left out of the bridged list',
+        ['CAPPluginMethod(name: "hideNativeAd", returnType: CAPPluginReturnPromise),', ''],
+        /hideNativeAd is declared in TypeScript but not offered by the iOS shell/,
+      ],
+    ]);
+  });
+
+  it('TypeScript: an argument whose type the shells do not read as declared', async () => {
+    const check = (text) => checkBridgeContracts({ ...definitions, 'files/native_plugin.ts': text }, shells);
+    await expectEachFaultFoundLater(check, filesDefinitions, [
+      [
+        'the offset sent as text',
+        ['offset: Int64', 'offset: string'],
+        /reads "offset" with getWholeNumber, which does not read every string/,
+      ],
+      [
+        'a 64-bit length the shells read as 32 bits',
+        ['length: number', 'length: Int64'],
+        /TarnwickFilesPlugin\.kt: TarnwickFiles\.readRange reads "length" with getInt/,
+      ],
+    ]);
+  });
+});
+
+describe('Kotlin names no Java facade of a Kotlin file', () => {
+  it('catches the Java names of edge-to-edge, and any FileKt import', () => {
+    const check = (text) => checkKotlinFacades({ 'MainActivity.kt': text });
+    expectEachFaultFound(check, mainActivity, [
+      [
+        'the Java import',
+        ['import androidx.activity.enableEdgeToEdge', 'import androidx.activity.EdgeToEdge'],
+        /names androidx\.activity\.EdgeToEdge/,
+      ],
+      ['the Java call', ['enableEdgeToEdge()', 'EdgeToEdge.enable(this)'], /Kotlin calls enableEdgeToEdge\(\)/],
+      ['a file facade imported', ['import android.os.Bundle', 'import androidx.core.os.BundleKt'], /imports androidx\.core\.os\.BundleKt/],
+    ]);
+  });
+});
+
+describe('the app-state stream reports changes only', () => {
+  it('Android: repeats are dropped, and the last state is seeded before the lifecycle replays its events', async () => {
+    const check = (text) => checkAppStateTransitions('kotlin', { 'TarnwickAdsPlugin.kt': text });
+    await expectEachFaultFoundLater(check, adsPluginKotlin, [
+      [
+        'repeats sent on',
+        ['        if (state == lastAppState) return\n', ''],
+        /notifyAppState sends appStateChanged without dropping a state equal to the last one sent/,
+      ],
+      [
+        'not seeded before the observer is added',
+        ['lastAppState = if (lifecycle.currentState', 'val found = if (lifecycle.currentState'],
+        /startAppStateNotifier observes ProcessLifecycleOwner, which replays its events to a new observer, without first setting lastAppState/,
+      ],
+    ]);
+  });
+
+  it('iOS: repeats are dropped, and no observer sends on its own', async () => {
+    const check = (text) => checkAppStateTransitions('swift', { 'TarnwickAdsPlugin.swift': text });
+    await expectEachFaultFoundLater(check, adsPluginSwift, [
+      ['repeats sent on', ['guard state != lastAppState else { return }', ''], /notifyAppState sends appStateChanged without dropping/],
+      [
+        'an observer sending directly',
+        ['self?.notifyAppState("foreground")', 'self?.notifyListeners("appStateChanged", data: ["state": "foreground"])'],
+        /startAppStateNotifier sends appStateChanged without dropping/,
+      ],
+    ]);
+  });
+});
+
 describe('the Capacitor configuration', () => {
   it.each([
     ['allowNavigation', { server: { allowNavigation: ['example.com'] } }, /navigation to example.com/],
@@ -291,7 +473,7 @@ it(
   'the check passes on this repository, capacitor.config.ts included',
   () => {
     const output = execFileSync(process.execPath, [fileURLToPath(new URL('./check_shells.mjs', import.meta.url))], { encoding: 'utf8' });
-    expect(output).toMatch(/^Shells: portrait only.*Kotlin and Swift sources parse/);
+    expect(output).toMatch(/^Shells: portrait only.*Kotlin and Swift sources parse; the shells read the arguments/);
   },
   WHOLE_CHECK_TIMEOUT_MS,
 );

@@ -41,18 +41,28 @@ function describe(node) {
   return `${row + 1}:${column + 1}: ${what}`;
 }
 
-/** The syntax errors of one source text, each as "line:column: what"; empty when it parses. */
-export async function syntaxErrors(language, source) {
+/** What `read` makes of the syntax tree of one source text; the tree is freed after. */
+export async function readSyntaxTree(language, source, read) {
   parsers ??= await loadParsers();
   const parser = parsers[language];
   if (!parser) throw new Error(`No grammar for ${language}`);
   const tree = parser.parse(source);
-  const errors = [];
-  const visit = (node) => {
-    if (node.type === 'ERROR' || node.isMissing) errors.push(describe(node));
-    else if (node.hasError) for (const child of node.children) visit(child);
-  };
-  visit(tree.rootNode);
-  tree.delete();
-  return errors;
+  try {
+    return read(tree.rootNode);
+  } finally {
+    tree.delete();
+  }
+}
+
+/** The syntax errors of one source text, each as "line:column: what"; empty when it parses. */
+export function syntaxErrors(language, source) {
+  return readSyntaxTree(language, source, (root) => {
+    const errors = [];
+    const visit = (node) => {
+      if (node.type === 'ERROR' || node.isMissing) errors.push(describe(node));
+      else if (node.hasError) for (const child of node.children) visit(child);
+    };
+    visit(root);
+    return errors;
+  });
 }

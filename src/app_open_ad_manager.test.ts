@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnsupportedError } from './adhelper';
+import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { AppOpenAdManager } from './app_open_ad_manager';
+import { installPlatform, type Platform } from './platform';
 import type { AppOpenAd } from './platform/ads/definitions';
-import { type FakeAds, installFakeAdsPlatform } from './testing/fake_ads';
-import type { FakeDevice } from './testing/fake_device';
+import { createPreviewAds } from './platform/ads/preview';
+import { type FakeAds, type FakeLoad, installFakeAdsPlatform } from './testing/fake_ads';
+import { FakeDevice } from './testing/fake_device';
 
 const APP_OPEN_TEST_UNIT = 'ca-app-pub-3940256099942544/9257395921';
 const FOUR_HOURS_MICROS = 14_400_000_000;
@@ -18,6 +21,11 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => {
     lines.push(line);
   });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 /** A manager holding an ad that finished loading `ageMicros` ago. */
@@ -48,6 +56,7 @@ describe('AppOpenAdManager', () => {
     it('requests a portrait app-open ad for its placement with a fresh default request each time', () => {
       const manager = new AppOpenAdManager();
       manager.loadAd();
+      ads.lastLoad('appOpen').fail('No fill.', 3);
       manager.loadAd();
       const [first, second] = ads.loadsOf('appOpen');
       expect(first).toMatchObject({ adUnitId: APP_OPEN_TEST_UNIT, orientation: 1, request: {} });
@@ -74,17 +83,31 @@ describe('AppOpenAdManager', () => {
       expect(ads.loads).toHaveLength(1);
     });
 
-    it('keeps the ad of the load that completes last; the replaced one is not released', () => {
+    // A second load in flight would end by replacing the first one's ad, never released.
+    it.each([
+      { outcome: 'loaded', report: (load: FakeLoad<'appOpen'>) => void load.succeed() },
+      { outcome: 'failed', report: (load: FakeLoad<'appOpen'>) => load.fail('No fill.', 3) },
+    ])('holds back a load while one is in flight, and loads again once it has $outcome', ({ report }) => {
       const manager = new AppOpenAdManager();
       manager.loadAd();
       manager.loadAd();
-      const [first, second] = ads.loadsOf('appOpen');
-      second.succeed();
-      device.micros += 1_000;
-      const kept = first.succeed();
-      expect(manager.cachedAd).toBe(kept);
-      expect(manager.cachedAdLoadTime).toBe(device.micros);
+      expect(ads.loadsOf('appOpen')).toHaveLength(1);
+      report(ads.lastLoad('appOpen'));
+      manager.loadAd();
+      expect(ads.loadsOf('appOpen')).toHaveLength(2);
       expect(ads.disposed).toEqual([]);
+    });
+
+    it('a request the ad service refuses is reported and holds back no later load', async () => {
+      const reported = vi.fn();
+      vi.stubGlobal('reportError', reported);
+      const refusal = new Error('"TarnwickAds" plugin is not implemented on android');
+      vi.spyOn(ads, 'loadAppOpenAd').mockRejectedValueOnce(refusal);
+      const manager = new AppOpenAdManager();
+      manager.loadAd();
+      await vi.waitFor(() => expect(reported).toHaveBeenCalledWith(refusal));
+      manager.loadAd();
+      expect(ads.loadsOf('appOpen')).toHaveLength(1);
     });
 
     it('raises the identifier error on a platform without ads and requests nothing', () => {
@@ -154,18 +177,16 @@ describe('AppOpenAdManager', () => {
       expect(ads.shows).toEqual([ad, ad]);
     });
 
-    it('starts two more loads for two reports before the first load completes, and keeps the last to complete', () => {
+    it('starts no further load for reports that come before the first load completes, and shows its ad next', () => {
       const manager = new AppOpenAdManager();
       manager.loadAd();
       manager.showAdIfAvailable();
       manager.showAdIfAvailable();
-      const loads = ads.loadsOf('appOpen');
-      expect(loads).toHaveLength(3);
       expect(lines).toEqual(['Tried to show ad before available.', 'Tried to show ad before available.']);
-      loads[2].succeed();
-      loads[0].succeed();
-      const last = loads[1].succeed();
-      expect(manager.cachedAd).toBe(last);
+      expect(ads.loadsOf('appOpen')).toHaveLength(1);
+      const ad = ads.lastLoad('appOpen').succeed();
+      manager.showAdIfAvailable();
+      expect(ads.shows).toEqual([ad]);
     });
   });
 
@@ -207,5 +228,40 @@ describe('AppOpenAdManager', () => {
       expect(lines.at(-1)).toBe('Tried to show ad before available.');
       expect(ads.loadsOf('appOpen')).toHaveLength(2);
     });
+  });
+});
+
+describe('AppOpenAdManager with the ads preview', () => {
+  it('a foreground report during the first load starts no second load; the one ad loaded is shown, then released', async () => {
+    vi.useFakeTimers();
+    const previewDevice = new FakeDevice('android');
+    const closeOverlay: (() => void)[] = [];
+    const previewAds = createPreviewAds('?device=android&adDelay=500', previewDevice, (_content, onClose) => closeOverlay.push(onClose));
+    const loads = vi.spyOn(previewAds, 'loadAppOpenAd');
+    const disposals = vi.spyOn(previewAds, 'dispose');
+    installPlatform({ ads: previewAds, device: previewDevice } as Partial<Platform> as Platform);
+
+    // The splash screen's order: load, then listen; the report comes while the load runs.
+    const manager = new AppOpenAdManager();
+    manager.loadAd();
+    new AppLifecycleReactor(manager).listenToAppStateChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    previewDevice.emitAppState('foreground');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([
+      'New AppState state: foreground',
+      'Tried to show ad before available.',
+      `AppOpenAd(${APP_OPEN_TEST_UNIT}) loaded`,
+    ]);
+
+    const ad = manager.cachedAd;
+    previewDevice.emitAppState('background');
+    previewDevice.emitAppState('foreground');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closeOverlay).toHaveLength(1);
+    closeOverlay[0]();
+    expect(disposals.mock.calls).toEqual([[ad]]);
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 });

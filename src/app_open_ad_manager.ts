@@ -2,6 +2,7 @@ import { adhelper } from './adhelper';
 import { platform } from './platform';
 import { type AppOpenAd, AppOpenAdOrientation } from './platform/ads/definitions';
 import { log } from './platform/log';
+import { reportUnhandledError } from './toolkit/report_error';
 
 /** Keeps one app-open ad loaded ahead of time and shows it while it is fresh. */
 export class AppOpenAdManager {
@@ -13,19 +14,35 @@ export class AppOpenAdManager {
   cachedAd: AppOpenAd | undefined;
   isShowing = false;
 
-  /** Starts one load and returns at once. Loads are not deduplicated: the last to finish wins. */
+  /** Whether a load has been asked for and has not reported yet. */
+  #loadInFlight = false;
+
+  /**
+   * Starts one load and returns at once, unless one is already under way: its ad will serve the
+   * same purpose, and a second completion would replace the first ad without releasing it.
+   */
   loadAd(): void {
     const adUnitId = adhelper.app_open_ad;
-    void platform().ads.loadAppOpenAd(adUnitId, {}, AppOpenAdOrientation.portrait, {
-      onAdLoaded: (ad) => {
-        log(`${ad} loaded`);
-        this.cachedAdLoadTime = platform().device.nowMicros();
-        this.cachedAd = ad;
-      },
-      onAdFailedToLoad: (error) => {
-        log(`AppOpenAd failed to load: ${error}`);
-      },
-    });
+    if (this.#loadInFlight) return;
+    this.#loadInFlight = true;
+    void platform()
+      .ads.loadAppOpenAd(adUnitId, {}, AppOpenAdOrientation.portrait, {
+        onAdLoaded: (ad) => {
+          this.#loadInFlight = false;
+          log(`${ad} loaded`);
+          this.cachedAdLoadTime = platform().device.nowMicros();
+          this.cachedAd = ad;
+        },
+        onAdFailedToLoad: (error) => {
+          this.#loadInFlight = false;
+          log(`AppOpenAd failed to load: ${error}`);
+        },
+      })
+      .catch((error: unknown) => {
+        // A request the ad service refused never reports, so it must not hold back later loads.
+        this.#loadInFlight = false;
+        reportUnhandledError(error);
+      });
   }
 
   /** Shows the cached ad if it is fresh; otherwise says why not and, where it helps, loads another. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StartPage, type _StartPageState } from './home';
 import { StorageFullError } from './platform/picker/definitions';
+import { CopyFailedError } from './platform/temporary_copy/definitions';
 import type { PrintPdf } from './printpdf';
 import { FakeDevice } from './testing/fake_device';
 import { createTestNavigator, pushScreen } from './testing/screens';
@@ -93,6 +94,15 @@ describe('choosing a file on the start page', () => {
     pickFiles.mockResolvedValueOnce([{ name: 'report.pdf', path: '/tmp/picked/ab/report.pdf' }]);
     await state.SelectFileFromDirectory();
     expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('says the file could not be opened when its copy failed for a reason of its own, and logs why', async () => {
+    const cause = new DOMException('The operation failed for an unknown transient reason', 'UnknownError');
+    vi.spyOn(test.platform.picker, 'pickFiles').mockRejectedValueOnce(new CopyFailedError('report.pdf could not be copied', { cause }));
+    await state.SelectFileFromDirectory();
+    expect(state.context.messageBar.current).toMatchObject({ text: 'This file could not be opened. Please try again.', durationMs: 4000 });
+    expect(lines).toEqual([String(cause)]);
+    expect(navigator.entries).toHaveLength(1);
   });
 
   it('leaves any other picker failure to the caller, showing nothing', async () => {

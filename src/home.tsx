@@ -14,7 +14,7 @@ import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
 import { log } from './platform/log';
 import { StorageFullError } from './platform/picker/definitions';
-import { type RunningCopy, UnreadableFileError } from './platform/temporary_copy/definitions';
+import { CopyFailedError, type RunningCopy, UnreadableFileError } from './platform/temporary_copy/definitions';
 import { PrintPdf } from './printpdf';
 import { RecentFiles } from './recentfiles';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
@@ -27,6 +27,7 @@ import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 export const ONLY_PDF_MESSAGE = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
 export const STORAGE_FULL_MESSAGE = 'Your storage is full. Please free some space and try again.';
 export const UNREADABLE_FILE_MESSAGE = 'This file could not be read. Please try again.';
+export const COPY_FAILED_MESSAGE = 'This file could not be opened. Please try again.';
 
 /** The start page's message bar, which every refused or failed file shows. */
 export function showFileMessage(messageBar: MessageBar, text: string): void {
@@ -107,7 +108,11 @@ export class _StartPageState extends ScreenState<StartPage> {
       // Nothing of the copy was kept; once space is freed, or the file is back, the next pick works.
       if (error instanceof StorageFullError) showFileMessage(this.context.messageBar, STORAGE_FULL_MESSAGE);
       else if (error instanceof UnreadableFileError) showFileMessage(this.context.messageBar, UNREADABLE_FILE_MESSAGE);
-      else throw error;
+      else if (error instanceof CopyFailedError) {
+        // The user is told that the file did not open; the console keeps what went wrong.
+        log(String(error.cause));
+        showFileMessage(this.context.messageBar, COPY_FAILED_MESSAGE);
+      } else throw error;
       return;
     }
     if (result === null) return;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileAt } from './platform/files/definitions';
 import type { PageFormat, PrintJob } from './platform/print/definitions';
 import { A4_WITH_2CM_MARGINS, PrintPdf, type _PrintPdfState } from './printpdf';
+import { PRINT_TAP_SETTLE_MS } from './print_tap_guard';
 import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 
@@ -25,6 +26,12 @@ afterEach(() => {
   vi.useRealTimers();
   return test.cleanUp();
 });
+
+/** A later tap, as a reader makes one: taps in quick succession belong to one job. */
+function afterTapsSettle(): void {
+  const now = performance.now() + PRINT_TAP_SETTLE_MS;
+  vi.spyOn(performance, 'now').mockReturnValue(now);
+}
 
 function openScreen(): _PrintPdfState {
   return pushScreen<_PrintPdfState>(createTestNavigator(), new PrintPdf(path, fileAt(path)));
@@ -66,6 +73,7 @@ describe('printing from the PDF screen', () => {
     if (!firstJob) throw new Error('no print job');
     const first = await test.print.layout(firstJob, LETTER);
     await writeFile(path, '%PDF-1.7 second');
+    afterTapsSettle();
     await state.printDocument();
     const second = await test.print.layout(test.print.jobs[1] ?? firstJob, LETTER);
     expect(test.print.jobs).toHaveLength(2);
@@ -97,7 +105,7 @@ describe('preparing a print', () => {
     return { jobs, finish: () => finish() };
   }
 
-  it('ignores further taps until the job reaches the dialog, then prints again', async () => {
+  it('ignores further taps until the job reaches the dialog and taps settle, then prints again', async () => {
     const service = slowPrint();
     const state = openScreen();
     const first = state.printDocument();
@@ -107,6 +115,9 @@ describe('preparing a print', () => {
     service.finish();
     await first;
     expect(state.printPreparation).toBeNull();
+    await state.printDocument();
+    expect(service.jobs).toHaveLength(1);
+    afterTapsSettle();
     const second = state.printDocument();
     await vi.waitFor(() => expect(service.jobs).toHaveLength(2));
     service.finish();

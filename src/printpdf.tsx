@@ -8,6 +8,7 @@ import { log } from './platform/log';
 import type { PageFormat } from './platform/print/definitions';
 import { PrintPreparation } from './print_preparation';
 import { PrintProgress } from './print_progress';
+import { PrintTapGuard } from './print_tap_guard';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
@@ -57,8 +58,10 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     documentKey: () => documentKeyOf(this.pdfPath),
     addBackStep: (undo) => this.context.navigator.addBackStep(undo),
   });
-  /** The print job being prepared; taps on Print do nothing until it reaches the dialog or ends. */
+  /** The print job being prepared, shown once it takes a while. */
   printPreparation: PrintPreparation | null = null;
+  /** Taps on Print do nothing while a job runs and just after it: one tap, one job. */
+  readonly #printTaps = new PrintTapGuard();
 
   override initState(): void {
     this.pdfPath = this.screen.pdfPath;
@@ -75,7 +78,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
    * ranges; a file changed or removed after the tap fails the job instead of printing otherwise.
    */
   async printDocument(): Promise<void> {
-    if (this.printPreparation) return;
+    if (!this.#printTaps.tryStart()) return;
     const preparation = new PrintPreparation(() => this.#showPrintProgress());
     this.printPreparation = preparation;
     try {
@@ -94,6 +97,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
       if (!preparation.cancelled) throw error;
     } finally {
       preparation.finish();
+      this.#printTaps.end();
       this.printPreparation = null;
       this.#showPrintProgress();
     }

@@ -1,5 +1,6 @@
-// The reference viewer's first screen: nothing but an Open button. pdf.js and its viewer load on
-// the tap, as the app's PDF screen loads them on the tap that opens it.
+// The reference viewer's first screen: nothing but an Open button. After its first paint it loads
+// pdf.js, its viewer and a worker, as the app loads its page view (pdf.js with it) and a spare
+// worker once the list of files has painted, so that both sides have the same head start at the tap.
 const query = new URLSearchParams(location.search);
 const container = document.getElementById('viewerContainer');
 const openButton = document.getElementById('open');
@@ -7,10 +8,28 @@ if (!(container instanceof HTMLDivElement) || !openButton) throw new Error('The 
 container.style.width = `${Number(query.get('width') ?? innerWidth)}px`;
 container.style.height = `${Number(query.get('height') ?? innerHeight)}px`;
 
+type Viewer = typeof import('./pdfjs_viewer_open');
+let loading: Promise<Viewer> | undefined;
+
+function loadViewer(): Promise<Viewer> {
+  loading ??= import('./pdfjs_viewer_open').then(async (viewer) => {
+    await viewer.preloadViewer();
+    return viewer;
+  });
+  return loading;
+}
+
 async function open(viewer: HTMLDivElement): Promise<void> {
-  const { openInViewer } = await import('./pdfjs_viewer_open');
+  const { openInViewer } = await loadViewer();
   await openInViewer(viewer, query.get('file') ?? '');
 }
+
+// As the app's preload: after the next paint, then on a task of its own.
+requestAnimationFrame(() => {
+  setTimeout(() => {
+    loadViewer().catch(() => undefined);
+  }, 0);
+});
 
 openButton.addEventListener(
   'click',

@@ -31,16 +31,33 @@ declare global {
 /** The finished state of pdf.js's `RenderingStates`, which the viewer module does not export. */
 const RENDERING_FINISHED = 3;
 
+async function loadModules() {
+  const pdfjsLib = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // The viewer module reads the library from the global object when it is evaluated.
+  window.pdfjsLib = pdfjsLib;
+  const viewerModule = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
+  pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
+  // Started now, as the app starts its spare worker when its page view's code loads.
+  const worker = new pdfjsLib.PDFWorker();
+  return { pdfjsLib, viewerModule, worker };
+}
+
+let modules: ReturnType<typeof loadModules> | undefined;
+
+/** Loads pdf.js, its viewer and a worker for the document to come. */
+export async function preloadViewer(): Promise<void> {
+  modules ??= loadModules();
+  await modules;
+}
+
 /**
  * pdf.js's own viewer component in its standard set-up, fitted to the width as the app's view
  * is, over the same file read from the origin private file system.
  */
 export async function openInViewer(container: HTMLDivElement, path: string): Promise<void> {
-  const pdfjsLib = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  // The viewer module reads the library from the global object when it is evaluated.
-  window.pdfjsLib = pdfjsLib;
-  const { EventBus, PDFFindController, PDFLinkService, PDFViewer } = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
-  pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
+  modules ??= loadModules();
+  const { pdfjsLib, viewerModule, worker } = await modules;
+  const { EventBus, PDFFindController, PDFLinkService, PDFViewer } = viewerModule;
 
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
@@ -120,7 +137,7 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     },
   };
 
-  const pdf = await pdfjsLib.getDocument(referenceDocumentParams(await readFromOpfs(path))).promise;
+  const pdf = await pdfjsLib.getDocument({ ...referenceDocumentParams(await readFromOpfs(path)), worker }).promise;
   viewer.setDocument(pdf);
   linkService.setDocument(pdf);
 }

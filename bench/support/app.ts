@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { slowDown } from './cpu_slowdown';
 import { PHONE } from './phone';
 import { type DomCondition, installBenchProbe } from './probe';
 
@@ -7,11 +8,16 @@ export interface FreshPage {
   readonly page: Page;
 }
 
-/** A new browser context (empty storage, empty cache) at the phone's size, with the probe in every frame. */
+/**
+ * A new browser context (empty storage, empty cache) at the phone's size, with the probe in every
+ * frame, its page at the CPU slowdown being measured.
+ */
 export async function freshPage(browser: Browser): Promise<FreshPage> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(installBenchProbe);
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  await slowDown(page);
+  return { context, page };
 }
 
 /** Runs `measure` in a fresh page (see `freshPage`) and closes its context afterwards, whatever happens. */

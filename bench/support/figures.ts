@@ -85,17 +85,20 @@ export interface Figure {
   readonly ratio: number;
   readonly target: string;
   readonly pass: boolean;
+  /** The CPU slowdown it was taken at, 1 for full speed. */
+  readonly cpu: number;
   /** Every sample behind the figure, for reading the spread. */
   readonly samples?: { readonly ours: readonly number[]; readonly reference: readonly number[] };
 }
 
 /** A figure as a bench measures it; the ratio and the verdict follow from it. */
-export type FigureInput = Omit<Figure, 'ratio' | 'target' | 'pass'> & { readonly target: Target };
+export type FigureInput = Omit<Figure, 'ratio' | 'target' | 'pass' | 'cpu'> & { readonly target: Target; readonly cpu?: number };
 
 export function makeFigure(input: FigureInput): Figure {
-  const { target, ...rest } = input;
+  const { target, cpu, ...rest } = input;
   return {
     ...rest,
+    cpu: cpu ?? 1,
     ratio: input.reference === 0 ? Number.POSITIVE_INFINITY : input.ours / input.reference,
     target: target.text,
     pass: target.met(input.ours, input.reference),

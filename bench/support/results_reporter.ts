@@ -18,6 +18,19 @@ function table(rows: readonly (readonly string[])[]): string {
   return [line(rows[0]), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.slice(1).map(line)].join('\n');
 }
 
+function ratioText(ratio: number): string {
+  // A reference of 0 has no ratio (JSON carries the infinite one as null).
+  return typeof ratio === 'number' && Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—';
+}
+
+/** Ours against the reference, the ratio and the verdict; the run count where it differs from the row's. */
+function cell(figure: Figure, row: Figure): string {
+  const runs = figure.samples?.ours.length;
+  const fewer = runs !== undefined && runs !== row.samples?.ours.length ? ` (${runs} runs)` : '';
+  const values = `${formatValue(figure.ours, figure.unit)} vs ${formatValue(figure.reference, figure.unit)}`;
+  return `${values}, ${ratioText(figure.ratio)}, ${figure.pass ? 'pass' : 'FAIL'}${fewer}`;
+}
+
 /** Gathers the figures every bench attached, prints them as one table and writes bench/results.json. */
 export default class ResultsReporter implements Reporter {
   #resultsPath = 'bench/results.json';
@@ -38,21 +51,28 @@ export default class ResultsReporter implements Reporter {
   }
 
   onEnd(): void {
-    const figures = [...this.#figures].sort((a, b) => FIGURE_IDS.indexOf(a.id) - FIGURE_IDS.indexOf(b.id));
+    const figures = [...this.#figures].sort((a, b) => FIGURE_IDS.indexOf(a.id) - FIGURE_IDS.indexOf(b.id) || a.cpu - b.cpu);
+    const rates = [...new Set(figures.map((figure) => figure.cpu))].sort((a, b) => a - b);
+    const ids = FIGURE_IDS.filter((id) => figures.some((figure) => figure.id === id));
+    // One row per figure and a column per CPU slowdown, against the same reference and target.
     const rows = [
-      ['figure', 'ours', 'reference', 'ratio', 'target', 'result'],
-      ...figures.map((figure) => [
-        figure.figure,
-        formatValue(figure.ours, figure.unit),
-        `${formatValue(figure.reference, figure.unit)} (${figure.referenceIs})`,
-        // A reference of 0 has no ratio (JSON carries the infinite one as null).
-        typeof figure.ratio === 'number' && Number.isFinite(figure.ratio) ? `${figure.ratio.toFixed(2)}×` : '—',
-        figure.target,
-        figure.pass ? 'pass' : 'FAIL',
-      ]),
+      ['figure', 'reference', 'target', ...rates.map((rate) => `at ${rate}× CPU slowdown`)],
+      ...ids.map((id) => {
+        const taken = figures.filter((figure) => figure.id === id);
+        const [first] = taken;
+        return [
+          first.figure,
+          first.referenceIs,
+          first.target,
+          ...rates.map((rate) => {
+            const figure = taken.find((candidate) => candidate.cpu === rate);
+            return figure ? cell(figure, first) : '—';
+          }),
+        ];
+      }),
     ];
-    const missing = FIGURE_IDS.filter((id) => !figures.some((figure) => figure.id === id));
-    console.log(`\nBenchmarks (ratios measured side by side in this run)\n\n${table(rows)}\n`);
+    const missing = FIGURE_IDS.filter((id) => !ids.includes(id));
+    console.log(`\nBenchmarks (ratios measured side by side in this run, both sides at each CPU slowdown)\n\n${table(rows)}\n`);
     if (missing.length > 0) console.log(`Not measured in this run: ${missing.join(', ')}\n`);
     for (const problem of this.#problems) console.log(`Bench problem: ${problem}`);
     writeFileSync(

@@ -1,6 +1,9 @@
 // The Android shell: portrait activities, no cleartext, not debuggable, PDFs received from other
-// apps, the advertising-ID permission and the ad SDK's version.
+// apps, the advertising-ID permission and the ad SDK's version; Kotlin that names no Java facade,
+// and an app-state notifier that reports changes only.
 
+import { checkAppStateTransitions } from './app_state.mjs';
+import { checkKotlinFacades } from './kotlin_facades.mjs';
 import { tagsNamed } from './markup.mjs';
 import { checkNativeSources } from './native_sources.mjs';
 
@@ -140,13 +143,16 @@ const ANDROID_MAIN = 'android/app/src/main';
 export async function checkAndroidShell(files) {
   const manifest = files.read(`${ANDROID_MAIN}/AndroidManifest.xml`);
   const securityConfig = networkSecurityConfigName(manifest);
+  const kotlinSources = files.sourcesUnder(`${ANDROID_MAIN}/java`, ['.java', '.kt']);
   return [
     ...checkAndroidManifest(manifest),
     ...checkIncomingIntentFilters(manifest),
     ...checkAdvertisingIdPermission(manifest),
     ...checkAdSdkDependencies(files.read('android/variables.gradle'), files.read('android/app/build.gradle')),
     ...(securityConfig ? checkNetworkSecurityConfig(files.read(`${ANDROID_MAIN}/res/xml/${securityConfig}.xml`)) : []),
-    ...(await checkNativeSources(files.sourcesUnder(`${ANDROID_MAIN}/java`, ['.java', '.kt']))),
+    ...(await checkNativeSources(kotlinSources)),
+    ...checkKotlinFacades(kotlinSources),
+    ...(await checkAppStateTransitions('kotlin', kotlinSources)),
     ...files.checkConfigCopy(`${ANDROID_MAIN}/assets/capacitor.config.json`),
   ];
 }

@@ -2,6 +2,7 @@
 // what the App Store asks of an app with ads (tracking prompt, SKAdNetwork list, privacy manifest,
 // the consent SDK linked, the ad units' build settings).
 
+import { checkAppStateTransitions } from './app_state.mjs';
 import { plistArrayAfterKey, plistValueAfterKey } from './markup.mjs';
 import { checkNativeSources } from './native_sources.mjs';
 
@@ -81,12 +82,20 @@ export function checkTrackingSettings(xml) {
   return problems;
 }
 
-/** The app's privacy manifest: tracking declared, and a reason for the UserDefaults that the consent code reads. */
+/**
+ * The app's privacy manifest: a reason for the UserDefaults that the consent code reads, and, where
+ * it declares tracking, the domains tracked through, which Apple requires of such a manifest (the
+ * system blocks those domains until the user allows tracking).
+ */
 export function checkPrivacyManifest(xml) {
   const problems = [];
-  if (plistValueAfterKey(xml, 'NSPrivacyTracking') !== true) problems.push('PrivacyInfo.xcprivacy does not declare NSPrivacyTracking');
-  for (const key of ['NSPrivacyTrackingDomains', 'NSPrivacyCollectedDataTypes', 'NSPrivacyAccessedAPITypes']) {
+  for (const key of ['NSPrivacyTracking', 'NSPrivacyTrackingDomains', 'NSPrivacyCollectedDataTypes', 'NSPrivacyAccessedAPITypes']) {
     if (!xml.includes(`<key>${key}</key>`)) problems.push(`PrivacyInfo.xcprivacy has no ${key}`);
+  }
+  // An empty list may be written <array/>, which reads as no value.
+  const domains = plistValueAfterKey(xml, 'NSPrivacyTrackingDomains');
+  if (plistValueAfterKey(xml, 'NSPrivacyTracking') === true && !(Array.isArray(domains) && domains.length > 0)) {
+    problems.push('PrivacyInfo.xcprivacy declares tracking but lists no NSPrivacyTrackingDomains');
   }
   const userDefaults =
     /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
@@ -98,7 +107,19 @@ export function checkPrivacyManifest(xml) {
   return problems;
 }
 
-/** The Xcode project builds every Swift source, bundles the privacy manifest and links the consent SDK. */
+/** The oldest major version of the Google Mobile Ads SDK for iOS the project may resolve to: the current one. */
+const MIN_GOOGLE_MOBILE_ADS_MAJOR = 13;
+
+/** The lowest version the project's Swift package reference for `repository` accepts, or undefined. */
+function packageMinimumVersion(pbxproj, repository) {
+  const url = `repositoryURL = "https://github.com/googleads/${repository}.git";`;
+  const at = pbxproj.indexOf(url);
+  if (at < 0) return undefined;
+  const requirement = /^\s*requirement = \{([^}]*)\}/.exec(pbxproj.slice(at + url.length))?.[1] ?? '';
+  return /minimumVersion = ([\d.]+);/.exec(requirement)?.[1];
+}
+
+/** The Xcode project builds every Swift source, bundles the privacy manifest, links the consent SDK and a current ad SDK. */
 export function checkXcodeProject(pbxproj, swiftFiles) {
   const problems = [];
   for (const file of swiftFiles) {
@@ -108,6 +129,10 @@ export function checkXcodeProject(pbxproj, swiftFiles) {
     problems.push('the Xcode project does not bundle PrivacyInfo.xcprivacy');
   if (!/productName = GoogleUserMessagingPlatform;/.test(pbxproj))
     problems.push('the Xcode project does not link GoogleUserMessagingPlatform');
+  const adsVersion = packageMinimumVersion(pbxproj, 'swift-package-manager-google-mobile-ads');
+  if (!adsVersion) problems.push('the Xcode project names no version of the Google Mobile Ads package');
+  else if (Number(adsVersion.split('.')[0]) < MIN_GOOGLE_MOBILE_ADS_MAJOR)
+    problems.push(`the Xcode project holds Google Mobile Ads at ${adsVersion}, below ${MIN_GOOGLE_MOBILE_ADS_MAJOR}.0.0`);
   return problems;
 }
 
@@ -175,6 +200,7 @@ export async function checkIosShell(files) {
     ...checkInfoPlist(infoPlist),
     ...checkDocumentTypes(infoPlist),
     ...(await checkNativeSources(swiftSources)),
+    ...(await checkAppStateTransitions('swift', swiftSources)),
     ...(await checkNativeSources(files.sourcesUnder('ios/App/CapApp-SPM', ['.swift']), { debugging: false })),
     ...files.checkConfigCopy(`${IOS_APP}/capacitor.config.json`),
   ];

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { formPdf } from '../../test_support/fixtures/annotated_pdfs';
 import { PAGE_DRAW_LIMITS, PageTooComplexError } from './draw_budget';
 import { type DrawRequest, drawWithinBudget } from './draw_within_budget';
-import { storeBlankFieldValues } from './field_values';
+import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 
 interface RenderCall {
   readonly params: Record<string, unknown>;

@@ -7,8 +7,8 @@ import {
   RenderingCancelledException,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
-import { storeBlankFieldValues } from './field_values';
 import { nextTask } from './next_task';
+import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 import { pageAnnotations } from './page_annotations';
 
 export interface DrawRequest {
@@ -22,7 +22,7 @@ export interface DrawRequest {
   readonly intent?: 'display' | 'print';
   /**
    * pdf.js's annotation mode. The default draws every annotation's appearance on the canvas, field
-   * values whose appearance shows nothing included (see `field_values.ts`), and makes no form live.
+   * values whose appearance shows nothing included (see `pdfjs_internals/field_values.ts`), and makes no form live.
    */
   readonly annotationMode?: number;
   readonly limits?: DrawLimits;

@@ -5,7 +5,7 @@ import type { DrawingError, FromDrawingWorker, PagePart, ToDrawingWorker } from 
 import { forgetPageAnnotations } from './page_annotations';
 import { openPdfDocument, type OpeningDocument } from './pdf_document_loader';
 import type { RangeSource } from './range_source';
-import { catchStrayEngineErrors, type StrayWorkerError } from './stray_engine_errors';
+import { catchStrayEngineErrors, type StrayWorkerError } from './pdfjs_internals/stray_engine_errors';
 
 /** The worker's global scope, as far as the service uses it. */
 export interface DrawingScope {

@@ -3,7 +3,7 @@ import { PageTooComplexError } from './draw_budget';
 import { type DrawingError, type FromDrawingWorker, isDrawingReply, type PagePart, type ToDrawingWorker } from './drawing_messages';
 import { PdfEngineOverloadError } from './engine_errors';
 import { type PdfSource, readRange, SourceReadError } from './range_source';
-import { isStrayWorkerError, strayWorkerError } from './stray_engine_errors';
+import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
 import { helloFrom, workerDrawingSupport } from './worker_drawing_support';
 import { WORKER_WATCHDOG_TIMING, watchWorker } from './worker_watchdog';
 

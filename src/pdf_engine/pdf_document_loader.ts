@@ -9,7 +9,7 @@ import {
 import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
 import { displayLayerOptions } from './offscreen_factories';
 import { type PdfSource, type RangeSource, readRange } from './range_source';
-import { isStrayWorkerError, strayWorkerError } from './stray_engine_errors';
+import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
 /** pdf.js has met a password it needs, or one it was given that does not open the file. */

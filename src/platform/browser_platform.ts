@@ -3,7 +3,7 @@ import { createWebAds } from './ads/web';
 import { createWebConsent } from './consent/web';
 import type { PlatformKind } from './device/definitions';
 import { createWebDevice } from './device/web';
-import { createWebFiles } from './files/web';
+import { createBrowserStorage } from './browser_storage';
 import { createWebIncoming } from './incoming/web';
 import type { Platform } from './platform';
 import { createWebPicker } from './picker/web';
@@ -23,7 +23,7 @@ function previewDeviceFrom(search: string): PlatformKind | undefined {
  */
 export async function createBrowserPlatform(search: string): Promise<Platform> {
   const previewDevice = previewDeviceFrom(search);
-  const files = createWebFiles();
+  const { files, copy } = createBrowserStorage();
   const copies = new CopyActivity();
   const device = createWebDevice(previewDevice ?? 'web');
   const gated = previewDevice ? await gatedPreviewAds(search, device) : gateAdsOnConsent(createWebAds(), createWebConsent());
@@ -31,8 +31,8 @@ export async function createBrowserPlatform(search: string): Promise<Platform> {
     ...gated,
     device,
     files,
-    incoming: createWebIncoming(copies),
-    picker: createWebPicker(copies),
+    incoming: createWebIncoming(copies, copy),
+    picker: createWebPicker(copies, copy),
     print: createWebPrint(),
     share: createWebShare(files),
     copies,

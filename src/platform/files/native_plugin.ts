@@ -1,6 +1,12 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { EntryKind } from './definitions';
 
+/**
+ * A whole number that may pass 2^31, such as a byte position in a file: both shells read it as
+ * 64 bits, where a 32-bit read would take a large value for a missing one.
+ */
+export type Int64 = number;
+
 /** One item of a directory, named within it. */
 export interface NativeDirectoryItem {
   readonly name: string;
@@ -56,7 +62,7 @@ export interface TarnwickFilesPlugin {
    * ends. Android's local file route answers a Range request with the file's first bytes, so
    * ranges are read here, on both shells alike.
    */
-  readRange(options: { path: string; offset: number; length: number }): Promise<{ data: string }>;
+  readRange(options: { path: string; offset: Int64; length: number }): Promise<{ data: string }>;
   /** How far a copy has got, after each of its chunks. */
   addListener(eventName: 'copyProgress', listener: (progress: NativeCopyProgress) => void): Promise<PluginListenerHandle>;
   /**

@@ -12,9 +12,9 @@ function missingAsOurs(path: string) {
 
 /**
  * A File from the origin private file system is a snapshot: once the file changes or goes, its
- * reads fail instead of mixing old bytes with new.
+ * reads fail instead of mixing old bytes with new. A Blob held in memory never changes at all.
  */
-export function storedFileOf(path: string, file: File): StoredFile {
+export function storedFileOf(path: string, file: Blob): StoredFile {
   return {
     path,
     size: file.size,

@@ -1,17 +1,15 @@
 import { opfsDirectory } from '../files/opfs';
-import { StorageFullError, UnreadableFileError } from '../temporary_copy/definitions';
+import { type CopyIntoTemporaryDirectory, StorageFullError, UnreadableFileError } from '../temporary_copy/definitions';
 import type { CopyActivity } from '../temporary_copy/copy_activity';
-import { copyIntoTemporaryDirectory } from '../temporary_copy/web';
 import type { IncomingFilesPort } from './definitions';
 import { type Copy, IncomingFeed } from './feed';
 import { parseStagedFileName, SHARE_TARGET } from './share_target';
 
 const RECEIVED = { folder: 'received', pdfOnly: true } as const;
 
-/** Copies one received file as one of `copies`, so the start page shows it and can stop it. */
-function receive(copies: CopyActivity, file: File, name: string): Promise<string> {
-  return copies.track(name, (watch) => copyIntoTemporaryDirectory(file, name, { ...RECEIVED, ...watch }));
-}
+/** Copies one received file and answers the copy's path. */
+type Receive = (file: File, name: string) => Promise<string>;
+
 const SHARED_DIRECTORY = `/${SHARE_TARGET.directory}`;
 
 interface LaunchParams {
@@ -34,7 +32,7 @@ function takeSharedBatch(win: Window): { batch: string | null; failures: string[
   return { batch: batch !== null && /^[\w-]+$/.test(batch) ? batch : null, failures };
 }
 
-async function takeStaged(copies: CopyActivity, batch: string, take: (copy: Copy) => Promise<void>): Promise<void> {
+async function takeStaged(receive: Receive, batch: string, take: (copy: Copy) => Promise<void>): Promise<void> {
   try {
     const directory = await opfsDirectory(`${SHARED_DIRECTORY}/${batch}`, { create: false });
     const entries: string[] = [];
@@ -43,7 +41,7 @@ async function takeStaged(copies: CopyActivity, batch: string, take: (copy: Copy
     for (const entry of entries) {
       await take(async () => {
         const file = await (await directory.getFileHandle(entry)).getFile();
-        return receive(copies, file, parseStagedFileName(entry).name);
+        return receive(file, parseStagedFileName(entry).name);
       });
     }
   } catch (error) {
@@ -66,15 +64,16 @@ function stagingFailure(reason: string): Copy {
 /**
  * The installed web app's incoming files: those posted to its share target, which the service
  * worker keeps until the app starts, and those it is launched with as a handler of PDF files.
- * Each is copied as one of `copies`.
+ * Each is copied by `copy` as one of `copies`, so the start page shows it and can stop it.
  */
-export function createWebIncoming(copies: CopyActivity, win: Window = window): IncomingFilesPort {
+export function createWebIncoming(copies: CopyActivity, copy: CopyIntoTemporaryDirectory, win: Window = window): IncomingFilesPort {
   const feed = new IncomingFeed();
+  const receive: Receive = (file, name) => copies.track(name, (watch) => copy(file, name, { ...RECEIVED, ...watch }));
 
   const { batch, failures } = takeSharedBatch(win);
   if (batch !== null || failures.length > 0) {
     feed.run(async (take) => {
-      if (batch !== null) await takeStaged(copies, batch, take);
+      if (batch !== null) await takeStaged(receive, batch, take);
       for (const reason of failures) await take(stagingFailure(reason));
     });
   }
@@ -85,7 +84,7 @@ export function createWebIncoming(copies: CopyActivity, win: Window = window): I
       if (handle.kind !== 'file') continue;
       feed.receive(async () => {
         const file = await (handle as FileSystemFileHandle).getFile();
-        return receive(copies, file, file.name);
+        return receive(file, file.name);
       });
     }
   });

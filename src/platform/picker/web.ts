@@ -1,6 +1,5 @@
 import type { CopyActivity } from '../temporary_copy/copy_activity';
-import { CopyCancelledError } from '../temporary_copy/definitions';
-import { copyIntoTemporaryDirectory } from '../temporary_copy/web';
+import { CopyCancelledError, type CopyIntoTemporaryDirectory } from '../temporary_copy/definitions';
 import type { FilePickerPort, PickedFile } from './definitions';
 
 function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<File[] | null> {
@@ -23,10 +22,10 @@ function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<
 
 /**
  * An `<input type="file">` filtered by extension. Each pick is copied into the app's temporary
- * directory, as phone pickers copy into the app's cache, as one of `copies`: a copy the user
- * cancels is a cancelled pick.
+ * directory by `copy`, as phone pickers copy into the app's cache, as one of `copies`: a copy the
+ * user cancels is a cancelled pick.
  */
-export function createWebPicker(copies: CopyActivity, doc: Document = document): FilePickerPort {
+export function createWebPicker(copies: CopyActivity, copy: CopyIntoTemporaryDirectory, doc: Document = document): FilePickerPort {
   return {
     async pickFiles(options) {
       const accept = options.allowedExtensions.map((extension) => `.${extension}`).join(',');
@@ -36,9 +35,7 @@ export function createWebPicker(copies: CopyActivity, doc: Document = document):
         return await Promise.all(
           files.map(async (file): Promise<PickedFile> => ({
             name: file.name,
-            path: await copies.track(file.name, (watch) =>
-              copyIntoTemporaryDirectory(file, file.name, { folder: 'picked', pdfOnly: false, ...watch }),
-            ),
+            path: await copies.track(file.name, (watch) => copy(file, file.name, { folder: 'picked', pdfOnly: false, ...watch })),
           })),
         );
       } catch (error) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CopyActivity } from './copy_activity';
-import { CopyCancelledError } from './definitions';
+import { CopyCancelledError, CopyFailedError, NotPdfError, StorageFullError, UnreadableFileError } from './definitions';
 
 describe('the running copy', () => {
   it('is shown from its start to its end, advancing by whole percents, unknown while the length is', async () => {
@@ -43,6 +43,30 @@ describe('the running copy', () => {
     expect(copies.running?.name).toBe('b.pdf');
     finishSecond('/b');
     await second;
+    expect(copies.running).toBeUndefined();
+  });
+});
+
+describe('how a copy ends', () => {
+  const quota = new DOMException('The quota was exceeded', 'QuotaExceededError');
+  it.each([
+    { failure: new UnreadableFileError('gone'), endsAs: UnreadableFileError, same: true },
+    { failure: new NotPdfError('not a PDF'), endsAs: NotPdfError, same: true },
+    { failure: new StorageFullError('no room'), endsAs: StorageFullError, same: true },
+    { failure: new CopyCancelledError('stopped'), endsAs: CopyCancelledError, same: true },
+    { failure: quota, endsAs: StorageFullError, same: false },
+    {
+      failure: new DOMException('The operation failed for an unknown transient reason', 'UnknownError'),
+      endsAs: CopyFailedError,
+      same: false,
+    },
+    { failure: new TypeError('createWritable is not a function'), endsAs: CopyFailedError, same: false },
+  ])('a copy failing with $failure.name ends as $endsAs.name', async ({ failure, endsAs, same }) => {
+    const copies = new CopyActivity();
+    const ended = copies.track('scan.pdf', () => Promise.reject(failure));
+    await expect(ended).rejects.toBeInstanceOf(endsAs);
+    const error = await ended.catch((caught: unknown) => caught as Error);
+    expect(same ? error : error.cause).toBe(failure);
     expect(copies.running).toBeUndefined();
   });
 });

@@ -1,4 +1,13 @@
-import { CopyCancelledError, type CopyActivityPort, type CopyOptions, type RunningCopy } from './definitions';
+import {
+  CopyCancelledError,
+  type CopyActivityPort,
+  CopyFailedError,
+  type CopyOptions,
+  isKnownCopyFailure,
+  isStorageFull,
+  type RunningCopy,
+  StorageFullError,
+} from './definitions';
 
 type CopyWatch = Pick<CopyOptions, 'onProgress' | 'signal'>;
 
@@ -20,7 +29,11 @@ export class CopyActivity implements CopyActivityPort {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Runs `copy` as the running copy, handing it the progress report and the cancel signal to obey. */
+  /**
+   * Runs `copy` as the running copy, handing it the progress report and the cancel signal to obey.
+   * A failure that the copy does not name itself ends as `CopyFailedError`, so that every copy the
+   * user waits for ends in the page, an outcome the user is told of, or the user's own cancel.
+   */
   async track<T>(name: string, copy: (watch: CopyWatch) => Promise<T>): Promise<T> {
     const abort = new AbortController();
     const cancel = () => abort.abort(new CopyCancelledError(`The copy of ${name} was cancelled`));
@@ -34,6 +47,10 @@ export class CopyActivity implements CopyActivityPort {
     };
     try {
       return await copy({ onProgress, signal: abort.signal });
+    } catch (error) {
+      if (isKnownCopyFailure(error)) throw error;
+      if (isStorageFull(error)) throw new StorageFullError(`There is no room to copy ${name}`, { cause: error });
+      throw new CopyFailedError(`${name} could not be copied`, { cause: error });
     } finally {
       if (this.#running?.cancel === cancel) this.#show(undefined);
     }

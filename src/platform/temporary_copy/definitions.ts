@@ -18,6 +18,22 @@ export class CopyCancelledError extends Error {
   override readonly name = 'CopyCancelledError';
 }
 
+/** The copy failed for a reason none of the errors above names; nothing of it was kept. */
+export class CopyFailedError extends Error {
+  override readonly name = 'CopyFailedError';
+}
+
+/** Whether `error` is one of the ends a copy names itself, each with its own message to the user. */
+export function isKnownCopyFailure(error: unknown): boolean {
+  return (
+    error instanceof StorageFullError ||
+    error instanceof UnreadableFileError ||
+    error instanceof NotPdfError ||
+    error instanceof CopyCancelledError ||
+    error instanceof CopyFailedError
+  );
+}
+
 /**
  * Storage-quota failures are told by name (the browser's `QuotaExceededError`, from OPFS or a
  * cache) or by the shells' own code, never by message text.
@@ -39,6 +55,12 @@ export interface CopyOptions {
   /** Stops the copy, which then fails with `CopyCancelledError` and keeps nothing. */
   readonly signal?: AbortSignal;
 }
+
+/**
+ * Copies a file handed over by the picker or by another app into the app's temporary directory
+ * and answers the copy's path.
+ */
+export type CopyIntoTemporaryDirectory = (source: Blob, name: string, options: CopyOptions) => Promise<string>;
 
 /** The copy running now, as the start page shows it. */
 export interface RunningCopy {

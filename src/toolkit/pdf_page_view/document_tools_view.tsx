@@ -85,7 +85,6 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
           )}
           {contentsOpen && (
             <views.ContentsPanel
-              open
               entries={outline}
               onChoose={(entry) => void tools.goToEntry(entry)}
               onClose={() => tools.closeContents()}

@@ -14,12 +14,16 @@ export interface GoToPageDialogProps {
   readonly onClose: () => void;
 }
 
-/** "Go to page": a page number from 1 to the page count; one out of range is refused, and nothing moves. */
+/** Only digits make a page number: "-5" or "4x1" rewritten to one would go to a page the reader never asked for. */
+const PAGE_NUMBER = /^[0-9]+$/;
+
+/** "Go to page": a page number from 1 to the page count; anything else is refused, and nothing moves. */
 export function GoToPageDialog({ open, pageCount, onGo, onClose }: GoToPageDialogProps) {
   const [text, setText] = useState('');
   const [refused, setRefused] = useState(false);
   const go = () => {
-    const accepted = text !== '' && onGo(Number(text));
+    const typed = text.trim();
+    const accepted = PAGE_NUMBER.test(typed) && onGo(Number(typed));
     setRefused(!accepted);
     if (accepted) setText('');
   };
@@ -41,7 +45,7 @@ export function GoToPageDialog({ open, pageCount, onGo, onClose }: GoToPageDialo
           helperText={refused ? `There is no such page: enter a number from 1 to ${pageCount}.` : `1 to ${pageCount}`}
           slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', maxLength: 9 } }}
           onChange={(event) => {
-            setText(event.target.value.replace(/\D/g, ''));
+            setText(event.target.value);
             setRefused(false);
           }}
           onKeyDown={(event) => {

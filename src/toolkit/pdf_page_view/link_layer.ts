@@ -1,4 +1,4 @@
-import { eachAnnotation } from '../../pdf_engine/annotation_packing';
+import { eachAnnotation } from '../../pdf_engine/pdfjs_internals/annotation_packing';
 import type { PageAction } from './link_policy';
 import {
   type DestinationResolver,

@@ -21,10 +21,19 @@ export interface PageChipProps {
   readonly onOpen: () => void;
 }
 
+/** Dark while the view moves, to be read at a glance over any page; light at rest, out of the reader's way. */
+const MOVING_LOOK = { color: '#fff', backgroundColor: 'rgba(33, 33, 33, 0.75)', boxShadow: 'none' } as const;
+const RESTING_LOOK = {
+  color: 'rgba(0, 0, 0, 0.87)',
+  backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+} as const;
+
 /**
- * "N / M" in the view's top right corner while the view moves and a moment after: the page that
- * fills most of the view. A tap opens "Go to page". Screen readers hear the page once the view
- * has settled, not on every frame of a scroll.
+ * "N / M" in the view's top right corner: the page that fills most of the view, full while the
+ * view moves and a moment after, light at rest. A tap opens "Go to page", which is why it stays
+ * tappable and in the tab order at rest too. Screen readers hear the page once the view has
+ * settled, not on every frame of a scroll.
  */
 export function PageChip({ viewport, top, onOpen }: PageChipProps) {
   const [page, setPage] = useState(() => viewport.currentPage());
@@ -59,8 +68,6 @@ export function PageChip({ viewport, top, onOpen }: PageChipProps) {
     <>
       <ButtonBase
         aria-label={`Go to page: ${label}`}
-        tabIndex={shown ? 0 : -1}
-        aria-hidden={!shown}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onClick={onOpen}
@@ -74,11 +81,8 @@ export function PageChip({ viewport, top, onOpen }: PageChipProps) {
           borderRadius: 4,
           fontSize: 14,
           fontVariantNumeric: 'tabular-nums',
-          color: '#fff',
-          backgroundColor: 'rgba(33, 33, 33, 0.75)',
-          opacity: shown ? 1 : 0,
-          pointerEvents: shown ? 'auto' : 'none',
-          transition: 'opacity 200ms',
+          ...(shown ? MOVING_LOOK : RESTING_LOOK),
+          transition: 'background-color 200ms, color 200ms, box-shadow 200ms',
         }}
       >
         {label}

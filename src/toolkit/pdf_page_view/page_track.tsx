@@ -78,8 +78,14 @@ export function PageTrack(props: PageTrackProps) {
   useEffect(() => model.setSelecting(selecting), [model, selecting]);
 
   const onNavigate = useCallback(
-    (to: number | PageAction) => model.goTo(typeof to === 'number' ? to : pageActionTarget(to, model.currentPage(), model.pageCount)),
-    [model],
+    (to: number | PageAction) => {
+      // The link that had the focus may leave with its page; the view keeps the keyboard, so
+      // Page Down goes on from where the jump landed.
+      const container = containerRef.current;
+      if (container?.contains(document.activeElement)) container.focus({ preventScroll: true });
+      model.goTo(typeof to === 'number' ? to : pageActionTarget(to, model.currentPage(), model.pageCount));
+    },
+    [model, containerRef],
   );
 
   const { near, zoom, snapMode } = snapshot;

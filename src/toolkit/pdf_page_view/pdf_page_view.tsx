@@ -13,7 +13,7 @@ import { warmUpDrawingWorker } from '../../pdf_engine/drawing_worker_client';
 import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
 import type { RangeSource } from '../../pdf_engine/range_source';
 import { useSingleTabStop } from '../focus/single_tab_stop';
-import { TEXT_LAYER_SX } from './text_layer_style';
+import { TEXT_LAYER_SX } from '../../pdf_engine/pdfjs_internals/text_layer_style';
 import { usePdfDocument } from './use_pdf_document';
 import type { ShownDocument } from './shown_document';
 import { viewportOverModel } from './viewport_over_model';

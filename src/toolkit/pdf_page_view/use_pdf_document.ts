@@ -6,7 +6,7 @@ import type { PageDrawer } from '../../pdf_engine/page_drawer';
 import { startDrawerOpening } from '../../pdf_engine/page_drawer_opening';
 import { openPdfDocument } from '../../pdf_engine/pdf_document_loader';
 import { type RangeSource, SourceReadError } from '../../pdf_engine/range_source';
-import { catchStrayEngineErrors } from '../../pdf_engine/stray_engine_errors';
+import { catchStrayEngineErrors } from '../../pdf_engine/pdfjs_internals/stray_engine_errors';
 
 /** US Letter, for the rare file whose first page cannot even be read. */
 const FALLBACK_PAGE_SIZE: PageSize = { width: 612, height: 792 };

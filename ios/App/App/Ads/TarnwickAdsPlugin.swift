@@ -103,6 +103,8 @@ public class TarnwickAdsPlugin: CAPPlugin, CAPBridgedPlugin {
     private var nativeAdViews: [Int: UIView] = [:]
     private var overlay: NativeAdOverlay?
     private var appStateObservers: [NSObjectProtocol] = []
+    /// The state last reported, or found when the notifier started.
+    private var lastAppState: String?
     /// Set and read on the plugin's own call queue, in the order the web app's calls arrive.
     private var personalizedAds = true
 
@@ -242,22 +244,30 @@ public class TarnwickAdsPlugin: CAPPlugin, CAPBridgedPlugin {
         }
     }
 
-    /// The app's own moves between foreground and background; a full-screen ad is neither.
+    /// The app's own moves between foreground and background; a full-screen ad is neither. Only
+    /// changes from the state found at the start are reported.
     @objc func startAppStateNotifier(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
             if self.appStateObservers.isEmpty {
+                self.lastAppState = UIApplication.shared.applicationState == .background ? "background" : "foreground"
                 let center = NotificationCenter.default
                 self.appStateObservers = [
                     center.addObserver(forName: UIApplication.willEnterForegroundNotification, object: nil, queue: .main) { [weak self] _ in
-                        self?.notifyListeners("appStateChanged", data: ["state": "foreground"])
+                        self?.notifyAppState("foreground")
                     },
                     center.addObserver(forName: UIApplication.didEnterBackgroundNotification, object: nil, queue: .main) { [weak self] _ in
-                        self?.notifyListeners("appStateChanged", data: ["state": "background"])
+                        self?.notifyAppState("background")
                     }
                 ]
             }
             call.resolve()
         }
+    }
+
+    private func notifyAppState(_ state: String) {
+        guard state != lastAppState else { return }
+        lastAppState = state
+        notifyListeners("appStateChanged", data: ["state": state])
     }
 
     fileprivate func keepNativeAd(_ adId: Int, view: UIView) {

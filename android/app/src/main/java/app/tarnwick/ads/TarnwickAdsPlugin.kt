@@ -4,6 +4,7 @@ import android.app.Activity
 import android.os.Bundle
 import android.view.View
 import androidx.lifecycle.DefaultLifecycleObserver
+import androidx.lifecycle.Lifecycle
 import androidx.lifecycle.LifecycleOwner
 import androidx.lifecycle.ProcessLifecycleOwner
 import com.getcapacitor.JSObject
@@ -62,6 +63,8 @@ class TarnwickAdsPlugin : Plugin() {
     private val nativeAds = mutableMapOf<Int, LoadedNativeAd>()
     private var overlay: NativeAdOverlay? = null
     private var appStateObserver: DefaultLifecycleObserver? = null
+    /** The state last reported, or found when the notifier started. */
+    private var lastAppState: String? = null
 
     /** Set and read on the plugin's own call thread, in the order the web app's calls arrive. */
     private var personalizedAds = true
@@ -210,17 +213,24 @@ class TarnwickAdsPlugin : Plugin() {
         }
     }
 
-    /** The process's own start and stop: moving between the app's activities (an ad's, say) is neither. */
+    /**
+     * The process's own start and stop: moving between the app's activities (an ad's, say) is
+     * neither. An observer added to ProcessLifecycleOwner is at once brought up to the current
+     * state, which replays onStart for an app already in the foreground; only changes from the
+     * state found at the start are reported.
+     */
     @PluginMethod
     fun startAppStateNotifier(call: PluginCall) {
         onMainThread {
             if (appStateObserver == null) {
+                val lifecycle = ProcessLifecycleOwner.get().lifecycle
+                lastAppState = if (lifecycle.currentState.isAtLeast(Lifecycle.State.STARTED)) "foreground" else "background"
                 val observer = object : DefaultLifecycleObserver {
                     override fun onStart(owner: LifecycleOwner) = notifyAppState("foreground")
 
                     override fun onStop(owner: LifecycleOwner) = notifyAppState("background")
                 }
-                ProcessLifecycleOwner.get().lifecycle.addObserver(observer)
+                lifecycle.addObserver(observer)
                 appStateObserver = observer
             }
             call.resolve()
@@ -257,6 +267,8 @@ class TarnwickAdsPlugin : Plugin() {
     }
 
     private fun notifyAppState(state: String) {
+        if (state == lastAppState) return
+        lastAppState = state
         notifyListeners("appStateChanged", JSObject().put("state", state))
     }
 

@@ -13,9 +13,17 @@ object IncomingIntents {
     /** One file sent to the app, not read yet. */
     data class IncomingFile(val uri: Uri, val name: String)
 
+    /** Set on an intent whose files were announced already, so that seeing it again announces nothing. */
+    private const val EXTRA_ANNOUNCED = "app.tarnwick.extra.ANNOUNCED"
+
+    fun markAnnounced(intent: Intent) {
+        intent.putExtra(EXTRA_ANNOUNCED, true)
+    }
+
     fun filesOf(context: Context, intent: Intent): List<IncomingFile> {
         // Reopening the app from its recent tasks delivers the intent that first started it again.
         if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return emptyList()
+        if (intent.getBooleanExtra(EXTRA_ANNOUNCED, false)) return emptyList()
         val uris = when (intent.action) {
             Intent.ACTION_VIEW -> listOfNotNull(intent.data)
             Intent.ACTION_SEND -> listOfNotNull(IntentCompat.getParcelableExtra(intent, Intent.EXTRA_STREAM, Uri::class.java))

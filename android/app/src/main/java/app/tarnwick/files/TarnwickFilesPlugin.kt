@@ -6,6 +6,7 @@ import android.provider.OpenableColumns
 import android.system.ErrnoException
 import android.system.OsConstants
 import android.util.Base64
+import app.tarnwick.getWholeNumber
 import com.getcapacitor.JSArray
 import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
@@ -111,7 +112,7 @@ class TarnwickFilesPlugin : Plugin() {
     @PluginMethod
     fun readRange(call: PluginCall) {
         val file = call.file() ?: return
-        val offset = call.getLong("offset") ?: return call.reject("An offset must be provided")
+        val offset = call.getWholeNumber("offset") ?: return call.reject("An offset must be provided")
         val length = call.getInt("length") ?: return call.reject("A length must be provided")
         if (offset < 0 || length < 0 || length > MAX_RANGE_BYTES) return call.reject("The range $offset+$length cannot be read")
         try {
