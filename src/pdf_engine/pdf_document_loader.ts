@@ -7,7 +7,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
-import { displayLayerOptions } from './offscreen_factories';
+import { displayLayerOptions } from './pdfjs_internals/offscreen_factories';
 import { type PdfSource, type RangeSource, readRange } from './range_source';
 import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
