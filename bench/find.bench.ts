@@ -25,6 +25,17 @@ const FILLER = Array.from(
 
 type Side = 'ours' | 'pdfjs';
 
+/** A file searched: where it lies and how many pages it has. */
+interface SearchedFile {
+  readonly path: string;
+  readonly pageCount: number;
+}
+
+const MANUAL: SearchedFile = { path: PATH, pageCount: PAGE_COUNT };
+/** Twenty thousand pages, each with one line that names "quarterly". */
+const LONG_FILE: SearchedFile = { path: '/tmp/long20000.pdf', pageCount: 20_000 };
+const fileName = (file: SearchedFile) => file.path.slice(file.path.lastIndexOf('/') + 1);
+
 interface SearchRun {
   readonly milliseconds: number;
   readonly longestTask: number;
@@ -70,19 +81,25 @@ function watchFirstMatchInView(page: Page, side: Side): Promise<void> {
   }, side);
 }
 
-async function ourSearch(browser: Browser, pdf: Uint8Array, query: string, until: 'firstMatch' | 'findCount'): Promise<SearchRun> {
+async function ourSearch(
+  browser: Browser,
+  pdf: Uint8Array,
+  query: string,
+  until: 'firstMatch' | 'findCount',
+  file = MANUAL,
+): Promise<SearchRun> {
   const { context, page } = await freshPage(browser);
   try {
-    await seedFiles(page, { [PATH]: pdf });
+    await seedFiles(page, { [file.path]: pdf });
     await startApp(page);
     await tapRecentFiles(page);
     await watchFor(page, 'firstPage', OUR_FIRST_PAGE);
-    await page.getByRole('button', { name: 'Open manual500.pdf', exact: true }).click();
+    await page.getByRole('button', { name: `Open ${fileName(file)}`, exact: true }).click();
     await between(page, 'click', 'firstPage:painted');
     await page.getByRole('button', { name: 'Find in document' }).click();
     await expect(page.getByRole('textbox', { name: 'Find in document' })).toBeFocused();
     const before = await heapUsed(page);
-    await watchFor(page, 'findCount', [{ selector: '[role="search"] [role="status"]', text: ` of ${PAGE_COUNT}` }]);
+    await watchFor(page, 'findCount', [{ selector: '[role="search"] [role="status"]', text: ` of ${file.pageCount}` }]);
     await watchFirstMatchInView(page, 'ours');
     await watchLongTasks(page);
     await page.evaluate(() => {
@@ -109,13 +126,14 @@ async function referenceSearch(
   view: { width: number; height: number },
   query: string,
   until: 'firstMatch' | 'findCount',
+  file = MANUAL,
 ): Promise<SearchRun> {
   const { context, page } = await freshPage(browser);
   try {
-    await seedFiles(page, { [PATH]: pdf });
+    await seedFiles(page, { [file.path]: pdf });
     await openReferencePage(
       page,
-      `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(PATH)}&width=${view.width}&height=${view.height}`,
+      `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(file.path)}&width=${view.width}&height=${view.height}`,
     );
     await page.evaluate(() => window.benchProbe?.clearMarks());
     await page.getByRole('button', { name: 'Open' }).click();
@@ -127,7 +145,7 @@ async function referenceSearch(
     await page.evaluate(({ text, delay, total }) => window.benchViewer?.typeFindQuery(text, delay, total), {
       text: query,
       delay: KEY_DELAY_MS,
-      total: PAGE_COUNT,
+      total: file.pageCount,
     });
     const milliseconds = await between(page, 'lastKey', `${until}:painted`);
     return {
@@ -140,21 +158,24 @@ async function referenceSearch(
   }
 }
 
+/** The size of the app's page view, which the reference viewer is given too. */
+async function ourViewSize(browser: Browser, pdf: Uint8Array, file: SearchedFile): Promise<{ width: number; height: number }> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await seedFiles(page, { [file.path]: pdf });
+    await startApp(page);
+    await tapRecentFiles(page);
+    await page.getByRole('button', { name: `Open ${fileName(file)}`, exact: true }).click();
+    await expect(page.getByRole('region', { name: 'PDF pages' })).toBeVisible();
+    return await pageViewSize(page);
+  } finally {
+    await context.close();
+  }
+}
+
 test("find in a 500-page PDF against pdf.js's PDFViewer and PDFFindController", async ({ browser }, testInfo) => {
   const pdf = await manualPdf();
-  const view = await (async () => {
-    const { context, page } = await freshPage(browser);
-    try {
-      await seedFiles(page, { [PATH]: pdf });
-      await startApp(page);
-      await tapRecentFiles(page);
-      await page.getByRole('button', { name: 'Open manual500.pdf', exact: true }).click();
-      await expect(page.getByRole('region', { name: 'PDF pages' })).toBeVisible();
-      return await pageViewSize(page);
-    } finally {
-      await context.close();
-    }
-  })();
+  const view = await ourViewSize(browser, pdf, MANUAL);
 
   const figures = await atEachCpuSlowdown(async () => {
     const rare = { ours: [] as SearchRun[], reference: [] as SearchRun[] };
@@ -224,6 +245,41 @@ test("find in a 500-page PDF against pdf.js's PDFViewer and PDFFindController", 
         reference: median(held.reference),
         target: ratioAtMost(1),
         samples: held,
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
+});
+
+test("find in a 20,000-page PDF against pdf.js's PDFViewer and PDFFindController", async ({ browser }, testInfo) => {
+  const pdf = await textPdf(LONG_FILE.pageCount);
+  const view = await ourViewSize(browser, pdf, LONG_FILE);
+  const figures = await atEachCpuSlowdown(async ({ index }) => {
+    const { ours, reference } = await inTurns(
+      index,
+      () => ourSearch(browser, pdf, COMMON_QUERY, 'findCount', LONG_FILE),
+      () => referenceSearch(browser, pdf, view, COMMON_QUERY, 'findCount', LONG_FILE),
+    );
+    return [
+      {
+        id: 'find-20000-final-count',
+        figure: 'last keystroke to the final count, a word on each of 20,000 pages',
+        unit: 'ms',
+        ours: ours.milliseconds,
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: reference.milliseconds,
+        target: ratioAtMost(0.8),
+        samples: { ours: [ours.milliseconds], reference: [reference.milliseconds] },
+      },
+      {
+        id: 'find-20000-memory',
+        figure: 'main-thread heap held after a full search of 20,000 pages, above before it',
+        unit: 'bytes',
+        ours: ours.heldBytes,
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: reference.heldBytes,
+        target: ratioAtMost(1),
+        samples: { ours: [ours.heldBytes], reference: [reference.heldBytes] },
       },
     ];
   });

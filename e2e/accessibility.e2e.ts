@@ -123,6 +123,8 @@ test.describe('focus', () => {
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
 
     await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Page overview' })).toBeFocused();
+    await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Find in document' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(view).toBeFocused();
@@ -146,6 +148,8 @@ test.describe('focus', () => {
     await expect(view).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Find in document' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Page overview' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   });
@@ -247,7 +251,7 @@ test.describe('axe-core', () => {
     expect(await accessibilityProblems(page), 'print progress').toEqual([]);
   });
 
-  test('finds nothing on a full "Recent Files" and on the contents, nested entries open', async ({ page }) => {
+  test('finds nothing on a full "Recent Files", on the contents, nested entries open, and on the page overview', async ({ page }) => {
     const outline = [
       { title: 'Introduction', page: 2 },
       { title: 'Part one', page: 3, children: [{ title: 'Details of part one', page: 4 }] },
@@ -267,6 +271,11 @@ test.describe('axe-core', () => {
     await panel.getByRole('button', { name: 'Expand Part one' }).click();
     await expect(panel.getByRole('button', { name: 'Details of part one' })).toBeVisible();
     expect(await accessibilityProblems(page), 'contents').toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Page overview' }).click();
+    await expect(page.getByRole('dialog', { name: 'Page overview' }).locator('canvas[data-thumbnail="drawn"]')).toHaveCount(5);
+    expect(await accessibilityProblems(page), 'page overview').toEqual([]);
   });
 
   test('finds nothing on the consent form and the test ad of the ads preview', async ({ page }) => {

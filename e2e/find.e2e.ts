@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { scannedPdf, textPdf } from '../test_support/fixtures/reading_pdfs';
 import { openPdf, seedTmp } from '../test_support/app';
-import { expectPageInView, pagesRegion, pdfPage } from './support/reading';
+import { expectPageInView, pageWidth, pagesRegion, pdfPage } from './support/reading';
 import { expect, test } from './support/test';
 
 interface Mark {
@@ -116,6 +116,58 @@ test.describe('find in the document', () => {
     await expect(findField(page)).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Open zebras.pdf', exact: true })).toBeVisible();
+  });
+
+  for (const { from, focus } of [
+    { from: 'the next button, after a tap on it', focus: (page: Page) => page.getByRole('button', { name: 'Next match' }).click() },
+    { from: 'the pages', focus: (page: Page) => pagesRegion(page).focus() },
+  ]) {
+    test(`closes with Escape from ${from}, and the system back then leaves the screen`, async ({ page }) => {
+      await seedTmp(page, { '/tmp/zebras.pdf': await textPdf(5, ZEBRA_PAGES) });
+      await openPdf(page, '/tmp/zebras.pdf');
+      await page.getByRole('button', { name: 'Find in document' }).click();
+      await page.keyboard.type('zebra');
+      await expect(findStatus(page)).toHaveText('1 of 2');
+      await focus(page);
+      await page.keyboard.press('Escape');
+      await expect(findField(page)).toHaveCount(0);
+      await expect.poll(() => marks(page)).toEqual({ current: [], others: [] });
+      await page.goBack();
+      await expect(page.getByRole('button', { name: 'Open zebras.pdf', exact: true })).toBeVisible();
+    });
+  }
+
+  test('brings a match on another page into the view at three times the zoom, across and down', async ({ page }) => {
+    // The second zebra ends a long line low on page 20: at this zoom it lies right of and below any view of the page's start.
+    const farZebra = [...Array.from({ length: 20 }, () => 'filler'), 'The figures for the year end close with one more zebra'];
+    await seedTmp(page, { '/tmp/zebras.pdf': await textPdf(30, { 2: ['A zebra'], 20: farZebra }) });
+    await openPdf(page, '/tmp/zebras.pdf');
+    await expect(pdfPage(page, 1).locator('.textLayer span').first()).toBeAttached();
+    const fitWidth = await pageWidth(page, 1);
+    await pagesRegion(page).focus();
+    while ((await pageWidth(page, 1)) < fitWidth * 2.95) await page.keyboard.press('Control+=');
+    expect(await pageWidth(page, 1)).toBeLessThan(fitWidth * 3.5);
+
+    await page.keyboard.press('Control+f');
+    await page.keyboard.type('zebra');
+    await expect(findStatus(page)).toHaveText('1 of 2');
+    await page.getByRole('button', { name: 'Next match' }).click();
+    await expect(findStatus(page)).toHaveText('2 of 2');
+    const currentMarkInView = () =>
+      page.evaluate(() => {
+        const range = [...(CSS.highlights.get('tarnwick-find-current')?.values() ?? [])][0] as Range | undefined;
+        const region = document.querySelector('[aria-label="PDF pages"]');
+        if (!range || !region) return 'no mark';
+        const mark = range.getBoundingClientRect();
+        const view = region.getBoundingClientRect();
+        const inside =
+          mark.width > 0 && mark.left >= view.left && mark.right <= view.right && mark.top >= view.top && mark.bottom <= view.bottom;
+        return inside
+          ? 'in view'
+          : `at ${Math.round(mark.left)},${Math.round(mark.top)} outside ${Math.round(view.width)}x${Math.round(view.height)}`;
+      });
+    await expect.poll(currentMarkInView).toBe('in view');
+    await expect.poll(async () => (await marks(page)).current).toEqual([{ text: 'zebra', page: 20 }]);
   });
 
   test('says so when the document has no text at all', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { hostileCorpus, type Outcome, tooComplexThenPlain } from '../test_support/fixtures/hostile_pdfs';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp, startApp } from '../test_support/app';
+import { collectConsole, openPdf, seedTmp, startApp, withoutPdfViewer } from '../test_support/app';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 
@@ -86,6 +86,33 @@ test.describe('hostile and broken PDFs', () => {
       await expect(page.getByRole('region', { name: 'PDF pages' })).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('button', { name: `Open ${name}`, exact: true })).toBeVisible();
+    });
+  }
+
+  for (const name of ['inflation-bomb.pdf', 'double-deflated-bomb.pdf']) {
+    test(`a page whose content inflates past the budget (${name}) ends within seconds, not at the drawing cap, shown and printed`, async ({
+      page,
+      printedDocuments,
+    }) => {
+      const hostile = cases.find((candidate) => candidate.name === name);
+      if (!hostile) throw new Error(`${name} is not in the corpus`);
+      await withoutPdfViewer(page);
+      await seedTmp(page, { [`/tmp/${name}`]: await hostile.make() });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const lines = collectConsole(page);
+      await openPdf(page, `/tmp/${name}`);
+      // Far inside the minute a drawing may take before it is given up.
+      const withinSeconds = { timeout: 15_000 };
+      await expect(outcomes(page).tooComplex).toBeVisible(withinSeconds);
+      await page.getByRole('button', { name: 'Print' }).click();
+      await expect
+        .poll(() => lines.some((line) => /^Page 1 was left out of the print: .*streams expands/.test(line)), withinSeconds)
+        .toBe(true);
+      await expect
+        .poll(() => errors.some((message) => message.includes('No page of the document could be drawn')), withinSeconds)
+        .toBe(true);
+      expect(await printedDocuments()).toEqual([]);
     });
   }
 

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { COMMENT_RECTS, FORM_FIELD_RECTS, commentsPdf, formPdf, manyLinksPdf, slowPagePdf } from '../test_support/fixtures/annotated_pdfs';
+import {
+  COMMENT_RECTS,
+  FORM_FIELD_RECTS,
+  HTTP_LINK,
+  commentsPdf,
+  formPdf,
+  manyLinksPdf,
+  slowPagePdf,
+} from '../test_support/fixtures/annotated_pdfs';
 import { openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
 
@@ -79,6 +87,45 @@ test.describe('what a page carries besides its drawing', () => {
     await expect(popup).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(popup).toHaveCount(0);
+  });
+
+  test("a highlight's comment opens on a tap on the highlight; every popup the file marks open shows", async ({ page }) => {
+    await seedTmp(page, { '/tmp/comments.pdf': commentsPdf() });
+    await openPdf(page, '/tmp/comments.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    for (const [author, text] of [
+      ['Alan Turing', 'This one is open from the start.'],
+      ['Mary Somerville', 'Open from the start as well.'],
+    ]) {
+      await expect(pdfPage(page, 1).getByRole('dialog', { name: `Comment by ${author}` })).toContainText(text);
+    }
+    const highlight = pdfPage(page, 1).getByRole('button', { name: 'Comment by Ada Lovelace' });
+    const popup = pdfPage(page, 1).getByRole('dialog', { name: 'Comment by Ada Lovelace' });
+    await expect(popup).toHaveCount(0);
+    // The file draws the highlight itself: the app adds no icon over it.
+    await expect(highlight.locator('svg')).toHaveCount(0);
+    await highlight.click();
+    for (const part of ['Ada Lovelace', 'Mar 16, 2024', 'Note the second paragraph.']) await expect(popup).toContainText(part);
+  });
+
+  test('a bordered http link is outlined and opens outside the app; an inert link keeps its outline only', async ({ page, context }) => {
+    await context.route('http://example.com/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'outside the app' }));
+    await seedTmp(page, { '/tmp/comments.pdf': commentsPdf() });
+    await openPdf(page, '/tmp/comments.pdf');
+    const http = pdfPage(page, 1).locator(`a[href="${HTTP_LINK}"]`);
+    await expect(http).toHaveCSS('border-top', '1px solid rgb(0, 255, 0)');
+    await expect(http).toHaveAttribute('target', '_blank');
+    const outline = pdfPage(page, 1).locator('[data-link-border]');
+    await expect(outline).toHaveCount(1);
+    await expect(outline).toHaveCSS('border-top', '3px solid rgb(255, 0, 255)');
+    await expect(outline).toHaveCSS('pointer-events', 'none');
+
+    const opened = page.waitForEvent('popup');
+    await http.click();
+    const outside = await opened;
+    await expect.poll(() => outside.url()).toBe(HTTP_LINK);
+    await outside.close();
+    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
   });
 
   test('a link is outlined as its border asks, one without a border is not, and both work', async ({ page }) => {

@@ -149,7 +149,7 @@ test.describe('the PDF page view', () => {
     await expect.poll(() => offsetFromTop(page, 3)).toBeCloseTo(GAP, 0);
   });
 
-  test('opens only https, mailto and tel links, outside the app, and runs no document script', async ({ page }) => {
+  test('opens only web, mailto and tel links, outside the app, and runs no document script', async ({ page }) => {
     const dialogs = collectDialogs(page);
     await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
     await openPdf(page, '/tmp/links.pdf');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { tooComplexThenPlain } from '../test_support/fixtures/hostile_pdfs';
-import { multiPagePdf } from '../test_support/fixtures/pdfs';
+import { encryptedPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
 import { collectConsole, collectDialogs, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
 
@@ -43,6 +43,28 @@ test.describe('printing from drawn pages', () => {
     await expect.poll(async () => (await printedDocuments()).length).toBe(2);
     await expect(drawnPages(page)).toHaveCount(3);
   });
+
+  for (const [browser, prepare] of [
+    ['a browser with a PDF viewer', async () => undefined],
+    ['a browser without one', withoutPdfViewer],
+  ] as const) {
+    test(`prints a protected document opened with its password, in ${browser}`, async ({ page, printedDocuments }) => {
+      await prepare(page);
+      const lines = collectConsole(page);
+      await seedTmp(page, { '/tmp/locked.pdf': encryptedPdf('open sesame') });
+      await openPdf(page, '/tmp/locked.pdf');
+      const pages = page.getByRole('region', { name: 'PDF pages' });
+      await pages.getByLabel('Password').fill('open sesame');
+      await pages.getByRole('button', { name: 'Open' }).click();
+      await expect(pages.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
+      await page.getByRole('button', { name: 'Print' }).click();
+      await expect.poll(printedDocuments).toEqual([page.url()]);
+      await expect(drawnPages(page)).toHaveCount(1);
+      expect(lines.filter((line) => line.includes('left out of the print'))).toEqual([]);
+      // The view's own question for the password is the only one: print never asks again.
+      expect(lines.filter((line) => line.includes('PasswordException'))).toHaveLength(1);
+    });
+  }
 
   for (const useObjectStreams of [false, true]) {
     test(`never lets the browser's viewer run a document's script${useObjectStreams ? ', even one in an object stream' : ''}`, async ({

@@ -153,6 +153,31 @@ test.describe('print progress', () => {
     await expect(page.getByRole('button', { name: 'Print' })).toBeFocused();
   });
 
+  for (const [way, leave] of [
+    ['Back', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
+    // The progress covers Home; a tap that reaches it anyway leaves as well.
+    ['Home', (page: Page) => page.getByRole('button', { name: 'Home' }).dispatchEvent('click')],
+    ['the system back', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`leaving by ${way} while a print is prepared stops it: its sheets go and no print dialog opens`, async ({
+      page,
+      printedDocuments,
+    }) => {
+      await withoutPdfViewer(page);
+      await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+      await openPdf(page, '/tmp/long.pdf');
+      await page.getByRole('button', { name: 'Print' }).click();
+      await expect(progress(page).getByText(/^Preparing page ([3-9]|\d\d) of 60$/)).toBeVisible();
+      await leave(page);
+      await expect(page.getByText('PDF File View')).toHaveCount(0);
+      await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+      // Long enough for the rest of the 60 pages to have been drawn and handed to the dialog.
+      await page.waitForTimeout(3_000);
+      expect(await printedDocuments()).toEqual([]);
+      await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+    });
+  }
+
   test('a quick print never shows the progress; a slower one only after 300 ms', async ({ page, printedDocuments }) => {
     const printTimes = await watchPrintTimes(page);
     await seedTmp(page, { '/tmp/short.pdf': await plainPdf(1) });
@@ -180,6 +205,20 @@ test.describe('drawn printing of damaged documents', () => {
     await expect(sheets(page).nth(0).locator('img')).toHaveCount(1);
     await expect(sheets(page).nth(1)).toHaveText('This page could not be printed.');
     expect(lines.filter((line) => line.startsWith('Page 2 was left out of the print:'))).toHaveLength(1);
+  });
+
+  test('a document none of whose pages can be drawn makes no print job of notes', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const lines = collectConsole(page);
+    await seedTmp(page, { '/tmp/complex.pdf': await hostileFile('huge-path.pdf') });
+    await openPdf(page, '/tmp/complex.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(() => errors.filter((message) => message.includes('No page of the document could be drawn')).length).toBe(1);
+    expect(lines.filter((line) => line.startsWith('Page 1 was left out of the print:'))).toHaveLength(1);
+    expect(await printedDocuments()).toEqual([]);
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
   });
 
   test('a document with no pages makes no print job and keeps the screen working', async ({ page, printedDocuments }) => {

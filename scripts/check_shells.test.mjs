@@ -321,6 +321,11 @@ describe('the bridge: each shell reads what the TypeScript definitions send, by 
         /list reads "file" with getString, which the TypeScript side never sends/,
       ],
       [
+        'a key the check cannot name',
+        ['call.getInt("length")', 'call.getInt(lengthKey)'],
+        /reads "\$\{lengthKey\}" with getInt, which the TypeScript side never sends/,
+      ],
+      [
         'getLong in a helper the call is handed to',
         ['val total = sizeOf(from)', 'val total = call.getLong("total") ?: -1L'],
         /copyIn reads "total" with getLong/,

@@ -142,6 +142,21 @@ describe('preparing a print', () => {
     expect(state.printPreparation).toBeNull();
   });
 
+  it.each<[string, (state: _PrintPdfState) => void]>([
+    ['back', (state) => state.context.navigator.pop()],
+    ['home', (state) => state.goHome()],
+  ])('stops the job in silence when the screen is left by %s while it is prepared', async (_, leave) => {
+    const service = slowPrint();
+    const navigator = createTestNavigator();
+    pushScreen(navigator, new PrintPdf(path, fileAt(path)));
+    const state = pushScreen<_PrintPdfState>(navigator, new PrintPdf(path, fileAt(path)));
+    const printing = state.printDocument();
+    await vi.waitFor(() => expect(service.jobs).toHaveLength(1));
+    leave(state);
+    await expect(printing).resolves.toBeUndefined();
+    expect(service.jobs[0]?.signal?.aborted).toBe(true);
+  });
+
   it('drops the progress and keeps the failure when printing fails', async () => {
     vi.spyOn(test.print, 'print').mockRejectedValue(new Error('The print service refused'));
     const state = openScreen();

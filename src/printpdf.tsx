@@ -60,6 +60,8 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   });
   /** The print job being prepared, shown once it takes a while. */
   printPreparation: PrintPreparation | null = null;
+  /** The password the reader gave the page view, which printing needs to open the file again. */
+  #password: string | undefined;
   /** Taps on Print do nothing while a job runs and just after it: one tap, one job. */
   readonly #printTaps = new PrintTapGuard();
 
@@ -69,6 +71,9 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   }
 
   override dispose(): void {
+    // A job still being prepared belongs to this screen: leaving it stops the drawing and frees
+    // what was drawn, and no print dialog opens over the screen shown next.
+    this.printPreparation?.cancel();
     this.documentTools.dispose();
   }
 
@@ -89,6 +94,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         dynamicLayout: true,
         usePrinterSettings: false,
         onLayout: () => file,
+        password: this.#password,
         onPageProgress: (page, pageCount) => preparation.progress(page, pageCount),
         signal: preparation.signal,
       });
@@ -139,7 +145,10 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onRender={() => this.setState()}
             onError={(error) => log(errorText(error))}
             onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
-            onDocumentShown={(shown) => this.documentTools.show(shown)}
+            onDocumentShown={(shown) => {
+              if (shown) this.#password = shown.password;
+              this.documentTools.show(shown);
+            }}
           />
         </DocumentToolsLayer>
         {this.printPreparation?.visible && <PrintProgress preparation={this.printPreparation} />}

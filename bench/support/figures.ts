@@ -18,6 +18,8 @@ export const FIGURE_IDS = [
   'find-final-count',
   'find-longest-task',
   'find-text-memory',
+  'find-20000-final-count',
+  'find-20000-memory',
   'print-request',
   'print-request-read',
   'print-drawn-memory',
@@ -44,6 +46,9 @@ export const FIGURE_IDS = [
   'hostile-memory',
   'links-30k-longest-task',
   'links-100k-longest-task',
+  'overview-first-thumbnails',
+  'overview-fling-longest-task',
+  'overview-memory',
 ] as const;
 
 export type FigureId = (typeof FIGURE_IDS)[number];

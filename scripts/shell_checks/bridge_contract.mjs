@@ -207,8 +207,8 @@ function readsOf(language, fn, helpers, bindings, depth) {
   const reads = [];
   for (const match of fn.text.matchAll(new RegExp(`${receiver}(get[A-Z]\\w*)\\(\\s*(?:"([^"\\\\]*)"|([A-Za-z_]\\w*))`, 'g'))) {
     const [, getter, literal, identifier] = match;
-    const key = literal ?? bindings.get(identifier);
-    if (key !== undefined) reads.push({ getter, key });
+    // A key the check cannot name is kept as such: it could be anything the TypeScript side never sends.
+    reads.push({ getter, key: literal ?? bindings.get(identifier) ?? `\${${identifier}}` });
   }
   for (const helper of helpers) {
     if (helper === fn) continue;
@@ -236,7 +236,8 @@ function readsOf(language, fn, helpers, bindings, depth) {
 }
 
 /**
- * One argument a native plugin method reads: the getter it reads it with, and its key.
+ * One argument a native plugin method reads: the getter it reads it with, and its key (`${name}`
+ * where the key is an expression the check cannot follow).
  * @typedef {{ getter: string, key: string }} NativeRead
  */
 

@@ -12,11 +12,11 @@ const restore: Operation = [OPS.restore, null];
 const text: Operation = [OPS.showText, [[]]];
 
 /** Runs `operations` through the guard's filter as pdf.js does, one by one; answers which ran. */
-function run(guard: DrawGuard, operations: readonly Operation[]): boolean[] {
+function run(guard: DrawGuard, operations: readonly Operation[], lastChunk = true): boolean[] {
   const operatorList = {
     fnArray: operations.map(([fn]) => fn),
     argsArray: operations.map(([, args]) => args),
-    lastChunk: true,
+    lastChunk,
     separateAnnots: null,
   };
   return operations.map((_, index) => guard.filter(index, operatorList as never));
@@ -61,6 +61,21 @@ describe('the page drawing budget', () => {
     expect(onExceeded).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(onExceeded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (guard: DrawGuard) => void, boolean]>([
+    ['before any operation arrived', () => undefined, true],
+    ['while its operations still arrive', (guard) => run(guard, [text], false), true],
+    ['after its last operations arrived', (guard) => run(guard, [text], true), false],
+  ])('ends at once on a stopped stream %s: %s', (_, before, ends) => {
+    const onExceeded = vi.fn();
+    const guard = new DrawGuard(LIMITS, onExceeded);
+    before(guard);
+    guard.streamStopped();
+    vi.advanceTimersByTime(1);
+    expect(onExceeded).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(guard.error?.message ?? null).toEqual(ends ? expect.stringMatching(/streams expands to more than 256 MB/) : null);
+    guard.release();
   });
 
   it('says a drawing is slow once, lets it go on, and gives it up only past its cap', () => {

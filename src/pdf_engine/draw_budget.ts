@@ -1,5 +1,6 @@
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
+import { MAX_DECOMPRESSED_BYTES } from './pdfjs_internals/decompression_budget';
 
 /**
  * How much one page may ask of the main thread. pdf.js draws a page in slices of a few
@@ -62,6 +63,8 @@ export class DrawGuard {
   #depth = 0;
   #error: PageTooComplexError | null = null;
   #released = false;
+  /** pdf.js has handed over the page's last operations: the page waits for no stream any more. */
+  #allOperationsArrived = false;
 
   /** `onSlow` is called once, if the drawing still runs after the limits' `slowAfterMs`. */
   constructor(limits: DrawLimits, onExceeded: () => void, onSlow: () => void = () => undefined) {
@@ -78,6 +81,8 @@ export class DrawGuard {
 
   readonly filter = (index: number, operatorList: PDFOperatorList): boolean => {
     if (this.#error) return false;
+    // pdf.js marks the list it is still filling; the mark is not in its published type.
+    this.#allOperationsArrived = (operatorList as { lastChunk?: unknown }).lastChunk === true;
     const limits = this.#limits;
     if (operatorList.fnArray.length > limits.operations) {
       this.#exceed(`it has more than ${limits.operations} operations`);
@@ -98,6 +103,15 @@ export class DrawGuard {
     }
     return true;
   };
+
+  /**
+   * A stream of the document was stopped for expanding past the decompression budget. A page still
+   * waiting for operations may be the one that asked for it, and would wait for nothing until its
+   * time ran out, so it ends now.
+   */
+  streamStopped(): void {
+    if (!this.#allOperationsArrived) this.#exceed(`one of its streams expands to more than ${MAX_DECOMPRESSED_BYTES / 1024 / 1024} MB`);
+  }
 
   /** Throws the page's error if a limit was passed; for the steps before drawing starts. */
   check(): void {

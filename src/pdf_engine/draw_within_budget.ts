@@ -10,6 +10,7 @@ import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
 import { nextTask } from './next_task';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 import { pageAnnotations } from './page_annotations';
+import { onStreamStopped } from './pdfjs_internals/stopped_streams';
 
 export interface DrawRequest {
   readonly pdf: PDFDocumentProxy;
@@ -73,6 +74,7 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
   const guard = new DrawGuard(request.limits ?? PAGE_DRAW_LIMITS, () => task?.cancel(), request.onSlow);
   const cancel = () => task?.cancel();
   signal?.addEventListener('abort', cancel);
+  const stopListening = onStreamStopped(pdf, () => guard.streamStopped());
   try {
     if (annotationMode === AnnotationMode.ENABLE_STORAGE) {
       const prepared = showBlankFieldValues(pdf, page, intent);
@@ -97,6 +99,7 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
     throw guard.error ?? error;
   } finally {
     signal?.removeEventListener('abort', cancel);
+    stopListening();
     guard.release();
   }
 }

@@ -13,6 +13,15 @@ export interface PageDrawer {
   release(pageNumber: number): void;
 }
 
+/** Canvases that show a worker's bitmap through a bitmap renderer, which holds the bitmap itself. */
+const showingBitmaps = new WeakMap<HTMLCanvasElement, ImageBitmapRenderingContext>();
+
+/** Gives back the bitmap a canvas shows, if it shows one; zeroing the canvas's size does not. */
+export function releaseShownBitmap(canvas: HTMLCanvasElement): void {
+  showingBitmaps.get(canvas)?.transferFromImageBitmap(null);
+  showingBitmaps.delete(canvas);
+}
+
 function canvasFor(part: PagePart): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = part.width;
@@ -35,6 +44,7 @@ export function workerPageDrawer(document: WorkerDocument): PageDrawer {
         throw new Error('The page could not be placed: the browser gave no bitmap renderer');
       }
       renderer.transferFromImageBitmap(bitmap);
+      showingBitmaps.set(canvas, renderer);
       return canvas;
     },
     release: (pageNumber) => document.release(pageNumber),

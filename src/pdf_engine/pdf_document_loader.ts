@@ -9,6 +9,7 @@ import {
 import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
 import { displayLayerOptions } from './pdfjs_internals/offscreen_factories';
 import { type PdfSource, type RangeSource, readRange } from './range_source';
+import { isStoppedStreamMessage, reportStreamStopped } from './pdfjs_internals/stopped_streams';
 import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
@@ -200,8 +201,10 @@ export function openPdfDocument(source: PdfSource, options: OpenOptions): Openin
     return failedToOpen(new PdfWorkerError('The pdf.js worker could not be created.', { cause }));
   }
   const { worker, failed: workerFailed } = started;
+  let openedDocument: PDFDocumentProxy | undefined;
   worker.addEventListener('message', ({ data }: MessageEvent<unknown>) => {
     if (isStrayWorkerError(data)) options.onStrayError?.(strayWorkerError(data));
+    else if (isStoppedStreamMessage(data) && openedDocument) reportStreamStopped(openedDocument);
   });
 
   let rejectLost: (error: unknown) => void = () => undefined;
@@ -284,6 +287,7 @@ export function openPdfDocument(source: PdfSource, options: OpenOptions): Openin
   const opened = Promise.race([task.promise, workerFailed, overloaded, lost]).finally(() => clearTimeout(openDeadline));
   opened.then(
     (document) => {
+      openedDocument = document;
       stopWatching = watchWorker(
         () => document.getMarkInfo(),
         () => endOverloaded(`its worker did not answer for ${budget.watchdog.stuckAfterMs / 1000} s`),

@@ -40,9 +40,13 @@ describe('the decompression limit', () => {
     expect(Buffer.compare(expanded, original)).toBe(0);
   });
 
-  it('stops a stream that expands past the limit, without failing it', async () => {
+  it('stops a stream that expands past the limit, without failing it, and says so once', async () => {
     const bomb = deflateSync(new Uint8Array(64 * MEBIBYTE));
-    expect(await settledWithin(expand(limitedScope(4 * MEBIBYTE), bomb), 300)).toBe('pending');
+    const scope: { DecompressionStream?: typeof DecompressionStream } = { DecompressionStream };
+    let stops = 0;
+    limitDecompression(scope, 4 * MEBIBYTE, () => stops++);
+    expect(await settledWithin(expand(scope, bomb), 300)).toBe('pending');
+    expect(stops).toBe(1);
   });
 
   it('counts the streams under way together, and forgets those that ended', async () => {

@@ -25,9 +25,14 @@ function bytesOf(chunk: BufferSource): Uint8Array {
  * stream is cancelled, which ends its work and frees what it holds, and the outer one then
  * neither ends nor fails. pdf.js decodes a stream that failed a second time, in JavaScript and
  * to the same size, with its worker blocked meanwhile; a stream that never ends leaves the
- * worker free, and the drawing that waited for it runs out of its time and is given up.
+ * worker free. `onStopped` is called as each stream is stopped, so that whoever waits for what
+ * the stream was part of (a page's drawing) can end at once instead of waiting for nothing.
  */
-export function limitDecompression(scope: { DecompressionStream?: DecompressionStreamClass }, maxBytes: number): void {
+export function limitDecompression(
+  scope: { DecompressionStream?: DecompressionStreamClass },
+  maxBytes: number,
+  onStopped: () => void = () => undefined,
+): void {
   if (!scope.DecompressionStream) return;
   const Native: DecompressionStreamClass = scope.DecompressionStream;
   /**
@@ -79,6 +84,7 @@ export function limitDecompression(scope: { DecompressionStream?: DecompressionS
           underWay += value.byteLength;
           if (underWay > maxBytes) {
             stop('until garbage');
+            onStopped();
             void reader.cancel(new RangeError(`A stream expands to more than ${maxBytes} bytes`)).catch(() => undefined);
             // Never settles: see above.
             await new Promise<never>(() => undefined);

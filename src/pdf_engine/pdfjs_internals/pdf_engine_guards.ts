@@ -1,7 +1,9 @@
 import { limitDecompression, MAX_DECOMPRESSED_BYTES } from './decompression_budget';
+import { STOPPED_STREAM_MESSAGE } from './stopped_streams';
 import type { StrayWorkerError } from './stray_engine_errors';
 
-limitDecompression(globalThis, MAX_DECOMPRESSED_BYTES);
+// pdf.js ignores messages that are not addressed to its own handlers, as for stray errors below.
+limitDecompression(globalThis, MAX_DECOMPRESSED_BYTES, () => globalThis.postMessage(STOPPED_STREAM_MESSAGE));
 
 // An error of pdf.js's own that nobody in the worker caught goes to the page, which logs it as
 // the document's error, instead of to the console as an uncaught one. pdf.js ignores messages

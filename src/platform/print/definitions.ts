@@ -28,6 +28,11 @@ export interface PrintJob {
   readonly usePrinterSettings: boolean;
   /** The document, laid out for `format`; called as often as the service likes. */
   readonly onLayout: (format: PageFormat) => PrintDocument | Promise<PrintDocument>;
+  /**
+   * The password the reader gave to open the document, where it needed one: a service that reads
+   * the document itself opens it with this, so a protected file prints as it was shown.
+   */
+  readonly password?: string;
   /** Where the service draws the pages itself, called as each page is begun (numbered from 1). */
   readonly onPageProgress?: (page: number, pageCount: number) => void;
   /**

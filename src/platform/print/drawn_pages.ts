@@ -16,7 +16,7 @@ import { COULD_NOT_PRINT, PrintSheets, TOO_COMPLEX_TO_PRINT } from './print_shee
  */
 const PAGES_IN_FLIGHT = 4;
 
-/** The document has no page, so there is nothing to hand the print dialog. */
+/** The document has no page, or none that could be drawn, so there is nothing to hand the print dialog. */
 export class NothingToPrintError extends Error {
   override readonly name = 'NothingToPrintError';
 }
@@ -26,6 +26,8 @@ export interface DrawOptions {
   readonly onPageProgress?: (page: number, pageCount: number) => void;
   /** Aborting stops the drawing between pages and frees every page drawn so far. */
   readonly signal?: AbortSignal;
+  /** Opens a protected document: the password the reader gave. */
+  readonly password?: string;
 }
 
 /** The pages of one job, drawn into images, and what printing them left behind. */
@@ -124,6 +126,8 @@ async function drawEachPage(
     await Promise.all(compressing);
     options.signal?.throwIfAborted();
     await sheets.loaded();
+    // Sheets that each only say their page is missing are no print job.
+    if (sheets.imagesShown === 0) throw new NothingToPrintError('No page of the document could be drawn for printing');
   } finally {
     stopped = true;
     canvas.width = 0;
@@ -143,7 +147,7 @@ export async function drawPagesForPrint(
   const sheets = new PrintSheets(doc, format, jobName);
   const discard = () => sheets.discard();
   try {
-    const nothingToPrint = () => new NothingToPrintError('The document has no pages to print');
+    const nothingToPrint = (reason: string) => new NothingToPrintError(reason);
     await drawPagesInWorkers(source, sheets, {
       ...options,
       leaveOut: (sheet, number, error) => leaveOut(sheets, sheet, number, error),
@@ -159,7 +163,7 @@ export async function drawPagesForPrint(
   // Where workers cannot draw, the main thread draws page after page, yielding between slices.
   const encoder = createPageEncoder(doc);
   try {
-    const opened = await openForPrint(source);
+    const opened = await openForPrint(source, options.password);
     try {
       await drawEachPage(opened, sheets, encoder, doc, options);
     } finally {

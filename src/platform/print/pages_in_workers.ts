@@ -7,10 +7,12 @@ import type { PrintSheets } from './print_sheets';
 export interface PrintDrawing {
   readonly onPageProgress?: (page: number, pageCount: number) => void;
   readonly signal?: AbortSignal;
+  /** Opens a protected document: the password the reader gave; without it such a document fails to open. */
+  readonly password?: string;
   /** A page that could not be drawn: its sheet says so, and the job goes on. */
   readonly leaveOut: (sheet: HTMLElement, number: number, error: unknown) => void;
-  /** The document has no page. */
-  readonly nothingToPrint: () => Error;
+  /** The error for a job with nothing to print: no page, or none that could be drawn. */
+  readonly nothingToPrint: (reason: string) => Error;
 }
 
 /**
@@ -44,6 +46,7 @@ export async function drawPagesInWorkers(
   const documents: WorkerDocument[] = [];
   const opening = Array.from({ length: workers }, () =>
     openInDrawingWorker(source, {
+      password: drawing.password,
       onStrayError: (error) => console.warn(`Printing met an error in the PDF engine: ${error.name}: ${error.message}`),
     }).then((document) => {
       documents.push(document);
@@ -54,7 +57,7 @@ export async function drawPagesInWorkers(
     await Promise.all(opening);
     signal?.throwIfAborted();
     const { pageCount } = documents[0];
-    if (!(pageCount >= 1)) throw drawing.nothingToPrint();
+    if (!(pageCount >= 1)) throw drawing.nothingToPrint('The document has no pages to print');
     let next = 1;
     const drawEach = async (document: WorkerDocument) => {
       while (next <= pageCount) {
@@ -77,6 +80,8 @@ export async function drawPagesInWorkers(
     await Promise.all(documents.map(drawEach));
     signal?.throwIfAborted();
     await sheets.loaded();
+    // Sheets that each only say their page is missing are no print job.
+    if (sheets.imagesShown === 0) throw drawing.nothingToPrint('No page of the document could be drawn for printing');
   } finally {
     // Workers still opening when the job stops are ended once they answer.
     for (const pending of opening)

@@ -33,6 +33,7 @@ export class PrintSheets {
   readonly #doc: Document;
   readonly #urls: string[] = [];
   readonly #loads: Promise<void>[] = [];
+  #imagesShown = 0;
 
   constructor(doc: Document, format: PageFormat, jobName: string) {
     this.#doc = doc;
@@ -58,7 +59,14 @@ export class PrintSheets {
     element.alt = `Page ${pageNumber}`;
     this.#loads.push(
       new Promise((resolve) => {
-        element.addEventListener('load', () => resolve(), { once: true });
+        element.addEventListener(
+          'load',
+          () => {
+            this.#imagesShown += 1;
+            resolve();
+          },
+          { once: true },
+        );
         element.addEventListener(
           'error',
           () => {
@@ -78,6 +86,11 @@ export class PrintSheets {
     const note = this.#doc.createElement('p');
     note.textContent = text;
     sheet.replaceChildren(note);
+  }
+
+  /** How many sheets hold their page's image, once `loaded` has resolved; the others hold a note. */
+  get imagesShown(): number {
+    return this.#imagesShown;
   }
 
   /** Resolves once every image is ready to print. */

@@ -26,9 +26,16 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       const win = doc.defaultView;
       // A stored file goes into the frame as its own Blob, which the viewer reads from storage.
       const framed = content instanceof Uint8Array ? content : content.blob;
-      if (nav.pdfViewerEnabled === true && framed !== undefined && !(await mayRunScripts(content))) {
+      // A protected file is drawn with the reader's password: the browser's viewer would ask for
+      // it again inside the hidden frame, and print that question instead of the pages.
+      const viewerMayPrint = nav.pdfViewerEnabled === true && framed !== undefined && job.password === undefined;
+      if (viewerMayPrint && !(await mayRunScripts(content))) {
         job.signal?.throwIfAborted();
         const printed = await loadPdfFrame(framed, doc, job.name);
+        if (job.signal?.aborted) {
+          printed.discard();
+          job.signal.throwIfAborted();
+        }
         previous = printed;
         printed.frame.contentWindow?.focus();
         printed.frame.contentWindow?.print();
@@ -36,7 +43,11 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       }
       // The drawing engine is loaded only when a job needs it.
       const { drawPagesForPrint } = await import('./drawn_pages');
-      const drawn = await drawPagesForPrint(content, job.format, doc, job.name, { onPageProgress: job.onPageProgress, signal: job.signal });
+      const drawn = await drawPagesForPrint(content, job.format, doc, job.name, {
+        onPageProgress: job.onPageProgress,
+        signal: job.signal,
+        password: job.password,
+      });
       previous = drawn;
       win?.focus();
       win?.print();

@@ -1,10 +1,11 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { destinationPage, pageActionTarget } from './destinations';
 import type { DocumentViewport, ViewPosition } from './document_viewport';
 import { DocumentSearch } from './find/document_search';
 import { markMatches } from './find/match_marks';
-import { PageTexts } from './find/page_texts';
 import { loadOutline, type OutlineEntry } from './outline';
 import { pageKeyMove } from './page_keys';
+import { ThumbnailStore } from './page_overview/thumbnail_store';
 import type { ShownDocument } from './shown_document';
 import { type ViewPositions, viewPositions } from './view_positions';
 
@@ -20,6 +21,7 @@ export interface DocumentToolsOptions {
 }
 
 export interface DocumentToolsSnapshot {
+  readonly pdf: PDFDocumentProxy | null;
   readonly viewport: DocumentViewport | null;
   readonly search: DocumentSearch | null;
   readonly outline: readonly OutlineEntry[];
@@ -28,9 +30,13 @@ export interface DocumentToolsSnapshot {
   readonly findRequests: number;
   readonly contentsOpen: boolean;
   readonly goToPageOpen: boolean;
+  readonly overviewOpen: boolean;
+  /** The shown document's thumbnails, kept while it is shown. */
+  readonly thumbnails: ThumbnailStore | null;
 }
 
 const NOTHING_SHOWN: DocumentToolsSnapshot = {
+  pdf: null,
   viewport: null,
   search: null,
   outline: [],
@@ -38,6 +44,8 @@ const NOTHING_SHOWN: DocumentToolsSnapshot = {
   findRequests: 0,
   contentsOpen: false,
   goToPageOpen: false,
+  overviewOpen: false,
+  thumbnails: null,
 };
 
 /**
@@ -53,6 +61,7 @@ export class DocumentTools {
   #shown: ShownDocument | null = null;
   #stopShowing: (() => void)[] = [];
   #dropFindStep: (() => void) | null = null;
+  #dropOverviewStep: (() => void) | null = null;
 
   constructor(options: DocumentToolsOptions) {
     this.#options = options;
@@ -72,7 +81,7 @@ export class DocumentTools {
     if (!shown) return;
     this.#shown = shown;
     const { pdf, viewport } = shown;
-    const search = new DocumentSearch(new PageTexts(pdf), () => viewport.currentPage());
+    const search = new DocumentSearch(pdf, () => viewport.currentPage());
     const documentKey = this.#options.documentKey();
     const left = documentKey === null ? undefined : this.#positions.recall(documentKey);
     if (left) viewport.setPosition(left);
@@ -87,11 +96,13 @@ export class DocumentTools {
       () => clearTimeout(noteTimer),
       viewport.onLinkJump((from) => this.#addJump(from)),
       viewport.onKeyDown((event) => this.#onPageKey(event)),
-      search.onMove((match, place) => viewport.reveal(match.page, place)),
+      search.onMove((match, box) => viewport.reveal(match.page, box)),
       markMatches(shown.pagesElement, search),
-      () => search.clear(),
+      () => search.dispose(),
     ];
-    this.#set({ ...NOTHING_SHOWN, viewport, search });
+    const thumbnails = new ThumbnailStore();
+    this.#stopShowing.push(() => thumbnails.clear());
+    this.#set({ ...NOTHING_SHOWN, pdf, viewport, search, thumbnails });
     void loadOutline(pdf).then((outline) => {
       if (this.#shown === shown && outline.length > 0) this.#set({ ...this.#snapshot, outline });
     });
@@ -134,6 +145,27 @@ export class DocumentTools {
     this.#set({ ...this.#snapshot, goToPageOpen: false });
   }
 
+  /** The grid of thumbnails, which the system back closes before it does anything else. */
+  openOverview(): void {
+    if (!this.#snapshot.viewport || this.#snapshot.overviewOpen) return;
+    this.#dropOverviewStep = this.#options.addBackStep(() => this.#closeOverview(false));
+    this.#set({ ...this.#snapshot, overviewOpen: true });
+  }
+
+  closeOverview(): void {
+    this.#closeOverview(true);
+  }
+
+  /** Goes to the page chosen in the overview, which the system back can undo, and closes the overview. */
+  goToOverviewPage(index: number): void {
+    const shown = this.#shown;
+    this.closeOverview();
+    if (!shown || index < 0 || index >= shown.viewport.pageCount) return;
+    this.#addJump(shown.viewport.position());
+    shown.viewport.goToPage(index);
+    shown.viewport.focus();
+  }
+
   /** Goes to a 1-based page number at the current zoom; false, and nothing moves, when there is no such page. */
   goToPageNumber(pageNumber: number): boolean {
     const viewport = this.#snapshot.viewport;
@@ -156,6 +188,12 @@ export class DocumentTools {
     this.#snapshot.search?.clear();
     if (this.#snapshot.findOpen) this.#set({ ...this.#snapshot, findOpen: false });
     this.#snapshot.viewport?.focus();
+  }
+
+  #closeOverview(dropStep: boolean): void {
+    if (dropStep) this.#dropOverviewStep?.();
+    this.#dropOverviewStep = null;
+    if (this.#snapshot.overviewOpen) this.#set({ ...this.#snapshot, overviewOpen: false });
   }
 
   #addJump(from: ViewPosition): void {
@@ -186,6 +224,7 @@ export class DocumentTools {
     this.#stopShowing = [];
     this.#shown = null;
     if (this.#dropFindStep) this.#closeFind(true);
+    if (this.#dropOverviewStep) this.#closeOverview(true);
     if (this.#snapshot !== NOTHING_SHOWN) this.#set(NOTHING_SHOWN);
   }
 

@@ -1,3 +1,4 @@
+import GridView from '@mui/icons-material/GridView';
 import ListIcon from '@mui/icons-material/List';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -13,12 +14,13 @@ import { PageChip } from './page_chip';
  * letters typed in that time after a tap on find went to the button instead of the field.
  */
 async function loadToolViews() {
-  const [{ FindBar }, { GoToPageDialog }, { ContentsPanel }] = await Promise.all([
+  const [{ FindBar }, { GoToPageDialog }, { ContentsPanel }, { PageOverview }] = await Promise.all([
     import('./find/find_bar'),
     import('./go_to_page_dialog'),
     import('./contents_panel'),
+    import('./page_overview/page_overview'),
   ]);
-  return { FindBar, GoToPageDialog, ContentsPanel };
+  return { FindBar, GoToPageDialog, ContentsPanel, PageOverview };
 }
 
 type ToolViews = Awaited<ReturnType<typeof loadToolViews>>;
@@ -56,7 +58,7 @@ export interface DocumentToolsLayerProps {
 
 /** The page view with what lies over it: the find field, the page chip, "Go to page" and the contents. */
 export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLayerProps) {
-  const { viewport, search, outline, findOpen, findRequests, contentsOpen, goToPageOpen } = useTools(tools);
+  const { pdf, viewport, search, outline, findOpen, findRequests, contentsOpen, goToPageOpen, overviewOpen, thumbnails } = useTools(tools);
   const views = useToolViews(viewport !== null);
   useEffect(() => {
     if (!active) return;
@@ -68,6 +70,18 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [tools, active]);
+  useEffect(() => {
+    if (!active || !findOpen) return;
+    // Escape closes find wherever the keyboard is on the screen: the field, its buttons, the pages.
+    // A dialog over the screen takes its own Escape first and keeps it from here.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      tools.closeFind();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [tools, active, findOpen]);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       {children}
@@ -83,6 +97,16 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
               onClose={() => tools.closeGoToPage()}
             />
           )}
+          {pdf && viewport && thumbnails && overviewOpen && (
+            <views.PageOverview
+              pdf={pdf}
+              pageCount={viewport.pageCount}
+              currentPage={viewport.currentPage()}
+              store={thumbnails}
+              onChoose={(index) => tools.goToOverviewPage(index)}
+              onClose={() => tools.closeOverview()}
+            />
+          )}
           {contentsOpen && (
             <views.ContentsPanel
               entries={outline}
@@ -96,11 +120,20 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
   );
 }
 
-/** The title bar's controls for the shown document: contents (where it has an outline) and find. */
+/** The title bar's controls for the shown document: the page overview, contents (where it has an outline) and find. */
 export function DocumentToolActions({ tools, color }: { tools: DocumentTools; color: string }) {
-  const { search, outline } = useTools(tools);
+  const { viewport, search, outline, overviewOpen } = useTools(tools);
   return (
     <>
+      <IconButton
+        aria-label="Page overview"
+        aria-expanded={overviewOpen}
+        disabled={!viewport}
+        sx={{ color }}
+        onClick={() => (overviewOpen ? tools.closeOverview() : tools.openOverview())}
+      >
+        <GridView />
+      </IconButton>
       {outline.length > 0 && (
         <IconButton aria-label="Contents" sx={{ color }} onClick={() => tools.openContents()}>
           <ListIcon />

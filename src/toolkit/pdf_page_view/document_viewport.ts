@@ -6,6 +6,12 @@ export interface PagePoint {
   readonly y: number;
 }
 
+/** A box on a page as fractions of its width and height: its top left corner, its width and its height. */
+export interface PageArea extends PagePoint {
+  readonly width: number;
+  readonly height: number;
+}
+
 export type { ViewPosition } from './page_view_types';
 
 /**
@@ -29,8 +35,8 @@ export interface DocumentViewport {
   zoomedIn(): boolean;
   /** Shows the page from its top. */
   goToPage(index: number): void;
-  /** Scrolls only as far as needed for `at` on the page to be in view. */
-  reveal(index: number, at: PagePoint): void;
+  /** Moves, at the zoom the view has, only where needed for all of `area` on the page to be in view. */
+  reveal(index: number, area: PageArea): void;
   position(): ViewPosition;
   /** Sets the zoom, then shows the position's point at the view's top left. */
   setPosition(position: ViewPosition): void;

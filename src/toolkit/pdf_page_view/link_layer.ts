@@ -36,7 +36,12 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function linkElement(link: PlacedLink): HTMLElement {
   const { target, border } = link;
   let element: HTMLElement;
-  if (target.kind === 'external') {
+  if (target.kind === 'inert') {
+    // Only its outline shows; it takes no tap and is nothing to assistive technology.
+    element = document.createElement('div');
+    element.dataset.linkBorder = '';
+    element.setAttribute('aria-hidden', 'true');
+  } else if (target.kind === 'external') {
     const anchor = document.createElement('a');
     anchor.href = target.href;
     anchor.target = '_blank';
@@ -65,7 +70,7 @@ function linkElement(link: PlacedLink): HTMLElement {
 }
 
 /**
- * Builds a page's live links in slices of a few milliseconds, never all at once: a map or an
+ * Builds a page's links (the live ones, and the outlines of inert ones that ask for a border) in slices of a few milliseconds, never all at once: a map or an
  * index may carry a hundred thousand of them, and making them in one go would hold the main
  * thread for seconds. Links work as soon as their slice is placed. Returns the function that
  * stops the building and takes the links away.

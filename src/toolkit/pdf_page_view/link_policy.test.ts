@@ -7,7 +7,8 @@ describe('openableHref', () => {
     ['HTTPS://Example.COM', 'https://example.com/'],
     ['mailto:someone@example.com', 'mailto:someone@example.com'],
     ['tel:+15551234567', 'tel:+15551234567'],
-    ['http://example.com/', null],
+    ['http://example.com/', 'http://example.com/'],
+    ['HTTP://Example.COM/a', 'http://example.com/a'],
     ['ftp://example.com/file', null],
     ['javascript:alert(1)', null],
     ['  JavaScript:alert(1)', null],
@@ -36,6 +37,7 @@ describe('pageLinkOf', () => {
     ],
     ['a page action', link({ action: 'NextPage' }), { kind: 'page-action', action: 'NextPage' }],
     ['an https address', link({ url: 'https://example.com/' }), { kind: 'external', href: 'https://example.com/' }],
+    ['an http address', link({ url: 'http://example.com/' }), { kind: 'external', href: 'http://example.com/' }],
     [
       'a destination before an address',
       link({ dest: 'intro', url: 'https://example.com/' }),

@@ -1,9 +1,10 @@
 /**
- * The only schemes a document may send the reader to: the web over TLS, mail and phone calls.
- * Everything else (javascript:, file:, intent:, data:, plain http: ...) could run code, read
- * local files or start other apps, so such links stay inert.
+ * The only schemes a document may send the reader to: the web, mail and phone calls, each opened
+ * outside the app, where the browser or the system decides what to make of plain http:.
+ * Everything else (javascript:, file:, intent:, data: ...) could run code, read local files or
+ * start other apps, so such links stay inert.
  */
-const OPENABLE_SCHEMES = new Set(['https:', 'mailto:', 'tel:']);
+const OPENABLE_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
 
 /** The normalised address to open outside the app, or null when the link must stay inert. */
 export function openableHref(url: string): string | null {
@@ -57,12 +58,18 @@ function targetOf(annotation: Record<string, unknown>): LinkTarget | null {
   return null;
 }
 
+/** The rectangle of a link annotation from `page.getAnnotations()`, live or not; null for anything else. */
+export function linkRectOf(annotation: unknown): PageLink['rect'] | null {
+  return isRecord(annotation) && annotation.subtype === 'Link' && isRect(annotation.rect) ? annotation.rect : null;
+}
+
 /**
  * The live link an annotation from `page.getAnnotations()` stands for, or null. Launch, JavaScript,
- * form and every other action give nothing: such annotations are never drawn as links.
+ * form and every other action give nothing: such annotations never work as links.
  */
 export function pageLinkOf(annotation: unknown): PageLink | null {
-  if (!isRecord(annotation) || annotation.subtype !== 'Link' || !isRect(annotation.rect)) return null;
-  const target = targetOf(annotation);
-  return target ? { rect: annotation.rect, target } : null;
+  const rect = linkRectOf(annotation);
+  if (!rect) return null;
+  const target = targetOf(annotation as Record<string, unknown>);
+  return target ? { rect, target } : null;
 }

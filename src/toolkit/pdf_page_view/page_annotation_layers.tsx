@@ -33,6 +33,7 @@ const linkLayerSx = {
     cursor: 'pointer',
     pointerEvents: 'auto',
   },
+  '& [data-link-border]': { position: 'absolute', boxSizing: 'border-box', pointerEvents: 'none' },
   '& :is(a, button):is(:hover, :focus-visible)': { backgroundColor: 'rgba(255, 213, 79, 0.35)' },
   '& :is(a, button):focus-visible': { outline: '2px solid #1976d2', outlineOffset: 0 },
 } as const;

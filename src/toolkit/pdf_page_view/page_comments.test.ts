@@ -38,8 +38,44 @@ describe("a page's comments", () => {
     expect(pageCommentsOf(annotations, A4)[0].open).toBe(open);
   });
 
-  it('leave out Text annotations with nothing to say, and every other kind', () => {
-    const empty = comment({ titleObj: { str: '' }, contentsObj: { str: '' } });
-    expect(pageCommentsOf([empty, { ...comment({}), subtype: 'FreeText' }, { subtype: 'Link', rect: [0, 0, 1, 1] }], A4)).toEqual([]);
+  it.each(['Highlight', 'Ink', 'Stamp', 'Square', 'FreeText', 'StrikeOut', 'Caret', 'FileAttachment'])(
+    'come from a %s as much as from a note, drawn by the file itself',
+    (subtype) => {
+      expect(pageCommentsOf([comment({ subtype, hasAppearance: false })], A4)).toMatchObject([{ id: '4R', drawn: true }]);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a note with nothing to say', { titleObj: { str: '' }, contentsObj: { str: '' } }],
+    ['a link', { subtype: 'Link' }],
+    ['a form field', { subtype: 'Widget' }],
+    ['a reply grouped with the comment it answers', { subtype: 'Highlight', replyType: 'Group' }],
+  ])('leave out %s', (_, fields) => {
+    expect(pageCommentsOf([comment(fields)], A4)).toEqual([]);
+  });
+
+  it('show every popup the file marks open, whatever kind its parent is', () => {
+    const annotations = [
+      comment({ id: '4R', subtype: 'Highlight', popupRef: '5R' }),
+      { subtype: 'Popup', id: '5R', open: true },
+      comment({ id: '6R', subtype: 'Square', popupRef: '7R' }),
+      { subtype: 'Popup', id: '7R', open: true },
+      comment({ id: '8R', popupRef: '9R' }),
+      { subtype: 'Popup', id: '9R', open: false },
+      {
+        subtype: 'Popup',
+        id: '11R',
+        open: true,
+        parentRect: [100, 100, 200, 200],
+        titleObj: { str: 'Katherine Johnson' },
+        contentsObj: { str: 'Its parent is on no list.' },
+      },
+    ];
+    expect(pageCommentsOf(annotations, A4).map(({ id, open }) => [id, open])).toEqual([
+      ['4R', true],
+      ['6R', true],
+      ['8R', false],
+      ['11R', true],
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { PDFDateString } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PageFrame } from './page_links';
 
-/** A comment (a Text annotation) with what its popup shows, placed in shares of the page. */
+/** A comment (a markup annotation's, or an open popup's) with what its popup shows, placed in shares of the page. */
 export interface PageComment {
   readonly id: string;
   readonly left: number;
@@ -40,37 +40,90 @@ function dateOf(modified: unknown, created: unknown): string {
 }
 
 /**
- * The page's comments from `page.getAnnotations()`: Text annotations that carry an author or a
- * text. Their popups (Popup annotations) only say whether the file shows them open.
+ * The kinds of annotation that carry a comment of their reader's: PDF's markup annotations.
+ * Links, form fields and popups are no comment of their own.
+ */
+const MARKUP_SUBTYPES = new Set([
+  'Text',
+  'FreeText',
+  'Line',
+  'Square',
+  'Circle',
+  'Polygon',
+  'PolyLine',
+  'Highlight',
+  'Underline',
+  'Squiggly',
+  'StrikeOut',
+  'Stamp',
+  'Caret',
+  'Ink',
+  'FileAttachment',
+  'Sound',
+  'Redact',
+]);
+
+/** pdf.js's reply type for an annotation that only groups itself with the one it replies to. */
+const GROUPED_REPLY = 'Group';
+
+function commentOf(
+  annotation: Record<string, unknown>,
+  rect: [number, number, number, number],
+  frame: PageFrame,
+  open: boolean,
+  drawn: boolean,
+): PageComment | null {
+  const author = textOf(annotation.titleObj);
+  const text = textOf(annotation.contentsObj);
+  if (!author && !text) return null;
+  const [left, bottom, right, top] = rect;
+  const [x1, y1] = frame.convertToViewportPoint(left, bottom);
+  const [x2, y2] = frame.convertToViewportPoint(right, top);
+  return {
+    id: String(annotation.id),
+    left: (Math.min(x1, x2) / frame.width) * 100,
+    top: (Math.min(y1, y2) / frame.height) * 100,
+    width: (Math.abs(x2 - x1) / frame.width) * 100,
+    height: (Math.abs(y2 - y1) / frame.height) * 100,
+    author,
+    date: dateOf(annotation.modificationDate, annotation.creationDate),
+    text,
+    open,
+    drawn,
+  };
+}
+
+/**
+ * The page's comments from `page.getAnnotations()`: every markup annotation that carries an
+ * author or a text (a highlight's, a stamp's, an ink drawing's as much as a note's), opened by a
+ * tap on the annotation itself. Only a Text annotation without an appearance of its own gets the
+ * page's icon; the others are drawn by the file. A popup the file marks open shows from the
+ * start, its parent's or, where the page does not list that parent, its own.
  */
 export function pageCommentsOf(annotations: readonly unknown[], frame: PageFrame): PageComment[] {
-  const openPopups = new Set<string>();
+  const openPopups = new Map<string, Record<string, unknown>>();
   for (const annotation of annotations) {
     if (isRecord(annotation) && annotation.subtype === 'Popup' && annotation.open === true && typeof annotation.id === 'string') {
-      openPopups.add(annotation.id);
+      openPopups.set(annotation.id, annotation);
     }
   }
   const comments: PageComment[] = [];
+  const shownPopups = new Set<string>();
   for (const annotation of annotations) {
-    if (!isRecord(annotation) || annotation.subtype !== 'Text' || typeof annotation.id !== 'string' || !isRect(annotation.rect)) continue;
-    const author = textOf(annotation.titleObj);
-    const text = textOf(annotation.contentsObj);
-    if (!author && !text) continue;
-    const [left, bottom, right, top] = annotation.rect;
-    const [x1, y1] = frame.convertToViewportPoint(left, bottom);
-    const [x2, y2] = frame.convertToViewportPoint(right, top);
-    comments.push({
-      id: annotation.id,
-      left: (Math.min(x1, x2) / frame.width) * 100,
-      top: (Math.min(y1, y2) / frame.height) * 100,
-      width: (Math.abs(x2 - x1) / frame.width) * 100,
-      height: (Math.abs(y2 - y1) / frame.height) * 100,
-      author,
-      date: dateOf(annotation.modificationDate, annotation.creationDate),
-      text,
-      open: typeof annotation.popupRef === 'string' && openPopups.has(annotation.popupRef),
-      drawn: annotation.hasAppearance === true,
-    });
+    if (!isRecord(annotation) || typeof annotation.subtype !== 'string' || !MARKUP_SUBTYPES.has(annotation.subtype)) continue;
+    if (typeof annotation.id !== 'string' || !isRect(annotation.rect) || annotation.replyType === GROUPED_REPLY) continue;
+    const popup = typeof annotation.popupRef === 'string' ? annotation.popupRef : undefined;
+    const drawn = annotation.subtype !== 'Text' || annotation.hasAppearance === true;
+    const comment = commentOf(annotation, annotation.rect, frame, popup !== undefined && openPopups.has(popup), drawn);
+    if (!comment) continue;
+    comments.push(comment);
+    if (popup !== undefined) shownPopups.add(popup);
+  }
+  for (const [id, popup] of openPopups) {
+    if (shownPopups.has(id)) continue;
+    const rect = isRect(popup.parentRect) ? popup.parentRect : popup.rect;
+    const comment = isRect(rect) ? commentOf(popup, rect, frame, true, true) : null;
+    if (comment) comments.push(comment);
   }
   return comments;
 }

@@ -56,4 +56,26 @@ describe('a link found on a page', () => {
     expect(getPageIndex).toHaveBeenCalledTimes(2);
     expect([placedLinkAtOnce(toPage2, resolver)?.target, placedLinkAtOnce(nowhere, resolver)]).toEqual([{ kind: 'page', index: 1 }, null]);
   });
+
+  const red = { borderStyle: { width: 1, style: 1 }, borderColor: [255, 0, 0] };
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a bordered link that runs a script keeps its outline only', { dest: undefined, actions: { Action: ['x'] }, ...red }, 'inert'],
+    [
+      'a bordered link to a scheme never opened keeps its outline only',
+      { dest: undefined, unsafeUrl: 'file:///etc/passwd', ...red },
+      'inert',
+    ],
+    ['an inert link without a border is left out', { dest: undefined, actions: { Action: ['x'] } }, null],
+    ['a bordered link to an http address works', { dest: undefined, url: 'http://example.com/', ...red }, 'external'],
+  ])('%s', (_, fields, kind) => {
+    expect(foundLinkOf(link(fields), A4)?.target.kind ?? null).toBe(kind);
+  });
+
+  it('keeps the outline of a bordered link whose destination leads nowhere', async () => {
+    const resolver = new DestinationResolver({ numPages: 3, getDestination: async () => null, getPageIndex: async () => 99 });
+    const found = foundLinkOf(link(red), A4);
+    if (!found) throw new Error('the link was not found');
+    expect(await placedLinkOf(found, resolver)).toMatchObject({ target: { kind: 'inert' }, border: { color: '#ff0000' } });
+    expect(placedLinkAtOnce(found, resolver)).toMatchObject({ target: { kind: 'inert' } });
+  });
 });

@@ -1,10 +1,18 @@
 import { destinationPage, type DestinationSource } from './destinations';
-import { type Destination, type LinkTarget, type PageAction, pageLinkOf } from './link_policy';
+import { type Destination, type LinkTarget, linkRectOf, type PageAction, pageLinkOf } from './link_policy';
+
+/** A link that leads nowhere the reader may go, kept for the border its file draws around it. */
+export interface InertTarget {
+  readonly kind: 'inert';
+}
+
+const INERT: InertTarget = { kind: 'inert' };
 
 export type PlacedLinkTarget =
   | { readonly kind: 'page'; readonly index: number }
   | { readonly kind: 'page-action'; readonly action: PageAction }
-  | { readonly kind: 'external'; readonly href: string };
+  | { readonly kind: 'external'; readonly href: string }
+  | InertTarget;
 
 /** The outline a link's border asks for, in CSS pixels as pdf.js's viewer draws it. */
 export interface LinkBorder {
@@ -13,7 +21,7 @@ export interface LinkBorder {
   readonly color: string;
 }
 
-/** A live link with its rectangle as percentages of the page, so it follows the page when it is resized. */
+/** A link with its rectangle as percentages of the page, so it follows the page when it is resized. */
 export interface PlacedLink {
   readonly left: number;
   readonly top: number;
@@ -62,15 +70,21 @@ export interface FoundLink {
   readonly top: number;
   readonly width: number;
   readonly height: number;
-  readonly target: LinkTarget;
+  readonly target: LinkTarget | InertTarget;
   readonly border: LinkBorder | null;
 }
 
-/** The live link an annotation stands for, placed in shares of the page; null for anything else. */
+/**
+ * The link an annotation stands for, placed in shares of the page: a live one, or an inert one
+ * whose file asks for a border around it; null for anything else.
+ */
 export function foundLinkOf(annotation: unknown, frame: PageFrame): FoundLink | null {
-  const link = pageLinkOf(annotation);
-  if (!link || !(frame.width > 0) || !(frame.height > 0)) return null;
-  const [left, bottom, right, top] = link.rect;
+  const rect = linkRectOf(annotation);
+  if (!rect || !(frame.width > 0) || !(frame.height > 0)) return null;
+  const border = linkBorderOf(annotation as Record<string, unknown>);
+  const target = pageLinkOf(annotation)?.target ?? (border ? INERT : null);
+  if (!target) return null;
+  const [left, bottom, right, top] = rect;
   const [x1, y1] = frame.convertToViewportPoint(left, bottom);
   const [x2, y2] = frame.convertToViewportPoint(right, top);
   return {
@@ -78,8 +92,8 @@ export function foundLinkOf(annotation: unknown, frame: PageFrame): FoundLink | 
     top: (Math.min(y1, y2) / frame.height) * 100,
     width: (Math.abs(x2 - x1) / frame.width) * 100,
     height: (Math.abs(y2 - y1) / frame.height) * 100,
-    target: link.target,
-    border: linkBorderOf(annotation as Record<string, unknown>),
+    target,
+    border,
   };
 }
 
@@ -126,15 +140,20 @@ export function placedLinkAtOnce(found: FoundLink, resolver: DestinationResolver
   if (target.kind !== 'destination') return { ...found, target };
   const index = resolver.answered(target.destination);
   if (index === undefined) return undefined;
-  return index === null ? null : { ...found, target: { kind: 'page', index } };
+  return placedAt(found, index);
 }
 
 /** The link ready to be placed: a destination followed to its page, or null where it leads nowhere. */
 export async function placedLinkOf(found: FoundLink, resolver: DestinationResolver): Promise<PlacedLink | null> {
   const { target } = found;
   if (target.kind !== 'destination') return { ...found, target };
-  const index = await resolver.resolve(target.destination);
-  return index === null ? null : { ...found, target: { kind: 'page', index } };
+  return placedAt(found, await resolver.resolve(target.destination));
+}
+
+/** A link to page `index`; one that leads nowhere keeps only its border, if it has one. */
+function placedAt(found: FoundLink, index: number | null): PlacedLink | null {
+  if (index !== null) return { ...found, target: { kind: 'page', index } };
+  return found.border ? { ...found, target: INERT } : null;
 }
 
 const resolvers = new WeakMap<DestinationSource, DestinationResolver>();

@@ -122,7 +122,7 @@ const MESSAGE_SX = { m: 'auto', p: 3, maxWidth: 320, textAlign: 'center', color:
 /**
  * A PDF document, page after page, drawn with pdf.js. Only the pages near the view are drawn;
  * the others keep placeholders of their size. Links inside the document jump to their page;
- * links to https:, mailto: and tel: open outside the app; nothing else in a document is live,
+ * links to the web, mailto: and tel: open outside the app; nothing else in a document is live,
  * and its scripts never run.
  */
 export function PdfPageView(props: PdfPageViewProps) {
@@ -157,13 +157,14 @@ export function PdfPageView(props: PdfPageViewProps) {
   }, []);
 
   const shownDocument = state.phase === 'ready' && view !== null ? state.document : null;
+  const openedWith = state.phase === 'ready' ? state.password : undefined;
   const reportShown = useEffectEvent((shown: ShownDocument | null) => props.onDocumentShown?.(shown));
   useEffect(() => {
     const container = containerRef.current;
     if (!shownDocument || !container) return;
-    reportShown({ pdf: shownDocument, viewport: viewportOverModel(container, controller), pagesElement: container });
+    reportShown({ pdf: shownDocument, viewport: viewportOverModel(container, controller), pagesElement: container, password: openedWith });
     return () => reportShown(null);
-  }, [shownDocument, controller]);
+  }, [shownDocument, openedWith, controller]);
 
   // A page asked for before the document loaded wins over the default one.
   const initialPage = useCallback(() => controller.pendingPage ?? propsRef.current.defaultPage, [controller]);

@@ -7,4 +7,6 @@ export interface ShownDocument {
   readonly viewport: DocumentViewport;
   /** The element that holds the pages (`data-page-number`) with their text layers, for the find marks. */
   readonly pagesElement: HTMLElement;
+  /** The password the reader gave to open it; undefined when it needed none. */
+  readonly password: string | undefined;
 }

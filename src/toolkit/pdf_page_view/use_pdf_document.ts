@@ -26,6 +26,8 @@ export type DocumentState =
       /** Draws the pages: the main thread keeps `document` for their text, links and forms. */
       readonly drawer: PageDrawer;
       readonly firstPage: PageSize;
+      /** The password that opened the document, if it needed one: printing opens it again with it. */
+      readonly password: string | undefined;
     }
   | { readonly phase: 'failed'; readonly failure: LoadFailure };
 
@@ -90,8 +92,8 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
         return;
       }
       if (!current) return;
-      /** The password that opened the document: the drawing worker opens it with the same. */
-      let passwordUsed = password;
+      /** The password last tried: once the document opens, the one that opened it (the drawing worker's too). */
+      let tried = password;
       const reportStray = (error: Error) => {
         if (current) reportError(error);
       };
@@ -108,7 +110,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
             checking,
             submit: (answer) => {
               settle(ask(true));
-              passwordUsed = answer;
+              tried = answer;
               submit(answer);
             },
           });
@@ -124,14 +126,11 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
       try {
         const document = await opening.document;
         if (!(document.numPages >= 1)) throw new NoPagesError(`The document has no pages (its page tree counts ${document.numPages}).`);
-        const [firstPage, { drawer, ended }] = await Promise.all([
-          firstPageSize(document),
-          drawerOpening.drawerFor(document, passwordUsed),
-        ]);
+        const [firstPage, { drawer, ended }] = await Promise.all([firstPageSize(document), drawerOpening.drawerFor(document, tried)]);
         if (!current) return;
         // The drawing worker's engine is held to the same budgets as the main thread's.
         ended.catch((error: unknown) => fail(error instanceof SourceReadError ? readFailure(error) : openFailure(error), error));
-        settle({ phase: 'ready', document, drawer, firstPage });
+        settle({ phase: 'ready', document, drawer, firstPage, password: tried });
         reportLoaded(document.numPages);
       } catch (error) {
         fail(error instanceof SourceReadError ? readFailure(error) : openFailure(error), error);

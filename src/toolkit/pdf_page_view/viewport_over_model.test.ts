@@ -85,7 +85,7 @@ describe('viewportOverModel', () => {
     },
   ])('reveals a match: $name', ({ zoom, page, at, moves, horizontal }) => {
     const { model, viewport } = shownDocument(zoom, horizontal);
-    viewport.reveal(page, at);
+    viewport.reveal(page, { ...at, width: 0, height: 0 });
     const scroll = applyScroll(model);
     expect(scroll !== null).toBe(moves);
     const shown = model.viewOn(page);
@@ -99,5 +99,27 @@ describe('viewportOverModel', () => {
       expect(point.y - shown.top).toBeCloseTo(shown.height / 3, 0);
     }
     if (moves && zoom === 1) expect(scroll).toEqual({ left: 0, top: page * SLOT });
+  });
+
+  it.each([
+    { name: 'at the end of a line on another page', zoom: 3, page: 12, area: { x: 0.8, y: 0.5, width: 0.1, height: 0.015 } },
+    { name: 'at the end of a line further down the same page', zoom: 3, page: 0, area: { x: 0.85, y: 0.6, width: 0.12, height: 0.015 } },
+    { name: 'off to the right of a line in view', zoom: 3, page: 0, area: { x: 0.7, y: 0.05, width: 0.1, height: 0.015 } },
+    { name: 'wider than the view', zoom: 5, page: 30, area: { x: 0.05, y: 0.3, width: 0.9, height: 0.015 } },
+  ])('brings the whole box of a match into view, across and down: $name', ({ zoom, page, area }) => {
+    const { model, viewport } = shownDocument(zoom);
+    viewport.reveal(page, area);
+    applyScroll(model);
+    const shown = model.viewOn(page);
+    const left = area.x * A4.width;
+    const right = (area.x + area.width) * A4.width;
+    const top = area.y * A4.height;
+    const bottom = (area.y + area.height) * A4.height;
+    if (right - left <= shown.width) {
+      expect(left).toBeGreaterThanOrEqual(shown.left);
+      expect(right).toBeLessThanOrEqual(shown.left + shown.width);
+    } else expect(shown.left).toBeCloseTo(left, 0);
+    expect(top).toBeGreaterThanOrEqual(shown.top);
+    expect(bottom).toBeLessThanOrEqual(shown.top + shown.height);
   });
 });

@@ -1,4 +1,4 @@
-import type { DocumentViewport, PagePoint, ViewPosition } from './document_viewport';
+import type { DocumentViewport, PageArea, ViewPosition } from './document_viewport';
 import type { PageViewController } from './page_view_controller';
 
 /** A zoom this close to fitting the view counts as fitting it. */
@@ -19,17 +19,23 @@ const samePosition = (a: ViewPosition | null, b: ViewPosition | null) =>
 export function viewportOverModel(container: HTMLElement, view: PageViewController): DocumentViewport {
   const position = (): ViewPosition => view.position() ?? { page: view.currentPage(), x: 0, y: 0, zoom: view.zoom() };
 
-  const reveal = (index: number, at: PagePoint) => {
+  const reveal = (index: number, area: PageArea) => {
     const size = view.pageSize(index);
     const shown = view.viewOn(index);
     if (!size || !shown) return view.setPage(index);
-    const x = clamp01(at.x) * size.width;
-    const y = clamp01(at.y) * size.height;
-    const inView =
-      x >= shown.left && x <= shown.left + shown.width && y >= shown.top && y <= shown.top + shown.height * (1 - REVEAL_AT / 2);
-    if (inView) return;
+    const left = clamp01(area.x) * size.width;
+    const top = clamp01(area.y) * size.height;
+    const right = Math.max(left, Math.min(size.width, left + area.width * size.width));
+    const bottom = Math.max(top, Math.min(size.height, top + area.height * size.height));
+    const acrossInView = left >= shown.left && right <= shown.left + shown.width;
+    const downInView = top >= shown.top && bottom <= shown.top + shown.height * (1 - REVEAL_AT / 2);
+    if (acrossInView && downInView) return;
     if (size.width <= shown.width && size.height <= shown.height) return view.setPage(index);
-    view.goTo(index, { x: x - shown.width * REVEAL_AT, y: y - shown.height * REVEAL_AT });
+    // A third into the view, so the words around it show too; a box too long for that is centred,
+    // and one longer than the view shows from its start.
+    const place = (start: number, end: number, room: number) =>
+      end - start <= room * (1 - REVEAL_AT) ? start - room * REVEAL_AT : start - (room - Math.min(room, end - start)) / 2;
+    view.goTo(index, { x: place(left, right, shown.width), y: place(top, bottom, shown.height) });
   };
 
   return {

@@ -1,26 +1,17 @@
-import type { PagePoint } from '../document_viewport';
-import type { PageTexts, SearchablePage } from './page_texts';
-import { findMatches, foldQuery, lastAtMost } from './text_matching';
+import type { PageArea } from '../document_viewport';
+import { readPageText, type TextDocument } from './page_texts';
+import { type EngineChannel, startSearchEngine } from './search_channel';
+import type { FromSearchEngine, PageMatches } from './search_protocol';
+import { foldQuery } from './text_matching';
 
-/**
- * Typing pauses this long before the search starts, as in pdf.js's own viewer: shorter, and a
- * reader who types at an ordinary pace sees the view jump to matches of half a word. The text is
- * read from the first letter on, so a search mostly matches text already at hand.
- */
-export const SEARCH_DELAY_MS = 250;
-/** Pages asked of the worker at once: it always has the next page to read while one is matched. */
+export type { PageMatches } from './search_protocol';
+
+/** Pages read from pdf.js at once: its worker always has the next page to read while one travels. */
 const READS_IN_FLIGHT = 6;
-
-/**
- * One page's matches as the text layer's runs see them: per match its first run, the offset in
- * it, its last run and the offset past the match there; and where the match sits on the page.
- */
-export interface PageMatches {
-  readonly count: number;
-  readonly runs: Int32Array;
-  /** Two fractions of the page per match, as `runPlaces` has them for runs. */
-  readonly places: Float32Array;
-}
+/** Matches held here: the pages the reader sees and the current one; the engine holds the rest. */
+const PAGES_OF_MATCHES = 24;
+/** While pages come in, the count is shown afresh this often: each showing is a frame for the whole screen. */
+const COUNT_EVERY_MS = 250;
 
 export interface MatchRef {
   /** Zero-based page. */
@@ -31,8 +22,8 @@ export interface MatchRef {
 
 export interface SearchSnapshot {
   readonly query: string;
-  /** `searching` while pages are still being read; the total only grows meanwhile. */
-  readonly status: 'idle' | 'waiting' | 'searching' | 'done';
+  /** `searching` while pages are still being searched; the total only grows meanwhile. */
+  readonly status: 'idle' | 'searching' | 'done';
   readonly total: number;
   /** 1-based place of the current match among all found so far, or 0 without one. */
   readonly ordinal: number;
@@ -42,46 +33,50 @@ export interface SearchSnapshot {
 }
 
 const IDLE: SearchSnapshot = { query: '', status: 'idle', total: 0, ordinal: 0, current: null, noText: false };
-
-/** What most pages of a rare word hold: one object for all of them. */
-const NO_MATCHES: PageMatches = { count: 0, runs: new Int32Array(0), places: new Float32Array(0) };
-
-function matchesOf(page: SearchablePage, foldedQuery: string): PageMatches {
-  const ranges = findMatches(page.folded, foldedQuery);
-  if (ranges.length === 0) return NO_MATCHES;
-  const runs = new Int32Array(ranges.length * 4);
-  const places = new Float32Array(ranges.length * 2);
-  ranges.forEach(({ start, end }, i) => {
-    const first = lastAtMost(page.runStarts, start);
-    const last = lastAtMost(page.runStarts, end - 1);
-    runs.set([first, start - page.runStarts[first], last, Math.min(end, page.runEnds[last]) - page.runStarts[last]], i * 4);
-    places.set(page.runPlaces.subarray(first * 2, first * 2 + 2), i * 2);
-  });
-  return { count: ranges.length, runs, places };
-}
+const NONE_ON_PAGE: PageMatches = { count: 0, runs: new Int32Array(0), boxes: new Float32Array(0) };
 
 /**
- * Find in one document. The query is searched a short pause after the last change, over every
- * page, from the reader's page onwards and round; the first match from there becomes current
- * and is shown. Matches are counted as pages come in; next and previous go round at the ends.
+ * Find in one document, as the reader's side sees it. Each change of the query is searched at
+ * once, superseding the search under way, by the search engine off this thread; this side reads
+ * the pages' text from pdf.js for the engine and holds only the count of each page, the current
+ * match and the matches of the pages in view. The search runs from the reader's page onwards and
+ * round; the first match from there becomes current and is shown; next and previous go round.
  */
 export class DocumentSearch {
-  readonly #texts: PageTexts;
+  readonly #source: TextDocument;
   readonly #readerPage: () => number;
+  readonly #engine: EngineChannel;
   readonly #listeners = new Set<() => void>();
-  readonly #moveListeners = new Set<(match: MatchRef, place: PagePoint) => void>();
+  readonly #moveListeners = new Set<(match: MatchRef, box: PageArea) => void>();
   #snapshot: SearchSnapshot = IDLE;
-  #matches: (PageMatches | undefined)[] = [];
-  #timer: ReturnType<typeof setTimeout> | undefined;
   #generation = 0;
-  #emitPending = false;
-  /** Counts the warm-ups started, so that a cleared search stops the one under way. */
-  #warming = 0;
-  #warm = false;
+  /** Matches per page for the query; -1 where not searched yet. */
+  #counts: Int32Array;
+  #start = 0;
+  /** Places from `#start` known to hold no match: the first match from the reader's page is past them. */
+  #scanned = 0;
+  /** In order of last use, oldest first. */
+  readonly #matches = new Map<number, PageMatches>();
+  readonly #matchesAsked = new Set<number>();
+  /** A move waiting for its page's matches to know where the match is. */
+  #moveWaiting: MatchRef | null = null;
+  #readQueue: Int32Array = new Int32Array(0);
+  #readAt = 0;
+  #readers = 0;
+  readonly #reading = new Set<number>();
+  /** 1 for a page whose text went to the engine, which keeps it until it says it let it go. */
+  readonly #sent: Uint8Array;
+  #emitFrame: 'none' | 'frame' | 'timer' = 'none';
+  #lastEmit = 0;
 
-  constructor(texts: PageTexts, readerPage: () => number) {
-    this.#texts = texts;
+  constructor(source: TextDocument, readerPage: () => number, engine: EngineChannel = startSearchEngine()) {
+    this.#source = source;
     this.#readerPage = readerPage;
+    this.#engine = engine;
+    this.#counts = new Int32Array(source.numPages).fill(-1);
+    this.#sent = new Uint8Array(source.numPages);
+    engine.addEventListener('message', (event) => this.#receive(event.data));
+    engine.postMessage({ type: 'open', pageCount: source.numPages });
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -91,28 +86,43 @@ export class DocumentSearch {
 
   getSnapshot = (): SearchSnapshot => this.#snapshot;
 
-  /** Calls `listener` whenever another match becomes current, with where it sits on its page. */
-  onMove(listener: (match: MatchRef, place: PagePoint) => void): () => void {
+  /** Calls `listener` whenever another match becomes current, with its box on its page. */
+  onMove(listener: (match: MatchRef, box: PageArea) => void): () => void {
     this.#moveListeners.add(listener);
     return () => this.#moveListeners.delete(listener);
   }
 
+  /** The matches on `page`, undefined until known: asked for here, they come with a change. */
   matchesOn(page: number): PageMatches | undefined {
-    return this.#matches[page];
+    const count = this.#counts[page] ?? -1;
+    if (count <= 0) return count === 0 ? NONE_ON_PAGE : undefined;
+    const held = this.#matches.get(page);
+    if (held) {
+      this.#matches.delete(page);
+      this.#matches.set(page, held);
+      return held;
+    }
+    this.#askMatches(page);
+    return undefined;
   }
 
-  /** Searches for `query` once typing pauses; an empty query clears the results. */
-  setQuery(query: string, delayMs = SEARCH_DELAY_MS): void {
-    clearTimeout(this.#timer);
-    this.#generation++;
-    this.#matches = [];
+  /** Searches for `query` at once, superseding any search under way; an empty query clears the results. */
+  setQuery(query: string): void {
+    const generation = ++this.#generation;
+    this.#counts.fill(-1);
+    this.#matches.clear();
+    this.#matchesAsked.clear();
+    this.#moveWaiting = null;
     if (!foldQuery(query)) {
-      this.#set(query ? { ...IDLE, query } : IDLE);
+      this.#engine.postMessage({ type: 'stop' });
+      this.#set(query ? { ...IDLE, query } : IDLE, true);
       return;
     }
-    this.#set({ ...IDLE, query, status: 'waiting' });
-    this.#warmUp();
-    this.#timer = setTimeout(() => void this.#run(query), delayMs);
+    const pageCount = this.#counts.length;
+    this.#start = Math.min(Math.max(0, this.#readerPage()), Math.max(0, pageCount - 1));
+    this.#scanned = 0;
+    this.#set({ ...IDLE, query, status: 'searching' }, true);
+    this.#engine.postMessage({ type: 'search', generation, query, start: this.#start });
   }
 
   next(): void {
@@ -123,122 +133,160 @@ export class DocumentSearch {
     this.#step(-1);
   }
 
-  /** Stops any search under way and forgets its results. */
+  /** Stops any search under way and the reading for it, and forgets its results. */
   clear(): void {
     this.setQuery('');
-    this.#warming++;
-    this.#warm = false;
   }
 
-  /**
-   * Starts reading the pages' text at the first letter typed, whatever the query becomes: the
-   * pause after typing and the typing itself then pass while the worker reads, and the search
-   * that follows mostly finds the text already there.
-   */
-  #warmUp(): void {
-    if (this.#warm) return;
-    this.#warm = true;
-    const warming = ++this.#warming;
-    void this.#readAll(
-      this.#startPage(),
-      (page) => this.#texts.read(page).then(() => undefined),
-      () => warming === this.#warming,
-    );
+  /** The document goes: the engine and its text go with it. */
+  dispose(): void {
+    this.clear();
+    this.#readQueue = new Int32Array(0);
+    this.#engine.close();
   }
 
-  #startPage(): number {
-    return Math.min(Math.max(0, this.#readerPage()), this.#texts.pageCount - 1);
+  #receive(message: FromSearchEngine): void {
+    if (message.type === 'need') {
+      for (const page of message.dropped) this.#sent[page] = 0;
+      this.#readQueue = message.pages;
+      this.#readAt = 0;
+      while (this.#readers < READS_IN_FLIGHT && this.#readAt < this.#readQueue.length) void this.#reader();
+      return;
+    }
+    if (message.generation !== this.#generation) return;
+    if (message.type === 'matches') this.#matchesArrived(message.page, message.matches);
+    else this.#countsArrived(message.pages, message.counts, message.done, message.noText);
   }
 
-  /** Goes through every page from `start` onwards and round, a few at a time, while `goOn` holds. */
-  #readAll(start: number, visit: (page: number) => Promise<void>, goOn: () => boolean): Promise<void> {
-    const pageCount = this.#texts.pageCount;
-    let next = 0;
-    const reader = async () => {
-      while (next < pageCount && goOn()) await visit((start + next++) % pageCount);
-    };
-    return Promise.all(Array.from({ length: Math.min(READS_IN_FLIGHT, pageCount) }, reader)).then(() => undefined);
-  }
-
-  async #run(query: string): Promise<void> {
-    const generation = ++this.#generation;
-    const pageCount = this.#texts.pageCount;
-    const foldedQuery = foldQuery(query);
-    const start = this.#startPage();
-    const order = Array.from({ length: pageCount }, (_, i) => (start + i) % pageCount);
-    let searched = 0;
-    let anyText = false;
-    /** Next place in `order` not yet known to hold no match; the first match from the reader's page is there. */
-    let scanned = 0;
-    this.#set({ ...this.#snapshot, status: 'searching' });
-
-    const settle = (page: number, text: SearchablePage) => {
-      if (generation !== this.#generation) return;
-      anyText ||= text.hasText;
-      const found = matchesOf(text, foldedQuery);
-      this.#matches[page] = found;
-      searched++;
-      let { total, current } = this.#snapshot;
-      total += found.count;
-      let moved = false;
-      for (let known = this.#matches[order[scanned]]; !current && known; known = this.#matches[order[scanned]]) {
-        if (known.count > 0) {
-          current = { page: order[scanned], index: 0 };
-          moved = true;
-        } else scanned++;
+  /** Reads the pages the engine asked for, in its order, and hands each on; the list may change meanwhile. */
+  async #reader(): Promise<void> {
+    this.#readers++;
+    try {
+      while (this.#readAt < this.#readQueue.length) {
+        const page = this.#readQueue[this.#readAt++];
+        if (this.#reading.has(page) || this.#sent[page]) continue;
+        this.#reading.add(page);
+        const text = await readPageText(this.#source, page).catch(() => null);
+        this.#reading.delete(page);
+        this.#sent[page] = 1;
+        const transfer = text ? [text.runStarts.buffer, text.runEnds.buffer, text.runBoxes.buffer] : [];
+        this.#engine.postMessage({ type: 'text', page, text }, transfer);
       }
-      const done = searched === pageCount;
-      this.#set({ ...this.#snapshot, total, current, status: done ? 'done' : 'searching', noText: done && !anyText });
-      if (moved && current) this.#announceMove(current);
-    };
+    } finally {
+      this.#readers--;
+    }
+  }
 
-    await this.#readAll(
-      start,
-      async (page) => settle(page, await this.#texts.read(page)),
-      () => generation === this.#generation,
-    );
+  #countsArrived(pages: Int32Array, counts: Int32Array, done: boolean, noText: boolean): void {
+    let { total, current } = this.#snapshot;
+    pages.forEach((page, i) => {
+      this.#counts[page] = counts[i];
+      total += counts[i];
+    });
+    const pageCount = this.#counts.length;
+    let moved = false;
+    while (!current && this.#scanned < pageCount) {
+      const page = (this.#start + this.#scanned) % pageCount;
+      const count = this.#counts[page];
+      if (count < 0) break;
+      if (count > 0) {
+        current = { page, index: 0 };
+        moved = true;
+      } else this.#scanned++;
+    }
+    this.#set({ ...this.#snapshot, total, current, status: done ? 'done' : 'searching', noText }, moved || done);
+    if (moved && current) this.#announceMove(current);
+  }
+
+  #matchesArrived(page: number, matches: PageMatches): void {
+    this.#matchesAsked.delete(page);
+    this.#matches.delete(page);
+    this.#matches.set(page, matches);
+    for (const [oldest] of this.#matches) {
+      if (this.#matches.size <= PAGES_OF_MATCHES) break;
+      this.#matches.delete(oldest);
+    }
+    const waiting = this.#moveWaiting;
+    if (waiting?.page === page) this.#announceMove(waiting);
+    this.#set(this.#snapshot, true);
+  }
+
+  #askMatches(page: number): void {
+    if (this.#matchesAsked.has(page)) return;
+    this.#matchesAsked.add(page);
+    this.#engine.postMessage({ type: 'matches', generation: this.#generation, page });
   }
 
   #step(direction: 1 | -1): void {
     const { current } = this.#snapshot;
     if (!current) return;
-    const count = this.#matches.length > 0 ? this.#texts.pageCount : 0;
-    const onPage = this.#matches[current.page]?.count ?? 0;
+    const count = this.#counts.length;
+    const countOn = (page: number) => Math.max(0, this.#counts[page]);
     let target: MatchRef | null = null;
     const within = current.index + direction;
-    if (within >= 0 && within < onPage) target = { page: current.page, index: within };
+    if (within >= 0 && within < countOn(current.page)) target = { page: current.page, index: within };
     for (let step = 1; !target && step <= count; step++) {
       const page = (((current.page + direction * step) % count) + count) % count;
-      const matches = this.#matches[page]?.count ?? 0;
+      const matches = countOn(page);
       if (matches > 0) target = { page, index: direction > 0 ? 0 : matches - 1 };
     }
     if (!target) return;
-    this.#set({ ...this.#snapshot, current: target });
+    this.#set({ ...this.#snapshot, current: target }, true);
     this.#announceMove(target);
   }
 
   #announceMove(match: MatchRef): void {
-    const places = this.#matches[match.page]?.places;
-    const place = { x: places?.[match.index * 2] ?? 0, y: places?.[match.index * 2 + 1] ?? 0 };
-    for (const listener of this.#moveListeners) listener(match, place);
+    const matches = this.#matches.get(match.page);
+    if (!matches) {
+      this.#moveWaiting = match;
+      this.#askMatches(match.page);
+      return;
+    }
+    this.#moveWaiting = null;
+    if (this.#snapshot.current !== match) return;
+    const [x = 0, y = 0, width = 0, height = 0] = matches.boxes.subarray(match.index * 4, match.index * 4 + 4);
+    for (const listener of this.#moveListeners) listener(match, { x, y, width, height });
   }
 
-  #set(next: SearchSnapshot): void {
+  #set(next: SearchSnapshot, soon: boolean): void {
     const { current } = next;
     let ordinal = 0;
     if (current) {
-      for (let page = 0; page < current.page; page++) ordinal += this.#matches[page]?.count ?? 0;
+      for (let page = 0; page < current.page; page++) ordinal += Math.max(0, this.#counts[page]);
       ordinal += current.index + 1;
     }
     this.#snapshot = { ...next, ordinal };
-    // Pages come in many to a frame: the listeners hear of them once a frame.
-    if (this.#emitPending) return;
-    this.#emitPending = true;
+    this.#emit(soon);
+  }
+
+  /**
+   * Listeners hear of changes once a frame at most; of counts coming in, once every
+   * `COUNT_EVERY_MS`, since each showing costs a frame of the whole screen.
+   */
+  #emit(soon: boolean): void {
+    if (this.#emitFrame === 'frame') return;
     const emit = () => {
-      this.#emitPending = false;
+      this.#emitFrame = 'none';
+      this.#lastEmit = performance.now();
       for (const listener of this.#listeners) listener();
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(emit);
-    else setTimeout(emit, 0);
+    const inFrame = () => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(emit);
+      else setTimeout(emit, 0);
+    };
+    if (soon || performance.now() - this.#lastEmit >= COUNT_EVERY_MS) {
+      this.#emitFrame = 'frame';
+      inFrame();
+    } else if (this.#emitFrame === 'none') {
+      this.#emitFrame = 'timer';
+      setTimeout(
+        () => {
+          if (this.#emitFrame !== 'timer') return;
+          this.#emitFrame = 'frame';
+          inFrame();
+        },
+        COUNT_EVERY_MS - (performance.now() - this.#lastEmit),
+      );
+    }
   }
 }

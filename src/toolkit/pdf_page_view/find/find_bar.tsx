@@ -5,12 +5,12 @@ import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DocumentSearch, SearchSnapshot } from './document_search';
 import { MATCH_MARK_STYLES } from './match_marks';
+import { SearchingBar } from './searching_bar';
 
 export interface FindBarProps {
   readonly search: DocumentSearch;
@@ -29,7 +29,8 @@ function statusText(snapshot: SearchSnapshot): string {
 
 /**
  * The find field under the title bar: the count of matches, next and previous (Enter and
- * Shift + Enter too) and a close control (Escape too). It takes the keyboard when it opens.
+ * Shift + Enter too) and a close control (Escape anywhere on the screen, which the layer around
+ * it listens for). It takes the keyboard when it opens.
  */
 export function FindBar({ search, focusRequest, onClose }: FindBarProps) {
   const [query, setQuery] = useState(() => search.getSnapshot().query);
@@ -67,9 +68,6 @@ export function FindBar({ search, focusRequest, onClose }: FindBarProps) {
               event.preventDefault();
               if (event.shiftKey) search.previous();
               else search.next();
-            } else if (event.key === 'Escape') {
-              event.preventDefault();
-              onClose();
             }
           }}
         />
@@ -86,9 +84,7 @@ export function FindBar({ search, focusRequest, onClose }: FindBarProps) {
           <Close />
         </IconButton>
       </Box>
-      {(snapshot.status === 'searching' || snapshot.status === 'waiting') && (
-        <LinearProgress aria-hidden sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 }} />
-      )}
+      {snapshot.status === 'searching' && <SearchingBar />}
     </Paper>
   );
 }

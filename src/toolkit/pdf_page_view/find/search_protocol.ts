@@ -1,0 +1,60 @@
+/**
+ * What find's main-thread side and its search engine (in a worker of its own where the browser
+ * has one) say to each other. The main thread reads each page's text from pdf.js and hands it
+ * over; the engine folds it, keeps it within a budget, matches, and answers counts per page and
+ * the matches of the few pages the reader sees.
+ */
+
+/** One page's text as pdf.js gives it: its runs joined ("\n" at line ends), and each run's box. */
+export interface PageText {
+  readonly text: string;
+  readonly runStarts: Uint32Array;
+  readonly runEnds: Uint32Array;
+  /** Four fractions of the page per run: its left, top, width and height. */
+  readonly runBoxes: Float32Array;
+}
+
+/**
+ * One page's matches as the text layer's runs see them: per match its first run, the offset in
+ * it, its last run and the offset past the match there; and the match's box on the page.
+ */
+export interface PageMatches {
+  readonly count: number;
+  readonly runs: Int32Array;
+  /** Four fractions of the page per match: left, top, width and height. */
+  readonly boxes: Float32Array;
+}
+
+export type ToSearchEngine =
+  | { readonly type: 'open'; readonly pageCount: number }
+  /** A page's text; null for a page that could not be read, which counts as one without text. */
+  | { readonly type: 'text'; readonly page: number; readonly text: PageText | null }
+  /** Searches every page for the folded query from `start` on; it supersedes any search under way. */
+  | { readonly type: 'search'; readonly generation: number; readonly query: string; readonly start: number }
+  | { readonly type: 'matches'; readonly generation: number; readonly page: number }
+  /** Ends the search under way and any reading it asked for. */
+  | { readonly type: 'stop' };
+
+export type FromSearchEngine =
+  /**
+   * The pages whose text the engine wants, in the order wanted; it replaces any earlier list.
+   * Pages sent before are not sent again unless `dropped` names them: the engine let them go.
+   */
+  | { readonly type: 'need'; readonly pages: Int32Array; readonly dropped: Int32Array }
+  /** Counts of pages searched since the last report, `pages[i]` holding `counts[i]` matches. */
+  | {
+      readonly type: 'counts';
+      readonly generation: number;
+      readonly pages: Int32Array;
+      readonly counts: Int32Array;
+      readonly done: boolean;
+      readonly noText: boolean;
+    }
+  | { readonly type: 'matches'; readonly generation: number; readonly page: number; readonly matches: PageMatches };
+
+/** The one side of a message channel each end holds: a worker, its global scope, or a `MessagePort`. */
+export interface SearchPort<In, Out> {
+  postMessage(message: Out, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<In>) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent<In>) => void): void;
+}
