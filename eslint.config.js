@@ -103,7 +103,8 @@ export default tseslint.config(
             {
               target: './src/pdf_engine',
               from: './src',
-              except: ['./pdf_engine'],
+              // The engine's tests load pdf.js as Node runs it, through the shared test helper.
+              except: ['./pdf_engine', './testing/pdfjs_in_node.ts'],
               message: 'The PDF engine must not depend on the app, the toolkit or the platform layer.',
             },
           ],

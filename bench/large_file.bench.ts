@@ -5,7 +5,7 @@ import { chromium, expect, type Page, test } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { writeLargePdf } from '../test_support/fixtures/large_pdf';
 import { startApp } from '../test_support/app';
-import { between, OUR_FIRST_PAGE, watchFor } from './support/app';
+import { between, openReferencePage, OUR_FIRST_PAGE, pageViewSize, watchFor } from './support/app';
 import { atEachCpuSlowdown, slowDown } from './support/cpu_slowdown';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
@@ -14,6 +14,7 @@ import { median } from './support/stats';
 import { PHONE } from './support/phone';
 import { installBenchProbe } from './support/probe';
 import { profileBrowserMemory } from './support/process_memory';
+import { startRangeServer } from './support/range_server';
 import { inTurns } from './support/side_order';
 
 const LARGE_MEGABYTES = 1024;
@@ -142,14 +143,38 @@ interface Opening {
   readonly firstPageMs: number;
 }
 
-/** Picks the file on a fresh start page: tap to the PDF screen (the copy), PDF screen to page 1 drawn. */
+/**
+ * Milliseconds from the tap on the picker's file until its copy is whole: the PDF screen opens
+ * while the copy runs and shows the copy's progress until then.
+ */
+function copiedSinceClick(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const probe = window.benchProbe;
+    if (!probe) throw new Error('The bench probe is not installed');
+    while (document.querySelector('[role="status"][aria-label="Copying the file"]')) await probe.sleep(10);
+    return probe.now() - (probe.marks.click ?? Number.NaN);
+  });
+}
+
+/** Picks the file on a fresh start page: tap until the copy is whole, PDF screen to page 1 drawn. */
 async function pickAndOpen(page: Page, path: string): Promise<Opening> {
   await watchFor(page, 'pdfScreen', PDF_SCREEN);
   await page.evaluate((conditions) => window.benchProbe?.watch('firstPage', conditions), OUR_FIRST_PAGE);
   await pick(page, path);
-  const copyMs = await between(page, 'click', 'pdfScreen');
   const firstPageMs = await between(page, 'pdfScreen', 'firstPage:painted');
+  const copyMs = await copiedSinceClick(page);
   return { copyMs, firstPageMs };
+}
+
+/**
+ * pdf.js's own `PDFViewer` opening the file by its address on a server that answers ranges, the
+ * way a web page shows a large PDF it hosts: from the tap on Open to page 1 drawn and painted.
+ */
+async function firstPageByUrl(page: Page, url: string, view: { width: number; height: number }): Promise<number> {
+  await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?url=${encodeURIComponent(url)}&width=${view.width}&height=${view.height}`);
+  await page.evaluate(() => window.benchProbe?.clearMarks());
+  await page.getByRole('button', { name: 'Open' }).click();
+  return between(page, 'click', 'firstPage:painted');
 }
 
 test('a 1 GB PDF of page images: its copy, its first page and the memory it costs, against a bare copy and a 2 MB file', async ({
@@ -171,6 +196,8 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
     let peak: number;
     let bareCopyMs = 0;
     let printing: { ours: number[]; bare: number[]; peak: number };
+    let byUrlMs: number;
+    const server = await startRangeServer(folder);
     // The bare copy goes first at every other slowdown, so that neither copy always finds the file in the cache.
     const bareCopyFirst = slowdown.index % 2 === 1;
     try {
@@ -185,11 +212,17 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
       before = memory();
       ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path)));
       await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
+      const view = await pageViewSize(page);
       const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
       printing = await printRounds(page, storedPath, memory, slowdown.runs(PRINT_ROUNDS, 2));
       await page.getByRole('button', { name: 'Back' }).click();
       if (!bareCopyFirst) bareCopyMs = await bareStreamedCopy(page, large.path);
+      const reference = await context.newPage();
+      await slowDown(reference);
+      byUrlMs = await firstPageByUrl(reference, server.urlOf('scan 1 GB.pdf'), view);
+      await reference.close();
     } finally {
+      await server.close();
       await context.close();
       await rm(profile, { recursive: true, force: true });
     }
@@ -197,7 +230,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
     return [
       {
         id: 'large-copy',
-        figure: `tap on the picker's file to the PDF screen (the copy into the temporary directory), ${size} PDF`,
+        figure: `tap on the picker's file until its copy into the temporary directory is whole, ${size} PDF`,
         unit: 'ms',
         ours: largeOpening.copyMs,
         referenceIs: 'bare streamed copy of the same file into the same storage, same page',
@@ -212,6 +245,15 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
         referenceIs: `the same for a ${(small.size / MEGABYTE).toFixed(0)} MB PDF with the same page 1`,
         reference: smallOpening.firstPageMs,
         target: ratioAtMost(1.5),
+      },
+      {
+        id: 'large-first-page-by-url',
+        figure: `PDF screen to page 1 drawn, ${size} PDF, against pdf.js's PDFViewer opening it by URL`,
+        unit: 'ms',
+        ours: largeOpening.firstPageMs,
+        referenceIs: "pdf.js's PDFViewer, the file by URL from a server that answers Range requests: Open to page 1 drawn",
+        reference: byUrlMs,
+        target: ratioAtMost(1),
       },
       {
         id: 'large-memory',

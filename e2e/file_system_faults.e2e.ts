@@ -83,5 +83,11 @@ test('a picked file whose name climbs out of its folder is kept inside the tempo
     await chooser
   ).setFiles({ name: '../../outside/keep.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await multiPagePdf(2)) });
   await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
-  expect(outside(await storageTree(page))).toEqual(outside(before));
+  // The screen opens while the copy runs: once it is done, nothing of it lies outside. A walk
+  // that meets a folder the copy is just removing is walked again.
+  const settled = async () => {
+    const tree = await storageTree(page).catch(() => undefined);
+    return tree && { outside: outside(tree), copied: tree.some((entry) => /^\/tmp\/picked\/[0-9a-f]{16}\/[^/]+ \d+$/.test(entry)) };
+  };
+  await expect.poll(settled).toEqual({ outside: outside(before), copied: true });
 });

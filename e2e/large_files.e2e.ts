@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
@@ -27,13 +29,31 @@ async function countRangedReads(page: Page): Promise<void> {
   });
 }
 
+/** Each write to the app's storage takes a moment, as on a slow phone, so a large copy is still running while it is watched. */
+async function slowStorageWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const write = FileSystemWritableFileStream.prototype.write;
+    FileSystemWritableFileStream.prototype.write = async function (this: FileSystemWritableFileStream, data) {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return write.call(this, data);
+    };
+  });
+}
+
+/** The folder a copy of the file at `path` belongs in: the first 16 hex digits of its SHA-256. */
+async function contentFolderOf(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex').slice(0, 16);
+}
+
 async function pickFile(page: Page, path: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select PDF' }).click();
   await (await chooser).setFiles(path);
 }
 
-test('a large picked file shows its copy, can be cancelled without a trace, and opens with only a part of it read', async ({
+test('a large picked file opens while its copy runs, its copy can be cancelled without a trace, and it opens with only a part of it read', async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
@@ -41,30 +61,66 @@ test('a large picked file shows its copy, can be cancelled without a trace, and 
   const size = await writeLargePdf(path, MEGABYTES);
   try {
     await countRangedReads(page);
+    await slowStorageWrites(page);
     await seedTmp(page, {});
     await startApp(page);
     const before = await storageTree(page);
 
     await pickFile(page, path);
-    const copying = page.getByRole('dialog', { name: 'Copying the file' });
+    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
+    const copying = page.getByRole('status', { name: 'Copying the file' });
     await expect(copying).toBeVisible();
-    await expect(copying).toContainText('large scan.pdf');
     const progress = copying.getByRole('progressbar', { name: 'Copying large scan.pdf' });
     await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
     await expect(copying.getByText(/^\d+%$/)).toBeVisible();
     await copying.getByRole('button', { name: 'Cancel' }).click();
-    await expect(copying).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Copying the file' })).toHaveCount(0);
     await expect.poll(() => storageTree(page)).toEqual(before);
 
+    await page.evaluate(() => (window.largeFileRangeBytes = 0));
     await pickFile(page, path);
-    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible({ timeout: 60_000 });
     await expect(page.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
+    await expect(copying).toHaveCount(0, { timeout: 60_000 });
     const read = await page.evaluate(() => window.largeFileRangeBytes ?? 0);
     expect(read).toBeGreaterThan(0);
     // Page 1 and the pages the view draws around it, and each page's own small objects: no more.
     expect(read).toBeLessThan(size / 4);
-    expect((await storageTree(page)).some((entry) => entry.endsWith(`/large scan.pdf ${size}`))).toBe(true);
+    // Hashed off the main thread, the copy is still named after its content.
+    expect(await storageTree(page)).toContain(`/tmp/picked/${await contentFolderOf(path)}/large scan.pdf ${size}`);
+  } finally {
+    await rm(path, { force: true });
+  }
+});
+
+test('page 1 of a large file shows while its copy still runs; Recent Files lists it, and print prints it, once the copy is whole', async ({
+  page,
+  printedDocuments,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const path = testInfo.outputPath('slow copy.pdf');
+  const size = await writeLargePdf(path, 64);
+  try {
+    await slowStorageWrites(page);
+    await seedTmp(page, {});
+    await startApp(page);
+    await pickFile(page, path);
+    const copying = page.getByRole('status', { name: 'Copying the file' });
+    await expect(page.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
+    await expect(copying).toBeVisible();
+    expect((await storageTree(page)).filter((entry) => entry.startsWith('/tmp/'))).toEqual([]);
+
+    // A tap before the copy is whole waits for it, then prints the copy.
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect(page.getByRole('dialog', { name: 'Printing' })).toBeVisible();
+    expect(await printedDocuments()).toEqual([]);
+    await expect(copying).toHaveCount(0, { timeout: 60_000 });
+    await expect.poll(printedDocuments, { timeout: 30_000 }).toHaveLength(1);
+    expect((await storageTree(page)).some((entry) => entry.endsWith(`/slow copy.pdf ${size}`))).toBe(true);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Recent Files' }).click();
+    await expect(page.getByRole('button', { name: 'Open slow copy.pdf', exact: true })).toHaveCount(1);
   } finally {
     await rm(path, { force: true });
   }
@@ -103,4 +159,25 @@ test("a script name cut in two by the print scan's chunks is still found, and th
   await expect(page.locator('[data-print-pages="Document"] img')).toHaveCount(1);
   await expect(page.locator('iframe[data-print-frame]')).toHaveCount(0);
   expect(dialogs).toEqual([]);
+});
+
+test("a large scan whose compressed image data holds script names by chance goes to the browser's viewer, not drawn", async ({
+  page,
+  printedDocuments,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const path = testInfo.outputPath('scan with names in its images.pdf');
+  await writeLargePdf(path, 3 * (SCAN_CHUNK_BYTES / (1024 * 1024)), { scriptNamesInImages: true });
+  try {
+    await seedTmp(page, {});
+    await startApp(page);
+    await pickFile(page, path);
+    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments).toHaveLength(1);
+    await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+  } finally {
+    await rm(path, { force: true });
+  }
 });

@@ -81,7 +81,9 @@ test.describe('the page overview', () => {
     await expectPageInView(page, 1);
   });
 
-  test('in a document of 20,000 pages makes only the cells near its view, and reaches the last page', async ({ page }) => {
+  test('in a document of 20,000 pages makes only the cells near its view, and reaches the last page by scroll and by key', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await seedTmp(page, { '/tmp/huge.pdf': longPdf(20_000) });
     await openPdf(page, '/tmp/huge.pdf');
@@ -94,6 +96,21 @@ test.describe('the page overview', () => {
         .count();
     expect(await cellCount()).toBeLessThan(60);
 
+    // The keys reach cells that had no element yet, scrolling the grid to them.
+    await expect(cell(page, 1)).toBeFocused();
+    for (const [key, number] of [
+      ['ArrowRight', 2],
+      ['ArrowDown', 5],
+      ['End', 20_000],
+      ['ArrowLeft', 19_999],
+      ['ArrowUp', 19_996],
+      ['Home', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(cell(page, number)).toBeFocused();
+      expect(await inGridView(page, number), `${key} to page ${number}`).toBe(true);
+    }
+
     await grid(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
     await expect(cell(page, 20_000)).toBeAttached();
     expect(await cellCount()).toBeLessThan(60);
@@ -102,6 +119,30 @@ test.describe('the page overview', () => {
     await cell(page, 20_000).click();
     await expect(overview(page)).toHaveCount(0);
     await expectPageInView(page, 20_000);
+  });
+
+  test('keeps its thumbnails while the screen lives and gives their memory back when it goes', async ({ page }) => {
+    await seedTmp(page, { '/tmp/long.pdf': await textPdf(12) });
+    await openPdf(page, '/tmp/long.pdf');
+    const open = page.getByRole('button', { name: 'Page overview' });
+    await open.click();
+    const drawn = overview(page).locator('canvas[data-thumbnail="drawn"]');
+    await expect(drawn).toHaveCount(12);
+    await drawn.evaluateAll((canvases) => canvases.forEach((canvas) => canvas.setAttribute('data-first-opening', '')));
+    await page.keyboard.press('Escape');
+
+    // Opened again, the grid shows the same drawings: nothing is drawn twice.
+    await open.click();
+    await expect(overview(page).locator('canvas[data-thumbnail="drawn"][data-first-opening]')).toHaveCount(12);
+    const thumbnails = await page.evaluateHandle(() => [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-thumbnail="drawn"]')]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Recent Files' })).toBeVisible();
+    await expect
+      .poll(() =>
+        thumbnails.evaluate((canvases) => canvases.length === 12 && canvases.every((canvas) => canvas.width === 0 && canvas.height === 0)),
+      )
+      .toBe(true);
   });
 
   test('shows a page too complex to draw as a note in its cell, and draws the others', async ({ page }) => {

@@ -178,6 +178,33 @@ test.describe('what a page carries besides its drawing', () => {
     await expect(page.locator('[aria-label="PDF pages"] [data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
   });
 
+  test("the app's worker sends a busy page's links packed, and every one of them works", async ({ page }) => {
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(1_000) });
+    // Every message of the app's workers to the page, as the page receives it.
+    await page.addInitScript(() => {
+      const packedReplies: number[] = [];
+      Object.assign(window, { packedReplies });
+      const PageWorker = window.Worker;
+      window.Worker = class extends PageWorker {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          this.addEventListener('message', ({ data }: MessageEvent<{ data?: unknown } | null>) => {
+            const reply = data?.data;
+            if (Array.isArray(reply) && reply.some((item) => Array.isArray((item as { packedLinks?: unknown } | null)?.packedLinks)))
+              packedReplies.push(reply.length);
+          });
+        }
+      };
+    });
+    await openPdf(page, '/tmp/links.pdf');
+    const layer = page.locator('[aria-label="PDF pages"] [data-page-number="1"] [data-link-layer][data-links-ready="true"]');
+    await expect(layer).toBeAttached({ timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { packedReplies: number[] }).packedReplies)).toEqual([1]);
+    expect(await layer.evaluate((element) => element.querySelectorAll('button[aria-label="Go to page 2"]').length)).toBe(1_000);
+    await layer.locator('button').nth(999).click();
+    await expect(page.locator('[aria-label="PDF pages"] [data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
+  });
+
   test('a page that takes seconds to draw shows that it is being drawn, then is drawn completely', async ({ page }) => {
     test.setTimeout(90_000);
     await seedTmp(page, { '/tmp/slow.pdf': slowPagePdf(400_000) });

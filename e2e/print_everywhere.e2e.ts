@@ -3,6 +3,7 @@ import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { tooComplexThenPlain } from '../test_support/fixtures/hostile_pdfs';
 import { encryptedPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
 import { collectConsole, collectDialogs, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
+import { PRINT_TAP_SETTLE_MS } from '../src/print_tap_guard';
 import { expect, test } from './support/test';
 
 /** A page that says hello with a dialog as soon as a viewer opens it, in object streams or in the open. */
@@ -42,6 +43,25 @@ test.describe('printing from drawn pages', () => {
     await page.getByRole('button', { name: 'Print' }).click();
     await expect.poll(async () => (await printedDocuments()).length).toBe(2);
     await expect(drawnPages(page)).toHaveCount(3);
+  });
+
+  test('drawn pages are released once the dialog has closed, or once the screen is left', async ({ page, printedDocuments }) => {
+    await withoutPdfViewer(page);
+    await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(2) });
+    await openPdf(page, '/tmp/report.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments).toHaveLength(1);
+    await expect(drawnPages(page)).toHaveCount(2);
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+
+    // A browser that never says its dialog closed: leaving the screen releases them.
+    await page.waitForTimeout(PRINT_TAP_SETTLE_MS);
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments).toHaveLength(2);
+    await expect(drawnPages(page)).toHaveCount(2);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
   });
 
   for (const [browser, prepare] of [

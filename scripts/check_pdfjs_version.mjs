@@ -1,15 +1,21 @@
-// Refuses a pdf.js older than the first release with the known advisories fixed.
+// Refuses any pdf.js but the one the engine's contract tests were run on.
 import { readFileSync } from 'node:fs';
+import { PDFJS_VERSION, pdfjsVersionProblems } from './pdfjs_version.mjs';
 
-const MINIMUM = '6.2.108';
-const installed = JSON.parse(readFileSync(new URL('../node_modules/pdfjs-dist/package.json', import.meta.url), 'utf8')).version;
+/** @param {string} path */
+const readJson = (path) => JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8'));
 
-const parts = (version) => version.split(/[.-]/).slice(0, 3).map(Number);
-const [a, b] = [parts(installed), parts(MINIMUM)];
-const older = a[0] !== b[0] ? a[0] < b[0] : a[1] !== b[1] ? a[1] < b[1] : a[2] < b[2];
+const declared = readJson('../package.json').dependencies?.['pdfjs-dist'];
+let installed;
+try {
+  installed = readJson('../node_modules/pdfjs-dist/package.json').version;
+} catch {
+  installed = undefined;
+}
 
-if (older) {
-  console.error(`pdfjs-dist ${installed} is older than ${MINIMUM}, which fixes known security advisories`);
+const problems = pdfjsVersionProblems(declared, installed);
+if (problems.length > 0) {
+  for (const problem of problems) console.error(problem);
   process.exit(1);
 }
-console.log(`pdfjs-dist ${installed} (at least ${MINIMUM})`);
+console.log(`pdfjs-dist ${PDFJS_VERSION}, the version the contract tests were run on`);

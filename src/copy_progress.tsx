@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { RunningCopy } from './platform/temporary_copy/definitions';
@@ -51,5 +52,26 @@ export function CopyProgress({ copy, visible }: { readonly copy: RunningCopy | u
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/**
+ * The running copy of the file a screen already shows: a strip, not a modal, so the reader
+ * reads on while it runs, with the same way to stop it.
+ */
+export function CopyProgressStrip({ copy }: { readonly copy: RunningCopy }) {
+  return (
+    <Box role="status" aria-label={TITLE} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, flexShrink: 0, fontFamily: appFont }}>
+      <LinearProgress
+        aria-label={`Copying ${copy.name}`}
+        variant={copy.percent === undefined ? 'indeterminate' : 'determinate'}
+        value={copy.percent ?? 0}
+        sx={{ flexGrow: 1, '& .MuiLinearProgress-bar': { backgroundColor: accentColor } }}
+      />
+      {copy.percent !== undefined && <Typography sx={{ fontFamily: appFont }}>{`${copy.percent}%`}</Typography>}
+      <Button onClick={() => copy.cancel()} sx={{ fontFamily: appFont, color: accentColor }}>
+        Cancel
+      </Button>
+    </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StartPage, type _StartPageState } from './home';
 import { StorageFullError } from './platform/picker/definitions';
-import { CopyFailedError } from './platform/temporary_copy/definitions';
+import { CopyCancelledError, CopyFailedError, UnreadableFileError } from './platform/temporary_copy/definitions';
 import type { PrintPdf } from './printpdf';
 import { FakeDevice } from './testing/fake_device';
 import { createTestNavigator, pushScreen } from './testing/screens';
@@ -10,6 +10,8 @@ import type { Navigator } from './toolkit/navigator';
 
 const ONLY_PDF = "You can only Print 'PDF' File. Please Choose 'PDF' File. Thanks";
 const STORAGE_FULL = 'Your storage is full. Please free some space and try again.';
+const UNREADABLE = 'This file could not be read. Please try again.';
+const COPY_FAILED = 'This file could not be opened. Please try again.';
 
 vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
 
@@ -94,6 +96,23 @@ describe('choosing a file on the start page', () => {
     pickFiles.mockResolvedValueOnce([{ name: 'report.pdf', path: '/tmp/picked/ab/report.pdf' }]);
     await state.SelectFileFromDirectory();
     expect(navigator.entries).toHaveLength(2);
+  });
+
+  it.each([
+    { failure: new StorageFullError('There is no room to copy report.pdf'), message: STORAGE_FULL },
+    { failure: new UnreadableFileError('report.pdf could not be read'), message: UNREADABLE },
+    { failure: new CopyFailedError('report.pdf could not be copied', { cause: new Error('lost') }), message: COPY_FAILED },
+    { failure: new CopyCancelledError('The copy of report.pdf was cancelled'), message: undefined },
+  ])('opens the file while its copy runs, and tells of a copy that then fails: $failure.name', async ({ failure, message }) => {
+    let fail: (error: Error) => void = () => undefined;
+    const completed = new Promise<string>((_, reject) => (fail = reject));
+    test.nextPick = [{ name: 'report.pdf', path: '/copying/pending-0/report.pdf', completed }];
+    const selecting = state.SelectFileFromDirectory();
+    await vi.waitFor(() => expect(navigator.entries).toHaveLength(2));
+    expect(state.context.messageBar.current).toBeUndefined();
+    fail(failure);
+    await selecting;
+    expect(state.context.messageBar.current?.text).toBe(message);
   });
 
   it('says the file could not be opened when its copy failed for a reason of its own, and logs why', async () => {

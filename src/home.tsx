@@ -14,7 +14,7 @@ import type { NativeAd } from './platform/ads/definitions';
 import { fileAt } from './platform/files/definitions';
 import { log } from './platform/log';
 import { StorageFullError } from './platform/picker/definitions';
-import { CopyFailedError, type RunningCopy, UnreadableFileError } from './platform/temporary_copy/definitions';
+import { CopyCancelledError, CopyFailedError, type RunningCopy, UnreadableFileError } from './platform/temporary_copy/definitions';
 import { PrintPdf } from './printpdf';
 import { RecentFiles } from './recentfiles';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
@@ -105,14 +105,7 @@ export class _StartPageState extends ScreenState<StartPage> {
         allowCompression: true,
       });
     } catch (error) {
-      // Nothing of the copy was kept; once space is freed, or the file is back, the next pick works.
-      if (error instanceof StorageFullError) showFileMessage(this.context.messageBar, STORAGE_FULL_MESSAGE);
-      else if (error instanceof UnreadableFileError) showFileMessage(this.context.messageBar, UNREADABLE_FILE_MESSAGE);
-      else if (error instanceof CopyFailedError) {
-        // The user is told that the file did not open; the console keeps what went wrong.
-        log(String(error.cause));
-        showFileMessage(this.context.messageBar, COPY_FAILED_MESSAGE);
-      } else throw error;
+      if (!this.#showCopyFailure(error)) throw error;
       return;
     }
     if (result === null) return;
@@ -125,6 +118,31 @@ export class _StartPageState extends ScreenState<StartPage> {
     } else {
       showFileMessage(this.context.messageBar, ONLY_PDF_MESSAGE);
     }
+    if (picked.completed) await this.#reportCopyFailure(picked.completed);
+  }
+
+  /** A copy that goes on after the pick tells how it failed when it ends, as a failed pick does. */
+  async #reportCopyFailure(completed: Promise<string>): Promise<void> {
+    try {
+      await completed;
+    } catch (error) {
+      if (!(error instanceof CopyCancelledError) && !this.#showCopyFailure(error)) throw error;
+    }
+  }
+
+  /**
+   * Tells the user of a copy that failed, and answers whether it was one of those. Nothing of the
+   * copy was kept; once space is freed, or the file is back, the next pick works.
+   */
+  #showCopyFailure(error: unknown): boolean {
+    if (error instanceof StorageFullError) showFileMessage(this.context.messageBar, STORAGE_FULL_MESSAGE);
+    else if (error instanceof UnreadableFileError) showFileMessage(this.context.messageBar, UNREADABLE_FILE_MESSAGE);
+    else if (error instanceof CopyFailedError) {
+      // The user is told that the file did not open; the console keeps what went wrong.
+      log(String(error.cause));
+      showFileMessage(this.context.messageBar, COPY_FAILED_MESSAGE);
+    } else return false;
+    return true;
   }
 
   openRecentFiles(): void {

@@ -8,6 +8,8 @@ import { log } from './platform/log';
 import type { PageFormat } from './platform/print/definitions';
 import { PrintPreparation } from './print_preparation';
 import { PrintProgress } from './print_progress';
+import { CopyProgressStrip } from './copy_progress';
+import type { RunningCopy } from './platform/temporary_copy/definitions';
 import { PrintTapGuard } from './print_tap_guard';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
@@ -60,6 +62,11 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   });
   /** The print job being prepared, shown once it takes a while. */
   printPreparation: PrintPreparation | null = null;
+  /** Aborted once the screen is left: a job's drawn pages are not kept for a screen that is gone. */
+  readonly #leaving = new AbortController();
+  /** The copy of the file shown, while it is still being made from the picked file. */
+  runningCopy: RunningCopy | undefined = undefined;
+  #stopWatchingCopy: () => void = () => undefined;
   /** The password the reader gave the page view, which printing needs to open the file again. */
   #password: string | undefined;
   /** Taps on Print do nothing while a job runs and just after it: one tap, one job. */
@@ -68,6 +75,24 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   override initState(): void {
     this.pdfPath = this.screen.pdfPath;
     this.pdfFile = this.screen.pdfFile;
+    const { copies } = platform();
+    if (copies.isCopying(this.pdfFile.path)) this.#followCopy();
+  }
+
+  /**
+   * The file is shown while its copy is made: the copy's progress is shown until it is whole.
+   * A copy that is cancelled or fails keeps nothing, so the screen goes with it.
+   */
+  #followCopy(): void {
+    const { copies } = platform();
+    const show = () => {
+      if (this.mounted) this.setState(() => (this.runningCopy = copies.isCopying(this.pdfFile.path) ? copies.running : undefined));
+    };
+    this.#stopWatchingCopy = copies.subscribe(show);
+    this.runningCopy = copies.running;
+    copies.settled(this.pdfFile.path).then(show, () => {
+      if (this.mounted && this.context.isTop) this.context.navigator.pop();
+    });
   }
 
   override dispose(): void {
@@ -75,6 +100,23 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     // what was drawn, and no print dialog opens over the screen shown next.
     this.printPreparation?.cancel();
     this.documentTools.dispose();
+    this.#leaving.abort(new DOMException('The screen was left', 'AbortError'));
+    this.#stopWatchingCopy();
+  }
+
+  /**
+   * Lets print learn what it needs of the file while the reader looks at it, not at the tap: of
+   * a file still being copied, from the picked file itself, beside the copy.
+   */
+  async #prepareForPrint(): Promise<void> {
+    const { copies, files, print } = platform();
+    const path = this.pdfFile.path;
+    try {
+      const copy = copies.isCopying(path) ? copies.settled(path).then((whole) => files.openFile(whole)) : undefined;
+      print.prepare?.(await files.openFile(path), copy);
+    } catch {
+      // The tap opens the file again, and it is that failure that the action reports.
+    }
   }
 
   /**
@@ -87,7 +129,8 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     const preparation = new PrintPreparation(() => this.#showPrintProgress());
     this.printPreparation = preparation;
     try {
-      const file = await platform().files.openFile(this.pdfFile.path);
+      // A file still being copied prints once its copy is whole, behind the print progress.
+      const file = await platform().files.openFile(await platform().copies.settled(this.pdfFile.path));
       await platform().print.print({
         name: 'Document',
         format: A4_WITH_2CM_MARGINS,
@@ -96,11 +139,11 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         onLayout: () => file,
         password: this.#password,
         onPageProgress: (page, pageCount) => preparation.progress(page, pageCount),
-        signal: preparation.signal,
+        signal: AbortSignal.any([preparation.signal, this.#leaving.signal]),
       });
     } catch (error) {
       // A cancelled job ends in silence; any other failure still ends the action with its error.
-      if (!preparation.cancelled) throw error;
+      if (!preparation.cancelled && !this.#leaving.signal.aborted) throw error;
     } finally {
       preparation.finish();
       this.#printTaps.end();
@@ -148,10 +191,12 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onDocumentShown={(shown) => {
               if (shown) this.#password = shown.password;
               this.documentTools.show(shown);
+              if (shown) void this.#prepareForPrint();
             }}
           />
         </DocumentToolsLayer>
         {this.printPreparation?.visible && <PrintProgress preparation={this.printPreparation} />}
+        {this.runningCopy && <CopyProgressStrip copy={this.runningCopy} />}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>
           <ImageButton src={printButtonImage} label="Print" height={SDP.sdp(40)} onTap={() => void this.printDocument()} />

@@ -21,7 +21,7 @@ function loadViewer(): Promise<Viewer> {
 
 async function open(viewer: HTMLDivElement): Promise<void> {
   const { openInViewer } = await loadViewer();
-  await openInViewer(viewer, query.get('file') ?? '');
+  await openInViewer(viewer, query.get('file') ?? '', query.get('url') ?? undefined);
 }
 
 // As the app's preload: after the next paint, then on a task of its own.

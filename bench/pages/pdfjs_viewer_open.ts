@@ -52,9 +52,9 @@ export async function preloadViewer(): Promise<void> {
 
 /**
  * pdf.js's own viewer component in its standard set-up, fitted to the width as the app's view
- * is, over the same file read from the origin private file system.
+ * is, over the same file read from the origin private file system, or from `url` where given.
  */
-export async function openInViewer(container: HTMLDivElement, path: string): Promise<void> {
+export async function openInViewer(container: HTMLDivElement, path: string, url?: string): Promise<void> {
   modules ??= loadModules();
   const { pdfjsLib, viewerModule, worker } = await modules;
   const { EventBus, PDFFindController, PDFLinkService, PDFViewer } = viewerModule;
@@ -137,7 +137,8 @@ export async function openInViewer(container: HTMLDivElement, path: string): Pro
     },
   };
 
-  const pdf = await pdfjsLib.getDocument({ ...referenceDocumentParams(await readFromOpfs(path)), worker }).promise;
+  const file = url === undefined ? await readFromOpfs(path) : new URL(url);
+  const pdf = await pdfjsLib.getDocument({ ...referenceDocumentParams(file), worker }).promise;
   viewer.setDocument(pdf);
   linkService.setDocument(pdf);
 }

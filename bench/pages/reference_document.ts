@@ -12,10 +12,13 @@ function resourceUrl(folder: string): string {
   return new URL(`/pdfjs/${folder}/`, document.baseURI).href;
 }
 
-/** What the reference pages hand pdf.js's getDocument: the file, and the resources the app ships. */
-export function referenceDocumentParams(data: Uint8Array) {
+/**
+ * What the reference pages hand pdf.js's getDocument: the file (its bytes, or its address on a
+ * server that answers ranges, which pdf.js then reads as it needs), and the resources the app ships.
+ */
+export function referenceDocumentParams(file: Uint8Array | URL) {
   return {
-    data,
+    ...(file instanceof URL ? { url: file.href } : { data: file }),
     cMapUrl: resourceUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: resourceUrl('standard_fonts'),

@@ -20,7 +20,8 @@ let current = 1;
 /**
  * Slows the page's CPU by the slowdown being measured, with DevTools' own emulation, so the app's
  * pages and the reference pages run alike. Call it before the page's first navigation; the
- * emulation holds across its navigations.
+ * emulation holds across its navigations. Chromium slows the page's main thread only and refuses
+ * the emulation for workers, so pdf.js's worker runs at full speed on both sides.
  */
 export async function slowDown(page: Page): Promise<void> {
   if (current === 1) return;

@@ -25,6 +25,7 @@ export const FIGURE_IDS = [
   'print-drawn-memory',
   'large-copy',
   'large-first-page',
+  'large-first-page-by-url',
   'large-memory',
   'large-print',
   'large-print-memory',

@@ -1,6 +1,7 @@
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 import { MAX_DECOMPRESSED_BYTES } from './pdfjs_internals/decompression_budget';
+import { pathValueCount } from './pdfjs_internals/path_operations';
 
 /**
  * How much one page may ask of the main thread. pdf.js draws a page in slices of a few
@@ -38,16 +39,6 @@ export const PAGE_DRAW_LIMITS: DrawLimits = {
 /** The page asked for more than its budget; it is not drawn. */
 export class PageTooComplexError extends Error {
   override readonly name = 'PageTooComplexError';
-}
-
-function valueCount(args: unknown): number {
-  if (!Array.isArray(args)) return 0;
-  let count = 0;
-  for (const part of args) {
-    if (ArrayBuffer.isView(part)) count += (part as unknown as ArrayLike<number>).length;
-    else if (Array.isArray(part)) count += part.length;
-  }
-  return count;
 }
 
 /**
@@ -97,7 +88,7 @@ export class DrawGuard {
       }
     } else if (operation === OPS.restore) {
       this.#depth = Math.max(0, this.#depth - 1);
-    } else if (operation === OPS.constructPath && valueCount(operatorList.argsArray[index]?.[1]) > limits.pathValues) {
+    } else if (pathValueCount(operation, operatorList.argsArray[index]) > limits.pathValues) {
       this.#exceed(`one of its paths has more than ${limits.pathValues} values`);
       return false;
     }

@@ -1,6 +1,7 @@
 import { AnnotationMode, OPS, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it, vi } from 'vitest';
 import { formPdf } from '../../test_support/fixtures/annotated_pdfs';
+import { loadPdfjs } from '../testing/pdfjs_in_node';
 import { PAGE_DRAW_LIMITS, PageTooComplexError } from './draw_budget';
 import { type DrawRequest, drawWithinBudget } from './draw_within_budget';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
@@ -120,33 +121,9 @@ describe('drawWithinBudget', () => {
   });
 });
 
-/**
- * pdf.js asks for Node 22.13 or newer; the system's Node may be older, and lacks these two of
- * what pdf.js uses here (close enough for a test: the array given is copied, not moved).
- */
-function withNewerNodeFeatures(): void {
-  const promises = Promise as { withResolvers?: unknown };
-  promises.withResolvers ??= <T>() => {
-    let resolve!: (value: T | PromiseLike<T>) => void;
-    let reject!: (reason?: unknown) => void;
-    const promise = new Promise<T>((yes, no) => {
-      resolve = yes;
-      reject = no;
-    });
-    return { promise, resolve, reject };
-  };
-  const buffers = ArrayBuffer.prototype as { transferToFixedLength?: (this: ArrayBuffer, length?: number) => ArrayBuffer };
-  buffers.transferToFixedLength ??= function (length) {
-    const copy = new ArrayBuffer(length ?? this.byteLength);
-    new Uint8Array(copy).set(new Uint8Array(this, 0, Math.min(this.byteLength, copy.byteLength)));
-    return copy;
-  };
-}
-
 describe("pdf.js's print drawing with the stored values", () => {
   it('draws the text of each field whose appearance is missing or empty', async () => {
-    withNewerNodeFeatures();
-    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const { getDocument } = await loadPdfjs();
     const loading = getDocument({ data: formPdf(), verbosity: 0 });
     const pdf = await loading.promise;
     try {

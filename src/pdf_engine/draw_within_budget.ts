@@ -49,7 +49,7 @@ async function hasFieldsOn(pdf: PDFDocumentProxy, pageIndex: number): Promise<bo
 
 async function showBlankFieldValues(pdf: PDFDocumentProxy, page: PDFPageProxy, intent: 'display' | 'print'): Promise<void> {
   if (!(await hasFieldsOn(pdf, page.pageNumber - 1))) return;
-  storeBlankFieldValues(await pageAnnotations(page, intent), pdf.annotationStorage);
+  storeBlankFieldValues((await pageAnnotations(page, intent)).besideLinks, pdf.annotationStorage);
 }
 
 /**

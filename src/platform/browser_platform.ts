@@ -10,6 +10,7 @@ import { createWebPicker } from './picker/web';
 import { createWebPrint } from './print/web';
 import { createWebShare } from './share/web';
 import { CopyActivity } from './temporary_copy/copy_activity';
+import { filesWithPendingCopies } from './temporary_copy/pending_files';
 
 /** The phone platform that the ads preview imitates, from `?device=android` or `?device=ios`. */
 function previewDeviceFrom(search: string): PlatformKind | undefined {
@@ -23,16 +24,17 @@ function previewDeviceFrom(search: string): PlatformKind | undefined {
  */
 export async function createBrowserPlatform(search: string): Promise<Platform> {
   const previewDevice = previewDeviceFrom(search);
-  const { files, copy } = createBrowserStorage();
+  const storage = createBrowserStorage();
   const copies = new CopyActivity();
+  const files = filesWithPendingCopies(storage.files, copies.pending);
   const device = createWebDevice(previewDevice ?? 'web');
   const gated = previewDevice ? await gatedPreviewAds(search, device) : gateAdsOnConsent(createWebAds(), createWebConsent());
   return {
     ...gated,
     device,
     files,
-    incoming: createWebIncoming(copies, copy),
-    picker: createWebPicker(copies, copy),
+    incoming: createWebIncoming(copies, storage.copy),
+    picker: createWebPicker(copies, storage.copy),
     print: createWebPrint(),
     share: createWebShare(files),
     copies,

@@ -59,6 +59,11 @@ export function* eachAnnotation(annotations: readonly unknown[]): Generator<unkn
   }
 }
 
+/** The annotations of a list as it crossed that are no links: none of them is ever packed. */
+export function annotationsBesideLinks(annotations: readonly unknown[]): unknown[] {
+  return annotations.filter((annotation) => !isPackedLinks(annotation) && !isLink(annotation));
+}
+
 /** pdf.js's message kinds and rendering intents, as its worker and page speak them. */
 const REPLY_WITH_DATA = 1;
 const DISPLAY_INTENT = 2;

@@ -1,5 +1,5 @@
 /** The names pdf.js gives its errors, on the page and (wrapped or not) from its worker. */
-const PDF_ENGINE_ERROR_NAMES = new Set([
+export const PDF_ENGINE_ERROR_NAMES: ReadonlySet<string> = new Set([
   'AbortException',
   'FormatError',
   'InvalidPDFException',

@@ -19,13 +19,20 @@ export interface PickedFile {
   readonly name: string;
   /** Where the app can read it; absent when the picker could not give a path. */
   readonly path?: string;
+  /**
+   * Where the picker answers before its copy is whole: `path` stands for the copy meanwhile
+   * (reads of it give the picked file itself), and this resolves to the copy's own path once
+   * whole, or fails as the copy does, with nothing of it kept.
+   */
+  readonly completed?: Promise<string>;
 }
 
 /** The system file picker. Picked files are copied into the app's temporary directory. */
 export interface FilePickerPort {
   /**
    * The picked files, or null when the user cancelled. Fails with `StorageFullError` when the
-   * device has no room for the copy; nothing of a failed copy is kept.
+   * device has no room for the copy, unless the copy goes on after the answer (`completed`);
+   * nothing of a failed copy is kept.
    */
   pickFiles(options: PickOptions): Promise<PickedFile[] | null>;
 }

@@ -1,5 +1,5 @@
 import type { CopyActivity } from '../temporary_copy/copy_activity';
-import { CopyCancelledError, type CopyIntoTemporaryDirectory } from '../temporary_copy/definitions';
+import type { CopyIntoTemporaryDirectory } from '../temporary_copy/definitions';
 import type { FilePickerPort, PickedFile } from './definitions';
 
 function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<File[] | null> {
@@ -22,8 +22,9 @@ function chooseFiles(accept: string, multiple: boolean, doc: Document): Promise<
 
 /**
  * An `<input type="file">` filtered by extension. Each pick is copied into the app's temporary
- * directory by `copy`, as phone pickers copy into the app's cache, as one of `copies`: a copy the
- * user cancels is a cancelled pick.
+ * directory by `copy`, as phone pickers copy into the app's cache, as one of `copies`. The answer
+ * comes as soon as the copy has begun, with a path that stands for the copy, so the file can be
+ * shown while it is copied: how the copy ends (a cancel among the ways) is told by `completed`.
  */
 export function createWebPicker(copies: CopyActivity, copy: CopyIntoTemporaryDirectory, doc: Document = document): FilePickerPort {
   return {
@@ -31,17 +32,12 @@ export function createWebPicker(copies: CopyActivity, copy: CopyIntoTemporaryDir
       const accept = options.allowedExtensions.map((extension) => `.${extension}`).join(',');
       const files = await chooseFiles(accept, options.allowMultiple, doc);
       if (!files) return null;
-      try {
-        return await Promise.all(
-          files.map(async (file): Promise<PickedFile> => ({
-            name: file.name,
-            path: await copies.track(file.name, (watch) => copy(file, file.name, { folder: 'picked', pdfOnly: false, ...watch })),
-          })),
-        );
-      } catch (error) {
-        if (error instanceof CopyCancelledError) return null;
-        throw error;
-      }
+      return files.map((file): PickedFile => {
+        const completed = copies.track(file.name, (watch) => copy(file, file.name, { folder: 'picked', pdfOnly: false, ...watch }));
+        // Whoever waits for the copy hears how it ended; one nobody waits for fails quietly.
+        completed.catch(() => undefined);
+        return { name: file.name, path: copies.pending.add(file.name, file, completed), completed };
+      });
     },
   };
 }

@@ -37,7 +37,8 @@ export interface PrintJob {
   readonly onPageProgress?: (page: number, pageCount: number) => void;
   /**
    * Aborting stops the job while it is being prepared: nothing is printed, what was drawn is
-   * freed, and `print` rejects with the signal's reason. Once the dialog is open it has no effect.
+   * freed, and `print` rejects with the signal's reason. Once the dialog is open it only frees
+   * what the job still holds for it (its drawn pages).
    */
   readonly signal?: AbortSignal;
 }
@@ -46,4 +47,11 @@ export interface PrintJob {
 export interface PrintPort {
   /** Resolves when the job is over; true if the service reports it printed. */
   print(job: PrintJob): Promise<boolean>;
+  /**
+   * Learns, in the background, what a later job of `document` will need to know of it, so that
+   * the tap on Print does not wait for it. Where the service needs nothing, it does nothing.
+   * `copy`, where `document` is a file still being copied, is that copy once whole: the same
+   * bytes, so what is learned of the one holds for the other.
+   */
+  prepare?(document: PrintDocument, copy?: Promise<PrintDocument>): void;
 }

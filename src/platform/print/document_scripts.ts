@@ -1,56 +1,81 @@
-import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { openForPrint } from './pdfjs_document';
-import type { PdfSource } from '../../pdf_engine/range_source';
-import { scanFileForScriptNames, scanPdfNames } from './script_scan';
+import type { StoredFile } from '../files/definitions';
+import type { PrintDocument } from './definitions';
+import { bytesMayCarryScripts, mayCarryScripts } from './script_scan';
+import type { ScanRequest, ScanResponse } from './script_scan_worker';
 
-/** What a link annotation may lead to that pdf.js understands; a link with none of these runs something else. */
-const KNOWN_LINK_TARGETS = ['url', 'unsafeUrl', 'dest', 'action', 'attachment', 'setOCGState', 'resetForm'] as const;
+/** A copy's content folder: the 16 hex digits its copy was named after. */
+const CONTENT_FOLDER = /^(.*\/[0-9a-f]{16})\/[^/]+$/;
 
-interface AnnotationData {
-  readonly subtype?: string;
-  readonly actions?: unknown;
-  readonly [key: string]: unknown;
+/**
+ * Under what a file's answer is kept. A copy's content folder names its content, so every file
+ * in it has the same answer; any other file is known by its path, size and time of change, so a
+ * file replaced since is scanned again.
+ */
+function answerKey(file: StoredFile): string {
+  const folder = CONTENT_FOLDER.exec(file.path)?.[1];
+  if (folder !== undefined) return `${folder}\n${file.size}`;
+  const changed = file.blob instanceof File ? file.blob.lastModified : '';
+  return `${file.path}\n${file.size}\n${changed}`;
 }
 
-function annotationMayRunScript(annotation: AnnotationData): boolean {
-  if (annotation.actions) return true;
-  return annotation.subtype === 'Link' && KNOWN_LINK_TARGETS.every((key) => annotation[key] === undefined || annotation[key] === null);
-}
+/** What was learned of each file, for the life of the process only: the app keeps nothing on disk. */
+const answers = new Map<string, Promise<boolean>>();
 
-/** Scripts pdf.js finds: document and page actions, form fields, annotations' actions. */
-async function parsedDocumentMayRunScripts(pdf: PDFDocumentProxy): Promise<boolean> {
-  if ((await pdf.getJSActions()) || (await pdf.hasJSActions())) return true;
-  for (let number = 1; number <= pdf.numPages; number++) {
-    const page = await pdf.getPage(number);
-    if (await page.getJSActions()) return true;
-    if ((await page.getAnnotations({ intent: 'any' })).some(annotationMayRunScript)) return true;
-    page.cleanup();
+let worker: Worker | undefined;
+let nextId = 0;
+const pending = new Map<number, (answer: boolean) => void>();
+
+/** The scan of a Blob in a worker of its own; where no worker can start, on this thread, a window at a time. */
+function scanInWorker(file: StoredFile & { readonly blob: Blob }): Promise<boolean> {
+  if (typeof Worker === 'undefined') return mayCarryScripts(file).catch(() => true);
+  if (!worker) {
+    worker = new Worker(new URL('./script_scan_worker.ts', import.meta.url), { type: 'module' });
+    worker.addEventListener('message', (event: MessageEvent<ScanResponse>) => {
+      const reply = event.data;
+      const answer = pending.get(reply.id);
+      pending.delete(reply.id);
+      // A file that could not be read to its end is one whose scripts are not known.
+      answer?.('mayRunScripts' in reply ? reply.mayRunScripts : true);
+    });
+    worker.addEventListener('error', () => {
+      for (const answer of pending.values()) answer(true);
+      pending.clear();
+      worker = undefined;
+    });
   }
-  return false;
+  const id = nextId++;
+  return new Promise((resolve) => {
+    pending.set(id, resolve);
+    worker?.postMessage({ id, file: file.blob } satisfies ScanRequest);
+  });
+}
+
+function scanned(file: StoredFile): Promise<boolean> {
+  const { blob } = file;
+  return blob ? scanInWorker({ ...file, blob }) : mayCarryScripts(file).catch(() => true);
+}
+
+/**
+ * Starts learning whether printing `file` in the browser's own PDF viewer could run a script
+ * the document carries, unless that is known already: the screen asks as soon as it shows a
+ * file, so the answer is there by the time Print is tapped. `sameBytesAs` is the answer for a
+ * file of the same bytes (the picked file a copy is made from), which then needs no scan.
+ */
+export function learnScripts(file: StoredFile, sameBytesAs?: Promise<boolean>): Promise<boolean> {
+  const key = answerKey(file);
+  let answer = answers.get(key);
+  if (!answer) {
+    answer = sameBytesAs ?? scanned(file);
+    answers.set(key, answer);
+  }
+  return answer;
 }
 
 /**
  * Whether printing `source` in the browser's own PDF viewer could run a script the document
- * carries. Errs on the side of yes: any script name in the bytes is enough; a file whose
- * objects are partly hidden in object streams is asked of pdf.js as well; a file pdf.js
- * cannot open counts as scripted. A stored file is scanned a chunk at a time, never held whole.
+ * carries. Errs on the side of yes: a script name in any object, packed or not, or anything
+ * the scan cannot follow, is enough.
  */
-export async function mayRunScripts(source: PdfSource): Promise<boolean> {
-  const scan = source instanceof Uint8Array ? scanPdfNames(source) : await scanFileForScriptNames(source);
-  if (scan.scriptNames) return true;
-  if (!scan.objectStreams) return false;
-  let opened;
-  try {
-    opened = await openForPrint(source);
-  } catch {
-    return true;
-  }
-  try {
-    // A worker ended for working past its budget answers nothing more, so the scan ends with it.
-    return await Promise.race([parsedDocumentMayRunScripts(opened.document), opened.overloaded]);
-  } catch {
-    return true;
-  } finally {
-    await opened.close();
-  }
+export function mayRunScripts(source: PrintDocument): Promise<boolean> {
+  return source instanceof Uint8Array ? bytesMayCarryScripts(source) : learnScripts(source);
 }

@@ -1,86 +1,183 @@
+import { deflateSync } from 'node:zlib';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { scanFileForScriptNames, scanPdfNames } from './script_scan';
+import { objectStreamHasScriptNames } from './object_stream_names';
+import { bytesMayCarryScripts, mayCarryScripts } from './script_scan';
 
 const latin1 = (text: string) => Uint8Array.from(text, (character) => character.charCodeAt(0));
+const joinedBytes = (...parts: (string | Uint8Array)[]) => {
+  const pieces = parts.map((part) => (typeof part === 'string' ? latin1(part) : part));
+  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+};
 
-describe('the byte scan of a PDF for scripts', () => {
-  it.each([
-    { bytes: '<< /S /JavaScript /JS (app.alert(1)) >>', scriptNames: true },
-    { bytes: '<</S/JavaScript/JS(x)>>', scriptNames: true },
-    { bytes: '<< /S /J#61vaScript /J#53 (x) >>', scriptNames: true },
-    { bytes: '<< /AA << /O 5 0 R >> >> 5 0 obj << /JS 6 0 R >>', scriptNames: true },
-    { bytes: '<< /JSON (not a script) /JavaScripts [] >>', scriptNames: false },
-    { bytes: '<< /Type /Page /Contents 4 0 R >>', scriptNames: false },
-    { bytes: 'ends on the name /JS', scriptNames: true },
-  ])('finds script names in $bytes: $scriptNames', ({ bytes, scriptNames }) => {
-    expect(scanPdfNames(latin1(bytes)).scriptNames).toBe(scriptNames);
-  });
-
-  it('tells files with object streams, which it cannot see into, from those without', async () => {
-    const doc = await PDFDocument.create();
-    doc.addPage();
-    expect(scanPdfNames(await doc.save({ useObjectStreams: true }))).toEqual({ scriptNames: false, objectStreams: true });
-    expect(scanPdfNames(await doc.save({ useObjectStreams: false }))).toEqual({ scriptNames: false, objectStreams: false });
-  });
-
-  it('finds a document-level script written by a PDF library', async () => {
-    const doc = await PDFDocument.create();
-    doc.addPage();
-    const action = doc.context.obj({ S: PDFName.of('JavaScript'), JS: PDFString.of('app.alert("hi")') });
-    doc.catalog.set(PDFName.of('OpenAction'), doc.context.register(action));
-    expect(scanPdfNames(await doc.save({ useObjectStreams: false })).scriptNames).toBe(true);
-  });
-});
-
-describe('the chunked scan of a stored file', () => {
-  const fileOf = (bytes: Uint8Array) => {
-    const reads: number[] = [];
-    return {
-      reads,
-      size: bytes.length,
-      read: async (offset: number, length: number) => (reads.push(length), bytes.slice(offset, offset + length)),
-    };
+const fileOf = (bytes: Uint8Array) => {
+  const reads: number[] = [];
+  return {
+    reads,
+    size: bytes.length,
+    read: async (offset: number, length: number) => (reads.push(length), bytes.slice(offset, offset + length)),
   };
-  const text = '<< /Type /Action /S /JavaScript /JS (app.alert(1)) >>';
-  const at = (prefix: number) => latin1(`${'x'.repeat(prefix)}${text}${' '.repeat(50)}`);
+};
 
-  it('finds a script name wherever a chunk boundary cuts it', async () => {
-    const chunk = 16;
-    const name = text.indexOf('/JavaScript');
-    // Every cut from before the slash to inside the escaped name's reach.
-    for (let cut = 0; cut <= 12; cut++) {
-      const bytes = at(chunk * 4 - cut - name);
-      await expect(scanFileForScriptNames(fileOf(bytes), chunk), `cut ${cut}`).resolves.toMatchObject({ scriptNames: true });
+/** Bytes of noise that compress to themselves, as images' data does, with script names planted in them. */
+function noiseWithScriptNames(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let seed = 7;
+  for (let at = 0; at < length; at++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    bytes[at] = seed >>> 24;
+  }
+  for (let at = 100; at + 16 < length; at += 997) bytes.set(latin1(at % 2 ? '/JS (x)' : '/JavaScript '), at);
+  return bytes;
+}
+
+async function pdfWithScript(useObjectStreams: boolean): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage();
+  const action = doc.context.obj({ S: PDFName.of('JavaScript'), JS: PDFString.of('app.alert("hi")') });
+  doc.catalog.set(PDFName.of('OpenAction'), doc.context.register(action));
+  return doc.save({ useObjectStreams });
+}
+
+async function plainPdf(useObjectStreams: boolean): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage();
+  return doc.save({ useObjectStreams });
+}
+
+/** An object stream of `objects`, its data encoded as `filter` says. */
+function objectStream(objects: string, filter: 'none' | 'FlateDecode' | 'LZWDecode' | 'predictor'): string {
+  const header = '7 0 ';
+  const plain = latin1(`${header}${objects}`);
+  const data = filter === 'none' ? plain : deflateSync(plain);
+  const entries =
+    filter === 'none' ? '' : filter === 'predictor' ? '/Filter /FlateDecode /DecodeParms << /Predictor 12 >>' : `/Filter [/${filter}]`;
+  return `3 0 obj\n<< /Type /ObjStm /N 1 /First ${header.length} ${entries} /Length ${data.length} >>\nstream\n${String.fromCharCode(...data)}\nendstream\nendobj\n`;
+}
+
+describe('the scan of a PDF for scripts, following its syntax', () => {
+  it.each([
+    { case: 'a script action', bytes: '1 0 obj << /S /JavaScript /JS (app.alert(1)) >> endobj', scripts: true },
+    { case: 'names without spaces', bytes: '<</S/JavaScript/JS(x)>>', scripts: true },
+    { case: 'names spelled with escapes', bytes: '<< /S /J#61vaScript /J#53 (x) >>', scripts: true },
+    { case: 'a script in a later object', bytes: '<< /AA << /O 5 0 R >> >> 5 0 obj << /JS 6 0 R >>', scripts: true },
+    { case: 'names that only begin as script names', bytes: '<< /JSON (not a script) /JavaScripts [] >>', scripts: false },
+    { case: 'a page', bytes: '1 0 obj << /Type /Page /Contents 4 0 R >> endobj', scripts: false },
+    { case: 'a name at the very end', bytes: 'ends on the name /JS', scripts: true },
+    { case: 'a script name in a string', bytes: '1 0 obj << /Title (/JS) >> endobj', scripts: false },
+    { case: 'a script name in a comment', bytes: '% /JS\n1 0 obj << >> endobj', scripts: false },
+    { case: 'a name inside stream data', bytes: '1 0 obj << /Length 8 >>\nstream\nab/JS cd\nendstream\nendobj\n', scripts: false },
+    { case: 'stream data after CR LF', bytes: '1 0 obj << /Length 8 >>\r\nstream\r\nab/JS cd\r\nendstream\r\nendobj\r\n', scripts: false },
+    { case: 'a length given by reference', bytes: '1 0 obj << /Length 2 0 R >>\nstream\n/JS\nendstream\nendobj\n', scripts: false },
+    { case: 'a length too short', bytes: '1 0 obj << /Length 3 >>\nstream\nab/JS cd\nendstream\nendobj\n', scripts: false },
+    {
+      case: 'a length past the end of the file',
+      bytes: '1 0 obj << /Length 900 >>\nstream\nab/JS cd\nendstream\nendobj\n',
+      scripts: false,
+    },
+    {
+      case: 'a length too short, with a script after the data',
+      bytes: '1 0 obj << /Length 3 >>\nstream\nab/JS cd\nendstream\nendobj\n2 0 obj << /JS (x) >> endobj',
+      scripts: true,
+    },
+    {
+      case: 'a length that reaches over an object to hide it',
+      bytes: '1 0 obj << /Length 49 >>\nstream\nxx\nendstream\nendobj\n2 0 obj << /JS (x) >> endobj\nendstream\nendobj\n',
+      scripts: true,
+    },
+    { case: 'stream data that never ends', bytes: '1 0 obj << /Length 2 0 R >>\nstream\nabcdef', scripts: true },
+    { case: '"stream" inside a string', bytes: '1 0 obj << /A (<< /Length 2 >> stream\n) /JS (x) >> endobj', scripts: true },
+    { case: '"stream" inside a comment', bytes: '1 0 obj << >> % << /Length 9 >> stream\n/JS (x)\nendobj', scripts: true },
+    { case: '"stream" after an inner dictionary', bytes: '1 0 obj << /A << /Length 2 >> stream\nxx /JS (x) >> endobj', scripts: true },
+    { case: 'an object stream holding a script', bytes: objectStream('<< /S /JavaScript /JS (x) >>', 'FlateDecode'), scripts: true },
+    { case: 'an object stream without one', bytes: objectStream('<< /Type /Page >>', 'FlateDecode'), scripts: false },
+    { case: 'an object stream stored as it is', bytes: objectStream('<< /JS (x) >>', 'none'), scripts: true },
+    { case: 'an object stream in a filter it cannot read', bytes: objectStream('<< /Type /Page >>', 'LZWDecode'), scripts: true },
+    { case: 'an object stream with a predictor', bytes: objectStream('<< /Type /Page >>', 'predictor'), scripts: true },
+  ])('$case: $scripts', async ({ bytes, scripts }) => {
+    // Every window size cuts names, keywords and line ends somewhere else.
+    for (const windowBytes of [1, 2, 3, 5, 8, 13, 64, 4096]) {
+      await expect(mayCarryScripts(fileOf(latin1(bytes)), windowBytes), `windows of ${windowBytes} bytes`).resolves.toBe(scripts);
     }
-    const escaped = latin1(`${'x'.repeat(chunk - 3)}/J#61v#61Script (x)`);
-    await expect(scanFileForScriptNames(fileOf(escaped), chunk)).resolves.toMatchObject({ scriptNames: true });
   });
 
-  it('agrees with the scan of the whole bytes, holding one chunk at a time', async () => {
-    const doc = await PDFDocument.create();
-    doc.addPage();
-    for (const useObjectStreams of [true, false]) {
-      const bytes = await doc.save({ useObjectStreams });
-      const file = fileOf(bytes);
-      await expect(scanFileForScriptNames(file, 64)).resolves.toEqual(scanPdfNames(bytes));
-      expect(Math.max(...file.reads)).toBeLessThanOrEqual(64);
+  it('tells files written by a PDF library with a script from those without, packed in object streams or not', async () => {
+    for (const useObjectStreams of [false, true]) {
+      await expect(bytesMayCarryScripts(await pdfWithScript(useObjectStreams))).resolves.toBe(true);
+      await expect(bytesMayCarryScripts(await plainPdf(useObjectStreams))).resolves.toBe(false);
     }
-    await expect(scanFileForScriptNames(fileOf(latin1('ends on the name /JS')), 8)).resolves.toMatchObject({ scriptNames: true });
-    await expect(scanFileForScriptNames(fileOf(new Uint8Array()), 8)).resolves.toEqual({ scriptNames: false, objectStreams: false });
   });
 
-  it('stops reading at the first script name', async () => {
-    const file = fileOf(latin1(`/JS (x) ${'y'.repeat(1000)}`));
-    await expect(scanFileForScriptNames(file, 100)).resolves.toMatchObject({ scriptNames: true });
-    // The chunk after it was already asked for, to be read while the first was scanned; no more.
-    expect(file.reads).toHaveLength(2);
+  it('finds a script added by an incremental update', async () => {
+    const original = await plainPdf(false);
+    const update = '\n9 0 obj << /S /JavaScript /JS (app.alert(1)) >> endobj\ntrailer << /Size 10 >>\n%%EOF\n';
+    await expect(bytesMayCarryScripts(joinedBytes(original, update))).resolves.toBe(true);
+  });
+
+  it('never reads compressed image data as names, wherever the windows cut it', async () => {
+    const image = deflateSync(noiseWithScriptNames(64 * 1024), { level: 0 });
+    const doc = joinedBytes(
+      '%PDF-1.7\n1 0 obj << /Type /XObject /Subtype /Image /Filter /FlateDecode /Length ',
+      String(image.length),
+      ' >>\nstream\n',
+      image,
+      '\nendstream\nendobj\n',
+    );
+    expect(Buffer.from(image).includes('/JS (x)')).toBe(true);
+    for (const windowBytes of [1000, 4096, 65536]) await expect(mayCarryScripts(fileOf(doc), windowBytes)).resolves.toBe(false);
+    // The same data with its length given by reference is read up to its "endstream".
+    const byReference = latin1(String.fromCharCode(...doc).replace(`/Length ${image.length}`, '/Length 2 0 R'));
+    await expect(mayCarryScripts(fileOf(byReference), 4096)).resolves.toBe(false);
+  });
+
+  it('holds a window at a time, and stops reading at the first script name', async () => {
+    const doc = await plainPdf(false);
+    const file = fileOf(doc);
+    await expect(mayCarryScripts(file, 64)).resolves.toBe(false);
+    expect(Math.max(...file.reads)).toBeLessThanOrEqual(64 + 64);
+    const scripted = fileOf(latin1(`/JS (x) ${'y'.repeat(1000)}`));
+    await expect(mayCarryScripts(scripted, 100)).resolves.toBe(true);
+    expect(scripted.reads).toHaveLength(1);
   });
 
   it('fails when the file has shrunk since it was opened', async () => {
     const bytes = latin1('x'.repeat(100));
-    await expect(
-      scanFileForScriptNames({ size: 200, read: async (offset, length) => bytes.slice(offset, offset + length) }, 64),
-    ).rejects.toThrow(/ended at 100/);
+    await expect(mayCarryScripts({ size: 200, read: async (offset, length) => bytes.slice(offset, offset + length) }, 64)).rejects.toThrow(
+      /ended at 100/,
+    );
+  });
+});
+
+/** Deflated objects whose compressed data happens to end on a byte that is also white space. */
+function deflatedEndingOnWhiteSpace(): Uint8Array {
+  for (let seed = 0; ; seed++) {
+    const data = deflateSync(latin1(`7 0 << /Type /Page /Rotate ${seed} >>`));
+    if ([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20].includes(data[data.length - 1])) return data;
+  }
+}
+
+describe('the objects of an object stream', () => {
+  const packed = latin1('7 0 << /Type /Page >> 8 0 << /S /JavaScript /JS (x) >>');
+
+  it.each([
+    { case: 'deflated', data: deflateSync(packed), expected: true },
+    { case: 'deflated, with the line end counted in its length', data: joinedBytes(deflateSync(packed), '\r\n'), expected: true },
+    { case: 'damaged', data: deflateSync(packed).subarray(0, 10), expected: undefined },
+    { case: 'not deflated at all', data: packed, expected: undefined },
+    { case: 'deflated, ending on a byte that is also white space', data: deflatedEndingOnWhiteSpace(), expected: false },
+  ])('$case: $expected', async ({ data, expected }) => {
+    await expect(objectStreamHasScriptNames(data, { filters: ['FlateDecode'], decodeParms: false })).resolves.toBe(expected);
+  });
+
+  it('gives up on data that expands past the budget', async () => {
+    const zeros = deflateSync(new Uint8Array(1024 * 1024));
+    await expect(objectStreamHasScriptNames(zeros, { filters: ['FlateDecode'], decodeParms: false }, 64 * 1024)).resolves.toBeUndefined();
+    await expect(objectStreamHasScriptNames(zeros, { filters: ['FlateDecode'], decodeParms: false })).resolves.toBe(false);
   });
 });

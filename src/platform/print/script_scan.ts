@@ -1,116 +1,319 @@
 import { type RangeSource, readRange } from '../../pdf_engine/range_source';
-
-/**
- * What the raw bytes of a PDF say about scripts, read without parsing the file. Every key of
- * every dictionary stands in the bytes as a name, except inside compressed object streams,
- * so a file without object streams whose bytes hold no script name carries no script.
- */
-export interface NameScan {
-  /** A `/JS` or `/JavaScript` name appears somewhere: the file may carry scripts. */
-  readonly scriptNames: boolean;
-  /** The file keeps objects in compressed object streams, which a byte scan cannot see into. */
-  readonly objectStreams: boolean;
-}
-
-const SLASH = 0x2f;
-const HASH = 0x23;
-/** The first byte of every name looked for: J, O, or an escape that may spell one of them. */
-const MAY_START_NAME = new Uint8Array(256);
-for (const code of [0x4a, 0x4f, HASH]) MAY_START_NAME[code] = 1;
-/** Names longer than this are none of those looked for, even spelled with #xx escapes. */
-const LONGEST_NAME = 3 * 'JavaScript'.length;
-
-// White space and delimiters end a name (PDF 32000-1, 7.2.2).
-const ENDS_NAME = new Uint8Array(256);
-for (const code of [0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20, 0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f, 0x25]) ENDS_NAME[code] = 1;
-
-function hexValue(code: number | undefined): number {
-  if (code === undefined) return -1;
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
-}
-
-/** The name starting after the slash at `start`, with #xx escapes decoded; undefined when too long to matter. */
-function nameAt(bytes: Uint8Array, start: number): string | undefined {
-  let name = '';
-  for (let at = start; at < bytes.length && at - start <= LONGEST_NAME; at++) {
-    const code = bytes[at] as number;
-    if (ENDS_NAME[code]) return name;
-    const high = code === HASH ? hexValue(bytes[at + 1]) : -1;
-    const low = code === HASH ? hexValue(bytes[at + 2]) : -1;
-    if (high >= 0 && low >= 0) {
-      name += String.fromCharCode(high * 16 + low);
-      at += 2;
-    } else {
-      name += String.fromCharCode(code);
-    }
-  }
-  return bytes.length - start <= LONGEST_NAME ? name : undefined;
-}
+import { objectStreamHasScriptNames } from './object_stream_names';
+import { decodedName, DELIMITER, isScriptName, LONGEST_NAME, WHITE_SPACE } from './script_names';
+import { endstreamFollows, passStreamData } from './stream_data';
+import { type DictionaryToken, streamDictionaryOf } from './stream_dictionary';
 
 /** How much of a file the scan holds at a time, whatever the file's size. */
 export const SCAN_CHUNK_BYTES = 4 * 1024 * 1024;
-/** What a name starting near a chunk's end may still need of the next chunk: its longest spelling and an escape. */
-const NAME_REACH = LONGEST_NAME + 3;
+/** An object stream's compressed data is held whole while it is inflated; real ones are far smaller. */
+const LARGEST_OBJECT_STREAM = 64 * 1024 * 1024;
+/** Tokens kept of one dictionary; a stream's dictionary past this is not read. */
+const DICTIONARY_TOKENS = 4096;
+/** Names an array of a dictionary holds that are kept, for its filter list. */
+const NESTED_NAMES = 32;
 
-interface ChunkScan extends NameScan {
-  /** Where in the chunk a name begins that runs on into the next chunk, if one does. */
-  readonly carryFrom?: number;
+const enum Mode {
+  Between,
+  Name,
+  Word,
+  LiteralString,
+  LiteralEscape,
+  HexString,
+  Comment,
+  AfterLess,
+  AfterGreater,
 }
 
-/** Scans one chunk; unless it is the file's last, a name too close to its end is left for the next. */
-function scanChunk(bytes: Uint8Array, last: boolean): ChunkScan {
-  let scriptNames = false;
-  let objectStreams = false;
-  for (let slash = bytes.indexOf(SLASH); slash >= 0; slash = bytes.indexOf(SLASH, slash + 1)) {
-    if (!last && bytes.length - slash <= NAME_REACH) return { scriptNames, objectStreams, carryFrom: slash };
-    if (!MAY_START_NAME[bytes[slash + 1] as number]) continue;
-    const name = nameAt(bytes, slash + 1);
-    if (name === 'JS' || name === 'JavaScript') scriptNames = true;
-    else if (name === 'ObjStm') objectStreams = true;
-    if (scriptNames) break;
+const SLASH = 0x2f;
+const PERCENT = 0x25;
+const OPEN_PAREN = 0x28;
+const CLOSE_PAREN = 0x29;
+const BACKSLASH = 0x5c;
+const LESS = 0x3c;
+const GREATER = 0x3e;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const CR = 0x0d;
+const LF = 0x0a;
+/** A word longer than this is none of the keywords or numbers the scan acts on. */
+const LONGEST_WORD = 24;
+
+/** Why the scan answers "may run scripts". */
+type Verdict = 'script name' | 'cannot follow';
+
+/**
+ * Reads a PDF as its syntax has it, from start to end, for names that run scripts: in every
+ * object, in every revision appended to the file, and in the objects packed into object streams.
+ * Stream data is skipped by its length (or up to "endstream" where the length is missing or
+ * lies), so image and font bytes can never pass for names. Whatever it cannot follow counts as
+ * a script.
+ */
+class SyntaxScan {
+  #window: Uint8Array = new Uint8Array();
+  #windowStart = 0;
+  #mode = Mode.Between;
+  #word: number[] = [];
+  #stringDepth = 0;
+  /** Open arrays and dictionaries of the object being read, innermost last: true for a dictionary. */
+  #nesting: boolean[] = [];
+  #tokens: DictionaryToken[] = [];
+  #overflow = false;
+  #nestedEntry: { kind: 'nested'; names: string[] } | undefined;
+  /** The last token closed a dictionary at the object's top level, so "stream" may follow. */
+  #dictionaryJustClosed = false;
+  #closedTokens: DictionaryToken[] = [];
+  #closedOverflow = false;
+
+  /**
+   * The file, read from the window in memory where it holds the range: a document's many small
+   * streams then cost no read of their own.
+   */
+  readonly #file: RangeSource;
+
+  constructor(
+    private readonly source: RangeSource,
+    private readonly windowBytes: number,
+  ) {
+    this.#file = {
+      size: source.size,
+      read: async (offset, length) => {
+        const at = offset - this.#windowStart;
+        if (at >= 0 && at + length <= this.#window.length) return this.#window.subarray(at, at + length);
+        return source.read(offset, length);
+      },
+    };
   }
-  return { scriptNames, objectStreams };
-}
 
-/** The scan of bytes already in memory. */
-export function scanPdfNames(bytes: Uint8Array): NameScan {
-  const { scriptNames, objectStreams } = scanChunk(bytes, true);
-  return { scriptNames, objectStreams };
+  async run(): Promise<Verdict | undefined> {
+    let at = 0;
+    while (at < this.source.size) {
+      if (at < this.#windowStart || at >= this.#windowStart + this.#window.length) {
+        this.#windowStart = at;
+        this.#window = await readRange(this.source, at, Math.min(this.source.size, at + this.windowBytes));
+      }
+      const bytes = this.#window;
+      let index = at - this.#windowStart;
+      let streamAt: number | undefined;
+      let verdict: Verdict | undefined;
+      for (; index < bytes.length; index++) {
+        const step = this.#step(bytes[index]);
+        if (step === undefined) continue;
+        if (step === 'stream') {
+          streamAt = this.#windowStart + index;
+          break;
+        }
+        verdict = step;
+        break;
+      }
+      if (verdict) return verdict;
+      if (streamAt === undefined) {
+        at = this.#windowStart + bytes.length;
+        continue;
+      }
+      const resumed = await this.#skipStream(streamAt);
+      if (typeof resumed !== 'number') return resumed;
+      at = resumed;
+    }
+    // A name running to the end of the file ends there.
+    return this.#mode === Mode.Name && this.#endWord() === 'script name' ? 'script name' : undefined;
+  }
+
+  /** Takes one byte; answers a verdict, or "stream" when stream data begins at this byte's line end. */
+  #step(code: number): Verdict | 'stream' | undefined {
+    switch (this.#mode) {
+      case Mode.LiteralString:
+        if (code === BACKSLASH) this.#mode = Mode.LiteralEscape;
+        else if (code === OPEN_PAREN) this.#stringDepth++;
+        else if (code === CLOSE_PAREN && --this.#stringDepth === 0) {
+          this.#mode = Mode.Between;
+          this.#endToken({ kind: 'other', value: '(string)' });
+        }
+        return undefined;
+      case Mode.LiteralEscape:
+        this.#mode = Mode.LiteralString;
+        return undefined;
+      case Mode.HexString:
+        if (code === GREATER) {
+          this.#mode = Mode.Between;
+          this.#endToken({ kind: 'other', value: '<string>' });
+        }
+        return undefined;
+      case Mode.Comment:
+        if (code === CR || code === LF) this.#mode = Mode.Between;
+        return undefined;
+      case Mode.AfterLess:
+        this.#mode = Mode.Between;
+        if (code === LESS) {
+          this.#open(true);
+          return undefined;
+        }
+        this.#mode = Mode.HexString;
+        return this.#step(code);
+      case Mode.AfterGreater:
+        this.#mode = Mode.Between;
+        if (code === GREATER) this.#close(true);
+        else return this.#step(code);
+        return undefined;
+      case Mode.Name:
+      case Mode.Word:
+        if (!WHITE_SPACE[code] && !DELIMITER[code]) {
+          if (this.#word.length <= LONGEST_WORD + LONGEST_NAME) this.#word.push(code);
+          return undefined;
+        }
+        {
+          const ended = this.#endWord();
+          if (ended) return ended;
+        }
+        return this.#step(code);
+      case Mode.Between:
+        break;
+    }
+    if (WHITE_SPACE[code]) return undefined;
+    switch (code) {
+      case SLASH:
+        this.#mode = Mode.Name;
+        this.#word = [];
+        return undefined;
+      case PERCENT:
+        this.#mode = Mode.Comment;
+        return undefined;
+      case OPEN_PAREN:
+        this.#mode = Mode.LiteralString;
+        this.#stringDepth = 1;
+        return undefined;
+      case LESS:
+        this.#mode = Mode.AfterLess;
+        return undefined;
+      case GREATER:
+        this.#mode = Mode.AfterGreater;
+        return undefined;
+      case OPEN_BRACKET:
+        this.#open(false);
+        return undefined;
+      case CLOSE_BRACKET:
+        this.#close(false);
+        return undefined;
+      case CLOSE_PAREN:
+      case 0x7b:
+      case 0x7d:
+        return undefined;
+      default:
+        this.#mode = Mode.Word;
+        this.#word = [code];
+        return undefined;
+    }
+  }
+
+  /** Ends the name or word being read; "stream" answers that its data begins at the byte that ended it. */
+  #endWord(): Verdict | 'stream' | undefined {
+    const isName = this.#mode === Mode.Name;
+    this.#mode = Mode.Between;
+    const raw = this.#word;
+    if (isName) {
+      const name = raw.length <= LONGEST_NAME ? decodedName(raw) : '(long name)';
+      if (isScriptName(name)) return 'script name';
+      this.#endToken({ kind: 'name', value: name });
+      return undefined;
+    }
+    const word = raw.length <= LONGEST_WORD ? String.fromCharCode(...raw) : '(long word)';
+    if (word === 'stream' && this.#dictionaryJustClosed && this.#nesting.length === 0) {
+      this.#dictionaryJustClosed = false;
+      return 'stream';
+    }
+    if (word === 'obj' || word === 'endobj') this.#newObject();
+    this.#endToken({ kind: 'other', value: word });
+    return undefined;
+  }
+
+  #newObject(): void {
+    this.#nesting = [];
+    this.#tokens = [];
+    this.#overflow = false;
+    this.#nestedEntry = undefined;
+  }
+
+  #endToken(token: DictionaryToken): void {
+    this.#dictionaryJustClosed = false;
+    const depth = this.#nesting.length;
+    if (depth === 1 && this.#nesting[0]) this.#keep(token);
+    else if (depth === 2 && this.#nestedEntry && token.kind === 'name' && this.#nestedEntry.names.length < NESTED_NAMES) {
+      this.#nestedEntry.names.push(token.value);
+    }
+  }
+
+  #keep(token: DictionaryToken): void {
+    if (this.#tokens.length >= DICTIONARY_TOKENS) this.#overflow = true;
+    else this.#tokens.push(token);
+  }
+
+  #open(dictionary: boolean): void {
+    this.#dictionaryJustClosed = false;
+    const depth = this.#nesting.length;
+    if (depth === 0 && dictionary) {
+      this.#tokens = [];
+      this.#overflow = false;
+    }
+    if (depth === 1 && this.#nesting[0]) {
+      const entry = { kind: 'nested' as const, names: [] as string[] };
+      this.#keep(entry);
+      this.#nestedEntry = dictionary ? undefined : entry;
+    }
+    this.#nesting.push(dictionary);
+  }
+
+  #close(dictionary: boolean): void {
+    // A stray closing bracket is ignored, as the viewers' parsers step over it.
+    if (this.#nesting.length === 0) return;
+    this.#nesting.pop();
+    if (this.#nesting.length <= 1) this.#nestedEntry = undefined;
+    if (this.#nesting.length === 0 && dictionary) {
+      this.#closedTokens = this.#tokens;
+      this.#closedOverflow = this.#overflow;
+      this.#tokens = [];
+      this.#dictionaryJustClosed = true;
+    } else {
+      this.#dictionaryJustClosed = false;
+    }
+  }
+
+  /** Skips the data of the stream whose keyword ended at `ended`; answers where reading goes on. */
+  async #skipStream(ended: number): Promise<number | Verdict> {
+    if (this.#closedOverflow) return 'cannot follow';
+    const dictionary = streamDictionaryOf(this.#closedTokens);
+    const begin = await this.#dataStart(ended);
+    const { length } = dictionary;
+    const trusted = length !== undefined && begin + length <= this.source.size && (await endstreamFollows(this.#file, begin + length));
+    const data = await passStreamData(this.#file, begin, trusted ? begin + length : undefined, this.windowBytes);
+    if (data.end === undefined || data.opensObject) return 'cannot follow';
+    if (dictionary.type === 'ObjStm') {
+      if (data.end - begin > LARGEST_OBJECT_STREAM) return 'cannot follow';
+      const found = await objectStreamHasScriptNames(await readRange(this.#file, begin, data.end), dictionary);
+      if (found === undefined) return 'cannot follow';
+      if (found) return 'script name';
+    }
+    return data.end;
+  }
+
+  /** Stream data begins after "stream" and its line end: CR LF, or LF, or (leniently) CR alone. */
+  async #dataStart(ended: number): Promise<number> {
+    const bytes = await readRange(this.#file, ended, Math.min(this.source.size, ended + 2));
+    if (bytes[0] === LF) return ended + 1;
+    if (bytes[0] === CR) return bytes[1] === LF ? ended + 2 : ended + 1;
+    return ended;
+  }
 }
 
 /**
- * The scan of a file of any size, a chunk at a time: the tail of each chunk where a name may
- * begin is carried over to the next, so a name split across two chunks is still found. Stops at
- * the first script name.
+ * Whether a PDF carries anything that may run a script in a viewer: a script name in any of its
+ * objects, packed or not, or anything the scan cannot follow. Read a window at a time, so a file
+ * of any size costs only a few windows of memory.
  */
-export async function scanFileForScriptNames(file: RangeSource, chunkBytes = SCAN_CHUNK_BYTES): Promise<NameScan> {
-  const chunkAt = (offset: number) => {
-    const reading = readRange(file, offset, Math.min(offset + chunkBytes, file.size));
-    reading.catch(() => undefined);
-    return reading;
-  };
-  let objectStreams = false;
-  let carried = new Uint8Array();
-  // The next chunk is read while this one is scanned: two chunks are held at most.
-  let next = file.size > 0 ? chunkAt(0) : undefined;
-  for (let offset = 0; next !== undefined; offset += chunkBytes) {
-    const read = await next;
-    const last = offset + chunkBytes >= file.size;
-    next = last ? undefined : chunkAt(offset + chunkBytes);
-    const bytes = carried.length === 0 ? read : concatenated(carried, read);
-    const scan = scanChunk(bytes, last);
-    if (scan.scriptNames) return { scriptNames: true, objectStreams: objectStreams || scan.objectStreams };
-    objectStreams ||= scan.objectStreams;
-    carried = scan.carryFrom === undefined ? new Uint8Array() : bytes.slice(scan.carryFrom);
-  }
-  return { scriptNames: false, objectStreams };
+export async function mayCarryScripts(file: RangeSource, windowBytes = SCAN_CHUNK_BYTES): Promise<boolean> {
+  return (await new SyntaxScan(file, windowBytes).run()) !== undefined;
 }
 
-function concatenated(head: Uint8Array, tail: Uint8Array): Uint8Array {
-  const whole = new Uint8Array(head.length + tail.length);
-  whole.set(head);
-  whole.set(tail, head.length);
-  return whole;
+/** The same for bytes already in memory. */
+export function bytesMayCarryScripts(bytes: Uint8Array): Promise<boolean> {
+  return mayCarryScripts({ size: bytes.length, read: async (offset, length) => bytes.subarray(offset, offset + length) });
 }

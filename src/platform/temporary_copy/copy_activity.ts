@@ -8,6 +8,7 @@ import {
   type RunningCopy,
   StorageFullError,
 } from './definitions';
+import { PendingCopies } from './pending_copies';
 
 type CopyWatch = Pick<CopyOptions, 'onProgress' | 'signal'>;
 
@@ -18,6 +19,8 @@ type CopyWatch = Pick<CopyOptions, 'onProgress' | 'signal'>;
 export class CopyActivity implements CopyActivityPort {
   #running: RunningCopy | undefined;
   readonly #listeners = new Set<() => void>();
+  /** The paths handed out for copies before they are whole. */
+  readonly pending = new PendingCopies();
 
   get running(): RunningCopy | undefined {
     return this.#running;
@@ -27,6 +30,14 @@ export class CopyActivity implements CopyActivityPort {
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  isCopying(path: string): boolean {
+    return this.pending.isPending(path);
+  }
+
+  settled(path: string): Promise<string> {
+    return this.pending.settled(path);
   }
 
   /**

@@ -79,4 +79,11 @@ export interface CopyActivityPort {
   readonly running: RunningCopy | undefined;
   /** Tells `listener` of each change: a copy begun, advanced by a whole percent, or ended. */
   subscribe(listener: () => void): () => void;
+  /** Whether `path` stands for a copy that is still being made. */
+  isCopying(path: string): boolean;
+  /**
+   * The path of the complete copy once it is whole, where `path` stands for one still being
+   * made; any other path as it is. Fails as the copy does (cancelled, storage full, unreadable).
+   */
+  settled(path: string): Promise<string>;
 }

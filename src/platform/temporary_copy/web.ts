@@ -1,7 +1,7 @@
 import { isMissingEntry, opfsDirectory } from '../files/opfs';
 import { TEMPORARY_DIRECTORY } from '../files/opfs_paths';
 import { joinPath } from '../files/paths';
-import { type ContentHash, startContentHash } from './content_hash';
+import { type PendingContentHash, startCopyHash } from './content_hash';
 import { CopyCancelledError, type CopyOptions, isStorageFull, NotPdfError, StorageFullError, UnreadableFileError } from './definitions';
 import { storableName, storablePdfName, startsAsPdf } from './names';
 
@@ -51,7 +51,7 @@ class BatchedWriter {
 
   constructor(
     private readonly writable: FileSystemWritableFileStream,
-    private readonly hash: ContentHash,
+    private readonly hash: PendingContentHash,
   ) {}
 
   async add(chunk: Uint8Array): Promise<void> {
@@ -88,7 +88,7 @@ class BatchedWriter {
  * content's folder. Only a few chunks are held at a time, whatever the file's size.
  */
 async function streamInto(source: Blob, writable: FileSystemWritableFileStream, name: string, options: CopyOptions): Promise<string> {
-  const hash = await startContentHash();
+  const hash = await startCopyHash(source.size);
   const writer = new BatchedWriter(writable, hash);
   const reader = source.stream().getReader();
   let copied = 0;
@@ -107,11 +107,12 @@ async function streamInto(source: Blob, writable: FileSystemWritableFileStream, 
       options.onProgress?.(copied, source.size);
     }
     await writer.finish();
+    if (copied !== source.size) throw unreadable(name, new Error(`${copied} of ${source.size} bytes came`));
+    return await hash.folderName();
   } finally {
     reader.releaseLock();
+    hash.close();
   }
-  if (copied !== source.size) throw unreadable(name, new Error(`${copied} of ${source.size} bytes came`));
-  return hash.folderName();
 }
 
 /** A copy made earlier of the same content is whole: writes only land when they are closed. */

@@ -1,4 +1,3 @@
-import { eachAnnotation } from '../../pdf_engine/pdfjs_internals/annotation_packing';
 import type { PageAction } from './link_policy';
 import {
   type DestinationResolver,
@@ -25,7 +24,8 @@ const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
 export interface LinkLayerOptions {
   /** The layer's element over the page; the links are placed in it. */
   readonly host: HTMLElement;
-  readonly annotations: readonly unknown[];
+  /** Read one at a time, as the slices reach them. */
+  readonly annotations: Iterable<unknown>;
   readonly frame: PageFrame;
   readonly resolver: DestinationResolver;
   readonly onNavigate: (to: number | PageAction) => void;
@@ -90,7 +90,7 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
   host.addEventListener('click', onClick);
 
   const build = async () => {
-    const remaining = eachAnnotation(annotations);
+    const remaining = annotations[Symbol.iterator]();
     for (let done = false; !done;) {
       const sliceEnd = now() + LINK_SLICE_MS;
       // Each slice has a box of its own, so placing it lays out only its own links, not all before it.

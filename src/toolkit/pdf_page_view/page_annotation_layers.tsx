@@ -64,7 +64,7 @@ export function PageAnnotationLayers({ pdf, index, linksEnabled, onNavigate, onP
           const resolver = destinationResolverFor(pdf);
           stopLinks = buildLinkLayer({ host, annotations, frame, resolver, onNavigate: (to) => navigateRef.current(to) });
         }
-        setComments(pageCommentsOf(annotations, frame));
+        setComments(pageCommentsOf(annotations.besideLinks, frame));
       })
       .catch((error: unknown) => {
         if (current) onPageError(index + 1, error);

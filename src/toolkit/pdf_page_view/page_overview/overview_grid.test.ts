@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellPosition, GRID_GAP, gridShape, rowsNear, scrollToShow } from './overview_grid';
+import { cellAfterKey, cellPosition, GRID_GAP, gridShape, rowsNear, scrollToReveal, scrollToShow } from './overview_grid';
 
 describe('the page overview grid', () => {
   it.each([
@@ -59,5 +59,43 @@ describe('the page overview grid', () => {
     expect(cellPosition(shape, 2).top).toBe(GRID_GAP);
     expect(cellPosition(shape, 3)).toEqual({ left: GRID_GAP, top: GRID_GAP + shape.rowHeight });
     expect(cellPosition(shape, 4).left).toBe(GRID_GAP + shape.boxWidth + GRID_GAP);
+  });
+});
+
+describe('moving between the cells with keys', () => {
+  // 20 pages in 3 columns: 7 rows, the last holding pages 19 and 20 (indices 18 and 19).
+  const shape = gridShape(390, 20);
+  const viewHeight = shape.rowHeight * 2.5;
+  it.each([
+    ['ArrowRight', 4, 5],
+    ['ArrowLeft', 4, 3],
+    ['ArrowLeft', 0, 0],
+    ['ArrowRight', 19, 19],
+    ['ArrowDown', 4, 7],
+    ['ArrowDown', 17, 19],
+    ['ArrowUp', 1, 0],
+    ['ArrowUp', 7, 4],
+    ['PageDown', 1, 7],
+    ['PageUp', 7, 1],
+    ['Home', 12, 0],
+    ['End', 2, 19],
+  ])('%s from index %i lands on index %i', (key, from, to) => {
+    expect(cellAfterKey(key, from, shape, 20, viewHeight)).toBe(to);
+  });
+
+  it('leaves other keys to others', () => {
+    expect(cellAfterKey('Enter', 3, shape, 20, viewHeight)).toBeNull();
+    expect(cellAfterKey('a', 3, shape, 20, viewHeight)).toBeNull();
+  });
+
+  it('scrolls only as far as needed to show the cell it moves to', () => {
+    const long = gridShape(390, 20_000);
+    const view = 700;
+    expect(scrollToReveal(long, 4, 0, view)).toBe(0);
+    const below = scrollToReveal(long, 30, 0, view);
+    expect(cellPosition(long, 30).top + long.rowHeight).toBe(below + view);
+    const above = scrollToReveal(long, 3, 5_000, view);
+    expect(above).toBe(cellPosition(long, 3).top - GRID_GAP);
+    expect(scrollToReveal(long, 19_999, 0, view)).toBe(long.height - view);
   });
 });

@@ -59,3 +59,35 @@ export function cellPosition(shape: GridShape, index: number): { left: number; t
   const column = index % shape.columns;
   return { left: GRID_GAP + column * (shape.boxWidth + GRID_GAP), top: GRID_GAP + row * shape.rowHeight };
 }
+
+/**
+ * The cell a key moves to from page `index`, as in any grid: the arrows by one cell or one row,
+ * Page Up and Down by the rows in view, Home and End to the first and the last page; null for
+ * any other key. It stops at the grid's ends.
+ */
+export function cellAfterKey(key: string, index: number, shape: GridShape, pageCount: number, viewHeight: number): number | null {
+  const rowsInView = Math.max(1, Math.floor(viewHeight / shape.rowHeight));
+  const moves: Record<string, number> = {
+    ArrowLeft: index - 1,
+    ArrowRight: index + 1,
+    ArrowUp: index - shape.columns,
+    ArrowDown: index + shape.columns,
+    PageUp: index - shape.columns * rowsInView,
+    PageDown: index + shape.columns * rowsInView,
+    Home: 0,
+    End: pageCount - 1,
+  };
+  const to = moves[key];
+  if (to === undefined || pageCount === 0) return null;
+  // A move down past the last row lands on the last page; one up past the first, on the first.
+  return Math.min(pageCount - 1, Math.max(0, to));
+}
+
+/** The least scroll from `scrollTop` that shows page `index`'s whole cell. */
+export function scrollToReveal(shape: GridShape, index: number, scrollTop: number, viewHeight: number): number {
+  const { top } = cellPosition(shape, index);
+  const bottom = top + shape.rowHeight;
+  if (top < scrollTop) return Math.max(0, top - GRID_GAP);
+  if (bottom > scrollTop + viewHeight) return Math.min(Math.max(0, shape.height - viewHeight), bottom - viewHeight);
+  return scrollTop;
+}

@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { OverlayPanel } from '../../overlay_panel';
 import { touchTargetSx } from '../../touch_target';
-import { cellPosition, gridShape, type RowRange, rowsNear, scrollToShow } from './overview_grid';
+import { cellAfterKey, cellPosition, gridShape, type RowRange, rowsNear, scrollToReveal, scrollToShow } from './overview_grid';
 import { CELL_SX, ThumbnailCell } from './thumbnail_cell';
 import { ThumbnailScheduler } from './thumbnail_scheduler';
 import type { ThumbnailStore } from './thumbnail_store';
@@ -36,6 +37,7 @@ const sameRange = (a: RowRange, b: RowRange) => a.first === b.first && a.last ==
  * Every page of the document at a glance, in a grid of thumbnails over the page view. Only the
  * rows near the grid's view have elements, so a document of any length opens its grid as fast as
  * a short one; the thumbnails are drawn small, once the grid is still, behind the pages in view.
+ * The keys move between the pages as in any grid.
  */
 export function PageOverview({ pdf, pageCount, currentPage, store, onChoose, onClose }: PageOverviewProps) {
   const titleId = useId();
@@ -51,6 +53,7 @@ export function PageOverview({ pdf, pageCount, currentPage, store, onChoose, onC
   });
   // The page to open at is read once: the grid stays where the reader scrolls it.
   const [openedAt] = useState(currentPage);
+  const measureRef = useRef<() => void>(() => undefined);
 
   // Opened at the reader's page: placed before the first paint, so the grid never shows page 1 first.
   useLayoutEffect(() => {
@@ -71,6 +74,7 @@ export function PageOverview({ pdf, pageCount, currentPage, store, onChoose, onC
       );
     };
     measure(true);
+    measureRef.current = () => measure(false);
     let frame = 0;
     let stillTimer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
@@ -108,6 +112,20 @@ export function PageOverview({ pdf, pageCount, currentPage, store, onChoose, onC
     const middle = element.scrollTop + element.clientHeight / 2;
     return Math.abs(cellPosition(current, index).top + current.rowHeight / 2 - middle);
   }, []);
+
+  /** The arrows, Page Up and Down, Home and End move between the pages, scrolling the grid to show where they land. */
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const element = scrollRef.current;
+    const from = (event.target as HTMLElement).closest<HTMLElement>('[data-overview-cell]')?.dataset.index;
+    if (!element || !shape || from === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    const to = cellAfterKey(event.key, Number(from), shape, pageCount, element.clientHeight);
+    if (to === null) return;
+    event.preventDefault();
+    element.scrollTop = scrollToReveal(shape, to, element.scrollTop, element.clientHeight);
+    // The cell may not exist before the grid has placed the rows it lands in.
+    flushSync(() => measureRef.current());
+    element.querySelector<HTMLElement>(`[data-overview-cell][data-index="${to}"]`)?.focus({ preventScroll: true });
+  };
 
   const cells = [];
   if (view && shape) {
@@ -153,6 +171,7 @@ export function PageOverview({ pdf, pageCount, currentPage, store, onChoose, onC
         role="group"
         aria-label={`${pageCount} pages`}
         data-page-overview
+        onKeyDown={onKeyDown}
         sx={{
           position: 'relative',
           flex: 1,

@@ -114,6 +114,7 @@ export const ThumbnailCell = memo(function ThumbnailCell(props: ThumbnailCellPro
     <button
       type="button"
       data-overview-cell
+      data-index={index}
       aria-label={`Page ${number}`}
       aria-current={props.current ? 'page' : undefined}
       data-autofocus={props.current ? true : undefined}
