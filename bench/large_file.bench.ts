@@ -28,13 +28,15 @@ let folder = '';
 const large = { path: '', size: 0 };
 const small = { path: '', size: 0 };
 
-// The files are written to disk, a page at a time, and never held in the bench's memory.
+// The files are written to disk, a page at a time, and never held in the bench's memory. Their
+// pictures are compressed with script names in the data, as chance puts them in large scans:
+// names only to a scan that reads bytes, so print must still go through the browser's viewer.
 test.beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'tarnwick-bench-large-'));
   large.path = join(folder, 'scan 1 GB.pdf');
-  large.size = await writeLargePdf(large.path, LARGE_MEGABYTES);
+  large.size = await writeLargePdf(large.path, LARGE_MEGABYTES, { scriptNamesInImages: true });
   small.path = join(folder, 'scan 2 MB.pdf');
-  small.size = await writeLargePdf(small.path, SMALL_MEGABYTES);
+  small.size = await writeLargePdf(small.path, SMALL_MEGABYTES, { scriptNamesInImages: true });
 });
 
 test.afterAll(async () => {
@@ -122,6 +124,7 @@ async function printRounds(
         const job = await peakDuring(memory, async () => {
           await page.getByRole('button', { name: 'Print' }).click();
           const milliseconds = await between(page, 'click', 'print');
+          await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
           // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
           await page.evaluate(() => window.benchProbe?.sleep(1_500));
           return milliseconds;

@@ -11,8 +11,12 @@ export interface ContentHash {
 
 /** The same digest taken elsewhere: the chunks are handed over and the name answered later. */
 export interface PendingContentHash {
-  /** Takes the chunk's bytes as they are now; the caller may reuse its buffer at once. */
-  update(chunk: Uint8Array): void;
+  /**
+   * Takes the chunk's bytes as they are now (the caller may reuse its buffer at once); resolves
+   * once the hash has room for more, so a hash slower than storage holds the copy back instead
+   * of piling chunks up in memory.
+   */
+  update(chunk: Uint8Array): Promise<void>;
   folderName(): Promise<string>;
   /** Ends the hash, answered or not: a copy that failed never asks for its name. */
   close(): void;
@@ -20,6 +24,8 @@ export interface PendingContentHash {
 
 /** Below this, a copy is over before a worker would have started. */
 const HASH_OFF_THREAD_BYTES = 16 * 1024 * 1024;
+/** Chunks handed to the hash worker and not hashed yet, at most: enough to keep it busy. */
+const CHUNKS_QUEUED = 2;
 
 /**
  * The digest of a copy of `size` bytes: in a worker for a large one, so the hash runs beside
@@ -28,24 +34,47 @@ const HASH_OFF_THREAD_BYTES = 16 * 1024 * 1024;
 export async function startCopyHash(size: number): Promise<PendingContentHash> {
   if (size < HASH_OFF_THREAD_BYTES || typeof Worker === 'undefined') {
     const hash = await startContentHash();
-    return { update: (chunk) => hash.update(chunk), folderName: async () => hash.folderName(), close: () => undefined };
+    return { update: async (chunk) => hash.update(chunk), folderName: async () => hash.folderName(), close: () => undefined };
   }
+  return workerHash();
+}
+
+function workerHash(): PendingContentHash {
   const worker = new Worker(new URL('./content_hash_worker.ts', import.meta.url), { type: 'module' });
+  let queued = 0;
+  let waiting: (() => void)[] = [];
+  let failure: Error | undefined;
+  let answer: { resolve(name: string): void; reject(error: Error): void } | undefined;
+  const wakeAll = () => {
+    const woken = waiting;
+    waiting = [];
+    for (const wake of woken) wake();
+  };
+  worker.addEventListener('message', (event: MessageEvent<HashResponse>) => {
+    const reply = event.data;
+    if ('hashed' in reply) {
+      queued--;
+      wakeAll();
+    } else if ('folderName' in reply) answer?.resolve(reply.folderName);
+    else answer?.reject(new Error(`The copy could not be hashed: ${reply.error}`));
+  });
+  worker.addEventListener('error', () => {
+    failure = new Error('The copy could not be hashed: its worker stopped');
+    answer?.reject(failure);
+    wakeAll();
+  });
   return {
-    update(chunk) {
+    async update(chunk) {
       // Only the chunk's own bytes are cloned: a view of part of a buffer would clone all of it.
       const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
       worker.postMessage({ bytes: whole ? chunk : chunk.slice() } satisfies HashRequest);
+      queued++;
+      while (queued > CHUNKS_QUEUED && failure === undefined) await new Promise<void>((wake) => waiting.push(wake));
     },
     folderName() {
       return new Promise<string>((resolve, reject) => {
-        worker.addEventListener('message', (event: MessageEvent<HashResponse>) => {
-          if ('folderName' in event.data) resolve(event.data.folderName);
-          else reject(new Error(`The copy could not be hashed: ${event.data.error}`));
-        });
-        worker.addEventListener('error', () => {
-          reject(new Error('The copy could not be hashed: its worker stopped'));
-        });
+        if (failure) reject(failure);
+        answer = { resolve, reject };
         worker.postMessage({ done: true } satisfies HashRequest);
       });
     },

@@ -75,11 +75,11 @@ class BatchedWriter {
     const written = this.writable.write(bytes as Uint8Array<ArrayBuffer>);
     written.catch(() => undefined);
     this.#writes[this.#current] = written;
-    this.hash.update(bytes);
+    const hashed = this.hash.update(bytes);
     this.#current = 1 - this.#current;
     this.#filled = 0;
-    // The other buffer is filled next, once the browser has taken its bytes.
-    await this.#writes[this.#current];
+    // The other buffer is filled next, once the browser has taken its bytes and the hash has room.
+    await Promise.all([this.#writes[this.#current], hashed]);
   }
 }
 
