@@ -24,7 +24,7 @@ const NODE_ONLY_GLOBALS = Object.keys(globals.node).filter((name) => !(name in g
 const PLATFORM_SURFACE = ['src/platform/{index,errors,log}.ts', 'src/platform/*/definitions.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-dist', '.bench-dist', 'node_modules', 'test-results', 'playwright-report', 'android', 'ios'] },
+  { ignores: ['dist', '.e2e-dist', '.bench-dist', '.webkit-dist', 'node_modules', 'test-results', 'playwright-report', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -20,7 +20,8 @@ function storageFailingAt(fault: Fault | undefined, error: unknown) {
       await step('close', undefined);
       open = false;
     },
-    abort: async () => void (open = false),
+    // As in Chromium, a writable that failed lets go of its file only a moment later.
+    abort: async () => void setTimeout(() => (open = false), 30),
   };
   const directory = {
     getFileHandle: async (name: string) => {

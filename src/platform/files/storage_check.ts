@@ -4,6 +4,24 @@ import { isStorageFull } from '../temporary_copy/definitions';
 const CHECK_FILE = 'storage-check';
 
 /**
+ * Waits before each new try at removing the check file after a failed write: the browser lets go
+ * of a writable that failed a moment after saying so, and the file cannot go before.
+ */
+const REMOVAL_RETRIES_MS = [0, 20, 100, 400];
+
+async function removeCheckFile(root: FileSystemDirectoryHandle): Promise<void> {
+  for (const wait of REMOVAL_RETRIES_MS) {
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    try {
+      await root.removeEntry(CHECK_FILE);
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+    }
+  }
+}
+
+/**
  * Whether the origin private file system works here: a byte written, closed and removed. It can be
  * missing (WebKitGTK ships it turned off), refuse the page (a security error in some private
  * windows) or fail only at the first write (an ephemeral session, an embedded web view), and a
@@ -25,7 +43,7 @@ export async function originPrivateFileSystemWorks(storage: StorageManager | und
   } catch (error) {
     // An open writable locks its file against removal: it goes first.
     await writable?.abort().catch(() => undefined);
-    await root?.removeEntry(CHECK_FILE).catch(() => undefined);
+    if (root) await removeCheckFile(root);
     return isStorageFull(error);
   }
 }

@@ -9,6 +9,17 @@ export interface PdfFrame {
   discard(): void;
 }
 
+/**
+ * How long the browser's viewer may take to open the document in the frame. Past it the viewer is
+ * taken to be unable to: WebKitGTK's, in a frame, never finishes loading.
+ */
+export const PDF_FRAME_LOAD_DEADLINE_MS = 10_000;
+
+/** The browser's viewer did not open the document in time; the frame is gone again. */
+export class PdfViewerUnavailableError extends Error {
+  override readonly name = 'PdfViewerUnavailableError';
+}
+
 export async function loadPdfFrame(content: Uint8Array | Blob, doc: Document, jobName: string): Promise<PdfFrame> {
   const blob = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]);
   const url = URL.createObjectURL(blob.type === PDF_MEDIA_TYPE ? blob : new Blob([blob], { type: PDF_MEDIA_TYPE }));
@@ -27,15 +38,22 @@ export async function loadPdfFrame(content: Uint8Array | Blob, doc: Document, jo
     opacity: '0',
     pointerEvents: 'none',
   });
-  const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
+  const discard = () => {
+    frame.remove();
+    URL.revokeObjectURL(url);
+  };
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  const loaded = new Promise<boolean>((resolve) => {
+    frame.addEventListener('load', () => resolve(true), { once: true });
+    deadline = setTimeout(() => resolve(false), PDF_FRAME_LOAD_DEADLINE_MS);
+  });
   frame.src = url;
   doc.body.append(frame);
-  await loaded;
-  return {
-    frame,
-    discard() {
-      frame.remove();
-      URL.revokeObjectURL(url);
-    },
-  };
+  const opened = await loaded;
+  clearTimeout(deadline);
+  if (!opened) {
+    discard();
+    throw new PdfViewerUnavailableError(`The browser's PDF viewer did not open ${jobName}`);
+  }
+  return { frame, discard };
 }

@@ -1,6 +1,6 @@
 import type { PrintDocument, PrintJob, PrintPort } from './definitions';
 import { learnScripts, mayRunScripts } from './document_scripts';
-import { loadPdfFrame } from './pdf_frame';
+import { loadPdfFrame, PdfViewerUnavailableError } from './pdf_frame';
 
 /**
  * The browser's print dialog. Where the browser has a PDF viewer, the document goes unchanged
@@ -8,7 +8,8 @@ import { loadPdfFrame } from './pdf_frame';
  * scripts off the main thread once the screen shows it, so none of a large file is held in the
  * page. Where it has none (Chrome on Android, many in-app browsers), or where the viewer might
  * run a script the document carries, the app draws the pages itself and prints those drawings,
- * as pdf.js's own viewer does. Drawn pages go once the dialog has closed; the last job's frame
+ * as pdf.js's own viewer does; so too where the viewer does not open the document in its frame
+ * in time. Drawn pages go once the dialog has closed; the last job's frame
  * stays until the next job, because some viewers keep reading it while their dialog is open.
  */
 export function createWebPrint(doc: Document = document, nav: Navigator = navigator): PrintPort {
@@ -43,15 +44,21 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       const viewerMayPrint = framesPrint(content) && framed !== undefined && job.password === undefined;
       if (viewerMayPrint && !(await mayRunScripts(content))) {
         job.signal?.throwIfAborted();
-        const printed = await loadPdfFrame(framed, doc, job.name);
-        if (job.signal?.aborted) {
-          printed.discard();
-          job.signal.throwIfAborted();
+        const printed = await loadPdfFrame(framed, doc, job.name).catch((error: unknown) => {
+          // A viewer that cannot open the document leaves it to the drawn pages below.
+          if (error instanceof PdfViewerUnavailableError) return undefined;
+          throw error;
+        });
+        if (printed) {
+          if (job.signal?.aborted) {
+            printed.discard();
+            job.signal.throwIfAborted();
+          }
+          previous = printed;
+          printed.frame.contentWindow?.focus();
+          printed.frame.contentWindow?.print();
+          return true;
         }
-        previous = printed;
-        printed.frame.contentWindow?.focus();
-        printed.frame.contentWindow?.print();
-        return true;
       }
       // The drawing engine is loaded only when a job needs it.
       const { drawPagesForPrint } = await import('./drawn_pages');
