@@ -23,8 +23,8 @@ export type ToDrawingWorker =
   | { readonly type: 'range'; readonly begin: number; readonly chunk: Uint8Array }
   | { readonly type: 'rangeFailed'; readonly begin: number; readonly message: string }
   | { readonly type: 'draw'; readonly id: number; readonly part: PagePart }
-  /** Draws a page at print resolution and compresses it. */
-  | { readonly type: 'print'; readonly id: number; readonly pageNumber: number }
+  /** Draws a page at `resolution` (a share of the print resolution) and compresses it. */
+  | { readonly type: 'print'; readonly id: number; readonly pageNumber: number; readonly resolution: number }
   | { readonly type: 'cancel'; readonly id: number }
   /** Nothing shows the page any more: what pdf.js keeps for drawing it can go. */
   | { readonly type: 'release'; readonly pageNumber: number }

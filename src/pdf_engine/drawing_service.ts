@@ -132,11 +132,11 @@ export function serveDrawing(scope: DrawingScope): void {
       }
     });
 
-  const print = (id: number, pageNumber: number) =>
+  const print = (id: number, pageNumber: number, resolution: number) =>
     run(id, async (pdf, signal, overloaded) => {
       const page: PDFPageProxy = await Promise.race([pdf.getPage(pageNumber), overloaded]);
       const size = page.getViewport({ scale: 1 });
-      const viewport = page.getViewport({ scale: printScale(size.width, size.height) });
+      const viewport = page.getViewport({ scale: printScale(size.width, size.height) * resolution });
       const canvas = new OffscreenCanvas(canvasSide(viewport.width), canvasSide(viewport.height));
       try {
         await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', signal, overloaded });
@@ -165,7 +165,7 @@ export function serveDrawing(scope: DrawingScope): void {
         void draw(message.id, message.part);
         break;
       case 'print':
-        void print(message.id, message.pageNumber);
+        void print(message.id, message.pageNumber, message.resolution);
         break;
       case 'cancel':
         drawings.get(message.id)?.abort();

@@ -29,8 +29,8 @@ export interface WorkerDocument {
   readonly pageCount: number;
   /** The part drawn, as a bitmap that the caller places (and closes). */
   draw(part: PagePart, options?: DrawOptions): Promise<ImageBitmap>;
-  /** The page drawn at print resolution and compressed, both in the worker. */
-  print(pageNumber: number, options?: DrawOptions): Promise<PrintedPage>;
+  /** The page drawn at `resolution` (a share of the print resolution) and compressed, both in the worker. */
+  print(pageNumber: number, resolution: number, options?: DrawOptions): Promise<PrintedPage>;
   /** Lets the worker forget what it keeps for drawing the page. */
   release(pageNumber: number): void;
   /**
@@ -251,8 +251,8 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
       if (reply.type !== 'drawn') throw new Error(`The drawing worker answered ${reply.type} to a drawing`);
       return reply.bitmap;
     },
-    async print(pageNumber, drawOptions) {
-      const reply = await ask((id) => ({ type: 'print', id, pageNumber }), drawOptions);
+    async print(pageNumber, resolution, drawOptions) {
+      const reply = await ask((id) => ({ type: 'print', id, pageNumber, resolution }), drawOptions);
       if (reply.type !== 'printed') throw new Error(`The drawing worker answered ${reply.type} to a print`);
       return { image: reply.image, width: reply.width, height: reply.height };
     },

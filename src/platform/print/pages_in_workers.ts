@@ -3,6 +3,7 @@ import { openInDrawingWorker, type WorkerDocument } from '../../pdf_engine/drawi
 import { PdfEngineOverloadError } from '../../pdf_engine/engine_errors';
 import { type PdfSource, SourceReadError } from '../../pdf_engine/range_source';
 import type { PrintSheets } from './print_sheets';
+import { SheetBudget } from './sheet_budget';
 
 export interface PrintDrawing {
   readonly onPageProgress?: (page: number, pageCount: number) => void;
@@ -44,30 +45,46 @@ export async function drawPagesInWorkers(
 ): Promise<void> {
   const { signal } = drawing;
   const documents: WorkerDocument[] = [];
-  const opening = Array.from({ length: workers }, () =>
-    openInDrawingWorker(source, {
+  const opening: Promise<WorkerDocument>[] = [];
+  const open = () => {
+    const opened = openInDrawingWorker(source, {
       password: drawing.password,
       onStrayError: (error) => console.warn(`Printing met an error in the PDF engine: ${error.name}: ${error.message}`),
     }).then((document) => {
       documents.push(document);
       return document;
-    }),
-  );
+    });
+    opening.push(opened);
+    return opened;
+  };
   try {
-    await Promise.all(opening);
+    // One worker first: a job refused for its pages costs one parse of the document, not four,
+    // and a short document gets no more workers than it has pages.
+    const { pageCount } = await open();
     signal?.throwIfAborted();
-    const { pageCount } = documents[0];
     if (!(pageCount >= 1)) throw drawing.nothingToPrint('The document has no pages to print');
+    // The sheets stay within the job's memory: a long job is drawn coarser, one too long fails.
+    const budget = new SheetBudget(pageCount);
+    await Promise.all(Array.from({ length: Math.min(workers, pageCount) - 1 }, open));
+    signal?.throwIfAborted();
+    let tooLarge: unknown;
     let next = 1;
     const drawEach = async (document: WorkerDocument) => {
       while (next <= pageCount) {
         signal?.throwIfAborted();
+        if (tooLarge !== undefined) throw tooLarge;
         const number = next++;
         drawing.onPageProgress?.(number, pageCount);
         const sheet = sheets.add();
+        const resolution = budget.scale;
         try {
-          const printed = await document.print(number, { signal });
+          const printed = await document.print(number, resolution, { signal });
           sheets.showImage(sheet, number, printed.image);
+          try {
+            budget.count(printed.image.size, printed.width * printed.height, resolution);
+          } catch (error) {
+            tooLarge ??= error;
+          }
         } catch (error) {
           // The worker's engine was stopped, or the file lost: the whole job ends, not the page.
           if (error instanceof PdfEngineOverloadError || error instanceof SourceReadError) throw error;
@@ -78,6 +95,7 @@ export async function drawPagesInWorkers(
       }
     };
     await Promise.all(documents.map(drawEach));
+    if (tooLarge !== undefined) throw tooLarge;
     signal?.throwIfAborted();
     await sheets.loaded();
     // Sheets that each only say their page is missing are no print job.
