@@ -4,8 +4,10 @@ import { startApp } from '../test_support/app';
 import { freshPage, openReferencePage, pageViewSize, tapRecentFiles, watchFor } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { type FigureId, recordFigures, valueAtMost } from './support/figures';
+import { longestTracedTask } from './support/main_thread_trace';
 import { seedFiles } from './support/opfs';
 import { inTurns } from './support/side_order';
+import { peak, percentile } from './support/stats';
 
 /** Runs per side and size, the two sides taking turns. */
 const RUNS = 3;
@@ -39,7 +41,23 @@ async function longestTaskSinceTap(page: Page, end: string): Promise<number> {
   }, end);
 }
 
-async function ours(browser: Browser, file: Uint8Array): Promise<{ longestTask: number; viewSize: { width: number; height: number } }> {
+/** Both main-thread figures of one side's run: the long-task API's and the trace's. */
+interface Tasks {
+  readonly longestTask: number;
+  readonly tracedTask: number;
+}
+
+/** Runs the tap and its wait under a trace when `traced`, else as it is; 0 for the traced task when not. */
+async function tapAndWait(page: Page, traced: boolean, tapAndWaitFor: () => Promise<number>): Promise<Tasks> {
+  if (!traced) return { longestTask: await tapAndWaitFor(), tracedTask: 0 };
+  let longestTask = 0;
+  const tracedTask = await longestTracedTask(page, async () => {
+    longestTask = await tapAndWaitFor();
+  });
+  return { longestTask, tracedTask };
+}
+
+async function ours(browser: Browser, file: Uint8Array, traced: boolean): Promise<Tasks & { viewSize: { width: number; height: number } }> {
   const { context, page } = await freshPage(browser);
   await context.addInitScript(recordLongTasks);
   try {
@@ -48,15 +66,17 @@ async function ours(browser: Browser, file: Uint8Array): Promise<{ longestTask: 
     await tapRecentFiles(page);
     await page.getByRole('button', { name: 'Open links.pdf', exact: true }).waitFor();
     await watchFor(page, 'linksWork', OUR_LINKS_WORK);
-    await page.getByRole('button', { name: 'Open links.pdf', exact: true }).click();
-    const longestTask = await longestTaskSinceTap(page, 'linksWork');
-    return { longestTask, viewSize: await pageViewSize(page) };
+    const tasks = await tapAndWait(page, traced, async () => {
+      await page.getByRole('button', { name: 'Open links.pdf', exact: true }).click();
+      return longestTaskSinceTap(page, 'linksWork');
+    });
+    return { ...tasks, viewSize: await pageViewSize(page) };
   } finally {
     await context.close();
   }
 }
 
-async function reference(browser: Browser, file: Uint8Array, view: { width: number; height: number }): Promise<number> {
+async function reference(browser: Browser, file: Uint8Array, view: { width: number; height: number }, traced: boolean): Promise<Tasks> {
   const { context, page } = await freshPage(browser);
   await context.addInitScript(recordLongTasks);
   try {
@@ -66,16 +86,33 @@ async function reference(browser: Browser, file: Uint8Array, view: { width: numb
       `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent('/tmp/links.pdf')}&width=${view.width}&height=${view.height}`,
     );
     await page.evaluate(() => window.benchProbe?.clearMarks());
-    await page.getByRole('button', { name: 'Open' }).click();
-    return await longestTaskSinceTap(page, 'firstPageLinks');
+    return await tapAndWait(page, traced, async () => {
+      await page.getByRole('button', { name: 'Open' }).click();
+      return longestTaskSinceTap(page, 'firstPageLinks');
+    });
   } finally {
     await context.close();
   }
 }
 
-for (const [count, id, limit, limitText] of [
-  [30_000, 'links-30k-longest-task', 1_000, '1 s'],
-  [100_000, 'links-100k-longest-task', 200, '200 ms'],
+/** The traced figure, where a size has one: at full speed the 95th percentile, one frame at most; slowed, the worst, under 50 ms. */
+function tracedFigure(id: FigureId, count: number, fullSpeed: boolean, samples: { ours: number[]; reference: number[] }) {
+  const worst = fullSpeed ? (values: number[]) => percentile(values, 95) : peak;
+  return {
+    id,
+    figure: `a page of ${count.toLocaleString('en-US')} links: longest traced main-thread task from the tap until it is drawn and its links work, ${fullSpeed ? '95th percentile' : 'worst'} of ${samples.ours.length}`,
+    unit: 'ms' as const,
+    ours: worst(samples.ours),
+    referenceIs: 'PDFViewer',
+    reference: worst(samples.reference),
+    target: fullSpeed ? valueAtMost(16, '16 ms') : valueAtMost(50, '50 ms'),
+    samples,
+  };
+}
+
+for (const [count, id, limit, limitText, tracedId] of [
+  [30_000, 'links-30k-longest-task', 1_000, '1 s', undefined],
+  [100_000, 'links-100k-longest-task', 200, '200 ms', 'links-100k-traced-task'],
 ] as const) {
   test(`a page of ${count} links: longest main-thread task from the tap until it is drawn and its links work, against PDFViewer`, async ({
     browser,
@@ -86,22 +123,25 @@ for (const [count, id, limit, limitText] of [
       const runs = slowdown.runs(RUNS, Math.min(RUNS, 2));
       const oursSamples: number[] = [];
       const referenceSamples: number[] = [];
+      const traced = { ours: [] as number[], reference: [] as number[] };
       let view: { width: number; height: number } | undefined;
       for (let run = 0; run < runs; run++) {
         const measured = await inTurns(
           run,
           async () => {
-            const our = await ours(browser, file);
+            const our = await ours(browser, file, tracedId !== undefined);
             view ??= our.viewSize;
-            return our.longestTask;
+            return our;
           },
           () => {
             if (!view) throw new Error("The app's side runs first in the first round, to give the view size");
-            return reference(browser, file, view);
+            return reference(browser, file, view, tracedId !== undefined);
           },
         );
-        oursSamples.push(measured.ours);
-        referenceSamples.push(measured.reference);
+        oursSamples.push(measured.ours.longestTask);
+        referenceSamples.push(measured.reference.longestTask);
+        traced.ours.push(measured.ours.tracedTask);
+        traced.reference.push(measured.reference.tracedTask);
       }
       return [
         {
@@ -114,6 +154,7 @@ for (const [count, id, limit, limitText] of [
           target: valueAtMost(limit, limitText),
           samples: { ours: oursSamples, reference: referenceSamples },
         },
+        ...(tracedId === undefined ? [] : [tracedFigure(tracedId, count, slowdown.fullSpeed, traced)]),
       ];
     });
     await recordFigures(testInfo, figures);

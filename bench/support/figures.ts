@@ -55,6 +55,7 @@ export const FIGURE_IDS = [
   'fuzz-memory',
   'links-30k-longest-task',
   'links-100k-longest-task',
+  'links-100k-traced-task',
   'overview-first-thumbnails',
   'overview-fling-longest-task',
   'overview-memory',
