@@ -4,6 +4,7 @@ import { between, freshPage, pageViewSize, watchFor } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { recordFigures, ratioAtMost, valueAtMost, valueWithin } from './support/figures';
 import { openInOurs, openInReference, type ViewSize } from './support/open_document';
+import { longestTracedTask } from './support/main_thread_trace';
 import { inTurns } from './support/side_order';
 import { median, peak, percentile } from './support/stats';
 
@@ -123,6 +124,8 @@ interface LongRun {
   readonly canvasAtFarPage: number;
   /** The longest task of each step: the opening, the jump, each scroll step. */
   readonly stepTasks: readonly number[];
+  /** The traced longest task of the far jump and of each scroll step (the opening navigates, out of one trace's reach). */
+  readonly tracedStepTasks: readonly number[];
   readonly view: ViewSize;
 }
 
@@ -167,18 +170,27 @@ async function longRun(browser: Browser, pdf: Uint8Array, side: Side, view: View
     const tapped = await page.evaluate(() => window.benchProbe?.marks.click ?? 0);
     const stepTasks = [await longestTaskSince(page, tapped)];
     const beforeJump = await now(page);
-    const jumpMs = await jumpFar(page, side);
+    let jumpMs = 0;
+    const tracedStepTasks = [
+      await longestTracedTask(page, async () => {
+        jumpMs = await jumpFar(page, side);
+      }),
+    ];
     stepTasks.push(await longestTaskSince(page, beforeJump));
     const canvasAtFarPage = await canvasAfterQuiet(page);
     for (let step = 1; step <= SCROLL_STEPS; step++) {
       const before = await now(page);
-      await scrollToShare(page, side, step / SCROLL_STEPS);
+      tracedStepTasks.push(
+        await longestTracedTask(page, async () => {
+          await scrollToShare(page, side, step / SCROLL_STEPS);
+        }),
+      );
       stepTasks.push(await longestTaskSince(page, before));
     }
     // Only our own canvas figure compares these.
     const canvasNearStart = side === 'ours' ? await canvasNear(page, side, NEAR_PAGE) : 0;
     const ourView = side === 'ours' ? await pageViewSize(page) : view;
-    return { firstPageMs, jumpMs, canvasNearStart, canvasAtFarPage, stepTasks, view: ourView };
+    return { firstPageMs, jumpMs, canvasNearStart, canvasAtFarPage, stepTasks, tracedStepTasks, view: ourView };
   } finally {
     await context.close();
   }
@@ -222,6 +234,7 @@ test(`a ${LONG_PAGES.toLocaleString('en-US')}-page document: main thread, far ju
       console.log(`${slowdown.rate}× CPU, run ${run + 1}`, JSON.stringify(measured));
     }
     const tasks = { ours: ours.flatMap((run) => run.stepTasks), reference: reference.flatMap((run) => run.stepTasks) };
+    const traced = { ours: ours.flatMap((run) => run.tracedStepTasks), reference: reference.flatMap((run) => run.tracedStepTasks) };
     const jumps = ours.map((run) => run.jumpMs);
     const firstPages = ours.map((run) => run.firstPageMs);
     return [
@@ -244,6 +257,26 @@ test(`a ${LONG_PAGES.toLocaleString('en-US')}-page document: main thread, far ju
         reference: peak(tasks.reference),
         target: valueAtMost(200, '200 ms'),
         samples: tasks,
+      },
+      {
+        id: 'long-document-traced-p95',
+        figure: `${LONG_PAGES.toLocaleString('en-US')} pages: longest traced main-thread task per step (far jump, ${SCROLL_STEPS} scroll steps to the end), p95`,
+        unit: 'ms',
+        ours: percentile(traced.ours, 95),
+        referenceIs: 'PDFViewer',
+        reference: percentile(traced.reference, 95),
+        target: slowdown.fullSpeed ? valueAtMost(16, '16 ms') : valueAtMost(50, '50 ms'),
+        samples: traced,
+      },
+      {
+        id: 'long-document-traced-max',
+        figure: `${LONG_PAGES.toLocaleString('en-US')} pages: longest traced main-thread task over those steps`,
+        unit: 'ms',
+        ours: peak(traced.ours),
+        referenceIs: 'PDFViewer',
+        reference: peak(traced.reference),
+        target: valueAtMost(50, '50 ms'),
+        samples: traced,
       },
       {
         id: 'far-page',

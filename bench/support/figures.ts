@@ -43,6 +43,8 @@ export const FIGURE_IDS = [
   'splash-first-paint',
   'long-document-task-p95',
   'long-document-task-max',
+  'long-document-traced-p95',
+  'long-document-traced-max',
   'far-page',
   'far-page-canvas',
   'share-of-long-document',
