@@ -124,7 +124,10 @@ interface LongRun {
   readonly canvasAtFarPage: number;
   /** The longest task of each step: the opening, the jump, each scroll step. */
   readonly stepTasks: readonly number[];
-  /** The traced longest task of the far jump and of each scroll step (the opening navigates, out of one trace's reach). */
+  /**
+   * The traced longest task of each scroll step: the jump stays untraced, as the opening it is
+   * timed against is (that one navigates, out of one trace's reach).
+   */
   readonly tracedStepTasks: readonly number[];
   readonly view: ViewSize;
 }
@@ -170,12 +173,8 @@ async function longRun(browser: Browser, pdf: Uint8Array, side: Side, view: View
     const tapped = await page.evaluate(() => window.benchProbe?.marks.click ?? 0);
     const stepTasks = [await longestTaskSince(page, tapped)];
     const beforeJump = await now(page);
-    let jumpMs = 0;
-    const tracedStepTasks = [
-      await longestTracedTask(page, async () => {
-        jumpMs = await jumpFar(page, side);
-      }),
-    ];
+    const jumpMs = await jumpFar(page, side);
+    const tracedStepTasks: number[] = [];
     stepTasks.push(await longestTaskSince(page, beforeJump));
     const canvasAtFarPage = await canvasAfterQuiet(page);
     for (let step = 1; step <= SCROLL_STEPS; step++) {
@@ -260,7 +259,7 @@ test(`a ${LONG_PAGES.toLocaleString('en-US')}-page document: main thread, far ju
       },
       {
         id: 'long-document-traced-p95',
-        figure: `${LONG_PAGES.toLocaleString('en-US')} pages: longest traced main-thread task per step (far jump, ${SCROLL_STEPS} scroll steps to the end), p95`,
+        figure: `${LONG_PAGES.toLocaleString('en-US')} pages: longest traced main-thread task per step (${SCROLL_STEPS} scroll steps to the end), p95`,
         unit: 'ms',
         ours: percentile(traced.ours, 95),
         referenceIs: 'PDFViewer',

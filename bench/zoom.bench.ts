@@ -7,8 +7,9 @@ import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { type FigureInput, recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { openInOurs, openInReference, type ViewSize } from './support/open_document';
 import { longestTaskBetween, watchLongTasks } from './support/long_tasks';
+import { longestTracedTask } from './support/main_thread_trace';
 import { inTurns } from './support/side_order';
-import { median, peak } from './support/stats';
+import { median, peak, percentile } from './support/stats';
 
 const PATH = '/tmp/report50.pdf';
 const PAGE_COUNT = 50;
@@ -52,26 +53,39 @@ async function pinchToZoom(page: Page, touch: Touchscreen): Promise<void> {
   await touch.pinch({ x: box.x + box.width / 2, y: box.y + box.height / 3 }, 100, 100 * ZOOM);
 }
 
+interface ZoomRun {
+  readonly milliseconds: number;
+  readonly longestTask: number;
+  /** The longest task a trace of the main thread saw from the pinch's start (the zoom's, on the reference) to the sharp page. */
+  readonly tracedTask: number;
+}
+
 /** From the end of a pinch to three times to the paint of the visible page's sharp drawing; the longest task meanwhile. */
-async function ourZoom(page: Page, touch: Touchscreen): Promise<{ milliseconds: number; longestTask: number }> {
+async function ourZoom(page: Page, touch: Touchscreen): Promise<ZoomRun> {
   await page.getByRole('region', { name: 'PDF pages' }).focus();
   await page.keyboard.press('Control+0');
   await canvasQuiet(page);
   await watchFor(page, 'sharp', OUR_SHARP_PAGE_1);
-  await pinchToZoom(page, touch);
-  const milliseconds = await between(page, 'pinchEnd', 'sharp:painted');
-  return { milliseconds, longestTask: await longestTaskBetween(page, 'pinchStart', 'sharp:painted') };
+  let milliseconds = 0;
+  const tracedTask = await longestTracedTask(page, async () => {
+    await pinchToZoom(page, touch);
+    milliseconds = await between(page, 'pinchEnd', 'sharp:painted');
+  });
+  return { milliseconds, longestTask: await longestTaskBetween(page, 'pinchStart', 'sharp:painted'), tracedTask };
 }
 
-async function referenceZoom(page: Page): Promise<{ milliseconds: number; longestTask: number }> {
+async function referenceZoom(page: Page): Promise<ZoomRun> {
   await page.evaluate(() => window.benchViewer?.fitWidth());
   await canvasQuiet(page);
-  await page.evaluate((factor) => {
-    window.benchProbe?.clearMarks();
-    window.benchViewer?.zoomBy(factor, 1);
-  }, ZOOM);
-  const milliseconds = await between(page, 'zoom', 'sharp:painted');
-  return { milliseconds, longestTask: await longestTaskBetween(page, 'zoom', 'sharp:painted') };
+  let milliseconds = 0;
+  const tracedTask = await longestTracedTask(page, async () => {
+    await page.evaluate((factor) => {
+      window.benchProbe?.clearMarks();
+      window.benchViewer?.zoomBy(factor, 1);
+    }, ZOOM);
+    milliseconds = await between(page, 'zoom', 'sharp:painted');
+  });
+  return { milliseconds, longestTask: await longestTaskBetween(page, 'zoom', 'sharp:painted'), tracedTask };
 }
 
 test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, async ({ browser }, testInfo) => {
@@ -83,8 +97,8 @@ test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, 
       await openOurs(app.page, pdf);
       await openReference(viewer.page, pdf, await pageViewSize(app.page));
       const touch = new Touchscreen(app.page);
-      const ours: { milliseconds: number; longestTask: number }[] = [];
-      const reference: { milliseconds: number; longestTask: number }[] = [];
+      const ours: ZoomRun[] = [];
+      const reference: ZoomRun[] = [];
       for (let zoom = 0; zoom < ZOOMS; zoom++) {
         const run = await inTurns(
           zoom,
@@ -96,6 +110,8 @@ test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, 
       }
       const times = { ours: ours.map((run) => run.milliseconds), reference: reference.map((run) => run.milliseconds) };
       const tasks = { ours: ours.map((run) => run.longestTask), reference: reference.map((run) => run.longestTask) };
+      const traced = { ours: ours.map((run) => run.tracedTask), reference: reference.map((run) => run.tracedTask) };
+      const worstTraced = slowdown.fullSpeed ? (values: number[]) => percentile(values, 95) : peak;
       const taken: FigureInput[] = [
         {
           id: 'pinch-sharp',
@@ -116,6 +132,16 @@ test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, 
           reference: peak(tasks.reference),
           target: valueAtMost(50, '50 ms'),
           samples: tasks,
+        },
+        {
+          id: 'pinch-traced-task',
+          figure: `longest traced main-thread task from a pinch's start to the sharp page, ${slowdown.fullSpeed ? '95th percentile' : 'worst'} of ${ZOOMS}`,
+          unit: 'ms',
+          ours: worstTraced(traced.ours),
+          referenceIs: `PDFViewer, scale × ${ZOOM}`,
+          reference: worstTraced(traced.reference),
+          target: slowdown.fullSpeed ? valueAtMost(16, '16 ms') : valueAtMost(50, '50 ms'),
+          samples: traced,
         },
       ];
       if (!slowdown.fullSpeed) return taken;

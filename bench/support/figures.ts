@@ -9,6 +9,7 @@ export const FIGURE_IDS = [
   'first-page-text',
   'pinch-sharp',
   'pinch-longest-task',
+  'pinch-traced-task',
   'canvas-flat',
   'canvas-peak',
   'zoom-canvas-flat',
