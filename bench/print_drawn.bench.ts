@@ -6,9 +6,10 @@ import { ratioAtMost, recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { openSettledInOurs } from './support/open_document';
 import { seedFiles } from './support/opfs';
+import { longestTracedTask } from './support/main_thread_trace';
 import { browserMemory } from './support/process_memory';
 import { inTurns } from './support/side_order';
-import { median } from './support/stats';
+import { median, peak, percentile } from './support/stats';
 
 const PATH = '/tmp/report500.pdf';
 const PAGE_COUNT = 500;
@@ -38,26 +39,36 @@ function sampleMemory(browser: Browser): () => Promise<number[]> {
   };
 }
 
+/** One side's print, timed and traced on both sides alike. */
+interface PrintRun {
+  readonly milliseconds: number;
+  /** The longest task a trace of the page's main thread saw from the tap to print(). */
+  readonly tracedTask: number;
+}
+
 /** The app where the browser has no PDF viewer: from the tap on Print to the print() call, and the memory meanwhile. */
-async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<{ milliseconds: number; memory: number[] }> {
+async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<PrintRun & { memory: number[] }> {
   const { context, page } = await freshPage(browser);
   await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
   try {
     await openSettledInOurs(page, PATH, pdf);
     await page.evaluate(() => window.benchProbe?.clearMarks());
     const stop = sampleMemory(browser);
-    await page.getByRole('button', { name: 'Print' }).click();
-    const milliseconds = await between(page, 'click', 'print');
+    let milliseconds = 0;
+    const tracedTask = await longestTracedTask(page, async () => {
+      await page.getByRole('button', { name: 'Print' }).click();
+      milliseconds = await between(page, 'click', 'print');
+    });
     const memory = await stop();
     await expect(page.locator('[data-print-pages] img')).toHaveCount(PAGE_COUNT);
-    return { milliseconds, memory };
+    return { milliseconds, tracedTask, memory };
   } finally {
     await context.close();
   }
 }
 
 /** pdf.js's print service over the same file, open in its page: from the tap on Print to its print() call. */
-async function referencePrint(browser: Browser, pdf: Uint8Array): Promise<number> {
+async function referencePrint(browser: Browser, pdf: Uint8Array): Promise<PrintRun> {
   const { context, page } = await freshPage(browser);
   try {
     await seedFiles(page, { [PATH]: pdf });
@@ -65,10 +76,13 @@ async function referencePrint(browser: Browser, pdf: Uint8Array): Promise<number
     const print = page.getByRole('button', { name: 'Print' });
     await expect(print).toBeEnabled();
     await page.evaluate(() => window.benchProbe?.clearMarks());
-    await print.click();
-    const milliseconds = await between(page, 'click', 'print');
+    let milliseconds = 0;
+    const tracedTask = await longestTracedTask(page, async () => {
+      await print.click();
+      milliseconds = await between(page, 'click', 'print');
+    });
     await expect(page.locator('#printContainer img')).toHaveCount(PAGE_COUNT);
-    return milliseconds;
+    return { milliseconds, tracedTask };
   } finally {
     await context.close();
   }
@@ -81,6 +95,7 @@ test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintServi
     const ours: number[] = [];
     const reference: number[] = [];
     const memory: number[] = [];
+    const traced = { ours: [] as number[], reference: [] as number[] };
     for (let round = 0; round < rounds; round++) {
       const run = await inTurns(
         round,
@@ -89,8 +104,11 @@ test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintServi
       );
       ours.push(run.ours.milliseconds);
       memory.push(...run.ours.memory);
-      reference.push(run.reference);
+      reference.push(run.reference.milliseconds);
+      traced.ours.push(run.ours.tracedTask);
+      traced.reference.push(run.reference.tracedTask);
     }
+    const worstTraced = slowdown.fullSpeed ? (values: number[]) => percentile(values, 95) : peak;
     return [
       {
         id: 'print-drawn-time',
@@ -101,6 +119,16 @@ test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintServi
         reference: median(reference),
         target: ratioAtMost(0.7),
         samples: { ours, reference },
+      },
+      {
+        id: 'print-drawn-traced-task',
+        figure: `the same print: longest traced main-thread task from the tap to print(), ${slowdown.fullSpeed ? '95th percentile' : 'worst'} of ${rounds}`,
+        unit: 'ms',
+        ours: worstTraced(traced.ours),
+        referenceIs: "pdf.js's PDFPrintService, traced alike",
+        reference: worstTraced(traced.reference),
+        target: slowdown.fullSpeed ? valueAtMost(16, '16 ms') : valueAtMost(50, '50 ms'),
+        samples: traced,
       },
       {
         id: 'print-drawn-500-memory',

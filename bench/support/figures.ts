@@ -33,6 +33,7 @@ export const FIGURE_IDS = [
   'large-print',
   'large-print-memory',
   'print-drawn-time',
+  'print-drawn-traced-task',
   'print-drawn-500-memory',
   'print-drawn-20000-time',
   'print-drawn-20000-memory',
