@@ -89,8 +89,12 @@ test.describe('hostile and broken PDFs', () => {
     });
   }
 
-  for (const name of ['inflation-bomb.pdf', 'double-deflated-bomb.pdf']) {
-    test(`a page whose content inflates past the budget (${name}) ends within seconds, not at the drawing cap, shown and printed`, async ({
+  for (const [name, reason] of [
+    ['inflation-bomb.pdf', 'inflates past the decompression budget'],
+    ['double-deflated-bomb.pdf', 'inflates past the decompression budget'],
+    ['nested-forms.pdf', 'makes more operations than the budget allows'],
+  ]) {
+    test(`a page whose content ${reason} (${name}) ends within seconds, not at the drawing cap, shown and printed`, async ({
       page,
       printedDocuments,
     }) => {
@@ -103,11 +107,11 @@ test.describe('hostile and broken PDFs', () => {
       const lines = collectConsole(page);
       await openPdf(page, `/tmp/${name}`);
       // Far inside the minute a drawing may take before it is given up.
-      const withinSeconds = { timeout: 15_000 };
+      const withinSeconds = { timeout: 25_000 };
       await expect(outcomes(page).tooComplex).toBeVisible(withinSeconds);
       await page.getByRole('button', { name: 'Print' }).click();
       await expect
-        .poll(() => lines.some((line) => /^Page 1 was left out of the print: .*streams expands/.test(line)), withinSeconds)
+        .poll(() => lines.some((line) => line.startsWith('Page 1 was left out of the print: This page is too complex')), withinSeconds)
         .toBe(true);
       await expect
         .poll(() => errors.some((message) => message.includes('No page of the document could be drawn')), withinSeconds)

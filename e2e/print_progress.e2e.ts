@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { formPdf } from '../test_support/fixtures/annotated_pdfs';
 import { hostileCorpus } from '../test_support/fixtures/hostile_pdfs';
 import { PRINT_TAP_SETTLE_MS } from '../src/print_tap_guard';
+import { repeatedPagePdf } from '../test_support/fixtures/long_pdfs';
 import { multiPagePdf, writePdf } from '../test_support/fixtures/pdfs';
 import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
@@ -217,6 +218,21 @@ test.describe('drawn printing of damaged documents', () => {
     await page.getByRole('button', { name: 'Print' }).click();
     await expect.poll(() => errors.filter((message) => message.includes('No page of the document could be drawn')).length).toBe(1);
     expect(lines.filter((line) => line.startsWith('Page 1 was left out of the print:'))).toHaveLength(1);
+    expect(await printedDocuments()).toEqual([]);
+    await expect(page.locator('[data-print-pages]')).toHaveCount(0);
+  });
+
+  test('a document of 200,000 pages is refused as too large to draw, before any page is drawn', async ({ page, printedDocuments }) => {
+    test.setTimeout(90_000);
+    await withoutPdfViewer(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await seedTmp(page, { '/tmp/endless.pdf': repeatedPagePdf(200_000) });
+    await openPdf(page, '/tmp/endless.pdf');
+    await expect(page.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Print' }).click();
+    // pdf.js reads the 200,000 page references again for the print's own copy of the document.
+    await expect.poll(() => errors.filter((message) => message.includes('at most 25000 can be drawn')).length, { timeout: 30_000 }).toBe(1);
     expect(await printedDocuments()).toEqual([]);
     await expect(page.locator('[data-print-pages]')).toHaveCount(0);
   });

@@ -96,9 +96,6 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   }
 
   override dispose(): void {
-    // A job still being prepared belongs to this screen: leaving it stops the drawing and frees
-    // what was drawn, and no print dialog opens over the screen shown next.
-    this.printPreparation?.cancel();
     this.documentTools.dispose();
     this.#leaving.abort(new DOMException('The screen was left', 'AbortError'));
     this.#stopWatchingCopy();

@@ -78,6 +78,17 @@ describe('the page drawing budget', () => {
     guard.release();
   });
 
+  it('ends at once when the worker counted too many operations, whether any ran or not', () => {
+    const onExceeded = vi.fn();
+    const guard = new DrawGuard(LIMITS, onExceeded);
+    guard.operationsExceeded(100);
+    expect(run(guard, [text])).toEqual([false]);
+    vi.advanceTimersByTime(1);
+    expect(onExceeded).toHaveBeenCalledTimes(1);
+    expect(guard.error?.message).toMatch(/more than 100 operations/);
+    guard.release();
+  });
+
   it('says a drawing is slow once, lets it go on, and gives it up only past its cap', () => {
     const late = vi.fn();
     const slow = vi.fn();

@@ -1,6 +1,7 @@
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 import { MAX_DECOMPRESSED_BYTES } from './pdfjs_internals/decompression_budget';
+import { MAX_PAGE_OPERATIONS } from './pdfjs_internals/operation_count';
 import { pathValueCount } from './pdfjs_internals/path_operations';
 
 /**
@@ -31,7 +32,7 @@ export interface DrawLimits {
 export const PAGE_DRAW_LIMITS: DrawLimits = {
   slowAfterMs: 1_000,
   capMs: 60_000,
-  operations: 1_500_000,
+  operations: MAX_PAGE_OPERATIONS,
   pathValues: 300_000,
   saveDepth: 5_000,
 };
@@ -102,6 +103,14 @@ export class DrawGuard {
    */
   streamStopped(): void {
     if (!this.#allOperationsArrived) this.#exceed(`one of its streams expands to more than ${MAX_DECOMPRESSED_BYTES / 1024 / 1024} MB`);
+  }
+
+  /**
+   * The worker counted more than `limit` operations in the page's list as it made it, and sends no
+   * more of them: the page ends now, whether its drawing ran any of them yet or waits.
+   */
+  operationsExceeded(limit: number): void {
+    this.#exceed(`it has more than ${limit} operations`);
   }
 
   /** Throws the page's error if a limit was passed; for the steps before drawing starts. */

@@ -9,7 +9,7 @@ import {
 import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 import { pageAnnotations } from './page_annotations';
-import { onStreamStopped } from './pdfjs_internals/stopped_streams';
+import { onWorkerSignal } from './pdfjs_internals/worker_signals';
 
 export interface DrawRequest {
   readonly pdf: PDFDocumentProxy;
@@ -64,7 +64,10 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
   const guard = new DrawGuard(request.limits ?? PAGE_DRAW_LIMITS, () => task?.cancel(), request.onSlow);
   const cancel = () => task?.cancel();
   signal?.addEventListener('abort', cancel);
-  const stopListening = onStreamStopped(pdf, () => guard.streamStopped());
+  const stopListening = onWorkerSignal(pdf, (signal) => {
+    if ('streamStopped' in signal) guard.streamStopped();
+    else if (signal.operationsExceeded.pageIndex === page.pageNumber - 1) guard.operationsExceeded(signal.operationsExceeded.limit);
+  });
   try {
     if (annotationMode === AnnotationMode.ENABLE_STORAGE) {
       const prepared = showBlankFieldValues(pdf, page, intent);

@@ -8,7 +8,7 @@ import {
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
 import { type PdfSource, type RangeSource, readRange } from './range_source';
-import { isStoppedStreamMessage, reportStreamStopped } from './pdfjs_internals/stopped_streams';
+import { isWorkerSignal, reportWorkerSignal } from './pdfjs_internals/worker_signals';
 import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
 
@@ -199,7 +199,7 @@ export function openPdfDocument(source: PdfSource, options: OpenOptions): Openin
   let openedDocument: PDFDocumentProxy | undefined;
   worker.addEventListener('message', ({ data }: MessageEvent<unknown>) => {
     if (isStrayWorkerError(data)) options.onStrayError?.(strayWorkerError(data));
-    else if (isStoppedStreamMessage(data) && openedDocument) reportStreamStopped(openedDocument);
+    else if (isWorkerSignal(data) && openedDocument) reportWorkerSignal(openedDocument, data);
   });
 
   let rejectLost: (error: unknown) => void = () => undefined;

@@ -7,6 +7,7 @@ import type { PageFormat } from './definitions';
 import { createPageEncoder, type PageEncoder } from './page_encoder';
 import { type OpenedDocument, openForPrint } from './pdfjs_document';
 import { COULD_NOT_PRINT, PrintSheets, TOO_COMPLEX_TO_PRINT } from './print_sheets';
+import { SheetBudget } from './sheet_budget';
 
 /**
  * Pages drawn but not yet compressed. Each holds a full bitmap (about 9 MB for A4), so only a
@@ -39,9 +40,15 @@ export interface DrawnPages {
  * Draws one page into `canvas` at print resolution, within the page view's drawing budget: a page
  * past its budget stops running its operations, so it cannot hold the main thread.
  */
-async function drawPage(pdf: PDFDocumentProxy, page: PDFPageProxy, canvas: HTMLCanvasElement, overloaded: Promise<never>): Promise<void> {
+async function drawPage(
+  pdf: PDFDocumentProxy,
+  page: PDFPageProxy,
+  canvas: HTMLCanvasElement,
+  overloaded: Promise<never>,
+  resolution: number,
+): Promise<void> {
   const size = page.getViewport({ scale: 1 });
-  const viewport = page.getViewport({ scale: printScale(size.width, size.height) });
+  const viewport = page.getViewport({ scale: printScale(size.width, size.height) * resolution });
   canvas.width = canvasSide(viewport.width);
   canvas.height = canvasSide(viewport.height);
   await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', overloaded });
@@ -55,16 +62,20 @@ function fetchPage(pdf: PDFDocumentProxy, number: number, overloaded: Promise<ne
   return fetched;
 }
 
-/** `page` drawn at print resolution, as a bitmap of its own: the canvas is free for the next page at once. */
+/**
+ * `page` drawn at `resolution` (a share of the print resolution), as a bitmap of its own: the
+ * canvas is free for the next page at once.
+ */
 async function drawnBitmap(
   pdf: PDFDocumentProxy,
   fetched: Promise<PDFPageProxy>,
   canvas: HTMLCanvasElement,
   overloaded: Promise<never>,
+  resolution: number,
 ): Promise<ImageBitmap> {
   const page = await fetched;
   try {
-    await drawPage(pdf, page, canvas, overloaded);
+    await drawPage(pdf, page, canvas, overloaded, resolution);
   } finally {
     page.cleanup();
   }
@@ -79,7 +90,8 @@ function leaveOut(sheets: PrintSheets, sheet: HTMLElement, number: number, error
 
 /**
  * Draws page after page while the pages before are compressed elsewhere; only the compressed
- * images stay, as the print service needs them. A page that cannot be read or drawn keeps its
+ * images stay, as the print service needs them, within the job's sheet budget: a long job is
+ * drawn coarser, and one too long for the budget fails as too large. A page that cannot be read or drawn keeps its
  * sheet, with a line saying so, and the job goes on. Only the engine itself giving out (its
  * worker ended for working past the document's budget) ends the job.
  */
@@ -95,6 +107,9 @@ async function drawEachPage(
   overloaded.catch((error: unknown) => (engineLost = error));
   const pageCount = Math.max(0, pdf.numPages);
   if (pageCount === 0) throw new NothingToPrintError('The document has no pages to print');
+  const budget = new SheetBudget(pageCount);
+  // A job found too large while its pages compress ends at the next page.
+  let tooLarge: unknown;
   const canvas = doc.createElement('canvas');
   const compressing: Promise<void>[] = [];
   // Pages still compressing when the job stops are dropped without a word.
@@ -108,20 +123,35 @@ async function drawEachPage(
       const fetched = upcoming;
       if (number < pageCount) upcoming = fetchPage(pdf, number + 1, overloaded);
       options.signal?.throwIfAborted();
+      if (tooLarge !== undefined) throw tooLarge;
       options.onPageProgress?.(number, pageCount);
       const sheet = sheets.add();
+      const resolution = budget.scale;
       let bitmap: ImageBitmap;
       try {
-        bitmap = await drawnBitmap(pdf, fetched, canvas, overloaded);
+        bitmap = await drawnBitmap(pdf, fetched, canvas, overloaded, resolution);
       } catch (error) {
         if (engineLost !== undefined) throw engineLost;
         leaveOut(sheets, sheet, number, error);
         continue;
       }
-      compressing.push(encoder.encode(bitmap).then((image) => sheets.showImage(sheet, number, image), onCompressFailed(sheet, number)));
+      const pixels = bitmap.width * bitmap.height;
+      const shown = encoder.encode(bitmap).then(
+        (image) => {
+          sheets.showImage(sheet, number, image);
+          try {
+            budget.count(image.size, pixels, resolution);
+          } catch (error) {
+            tooLarge ??= error;
+          }
+        },
+        onCompressFailed(sheet, number),
+      );
+      compressing.push(shown);
       if (compressing.length >= PAGES_IN_FLIGHT) await compressing.shift();
     }
     await Promise.all(compressing);
+    if (tooLarge !== undefined) throw tooLarge;
     options.signal?.throwIfAborted();
     await sheets.loaded();
     // Sheets that each only say their page is missing are no print job.

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { limitPageOperations } from './operation_count';
+
+const ENQUEUE = 4;
+const CLOSE = 3;
+const CANCEL_COMPLETE = 2;
+
+/** A worker scope that records what it sends, with `limitPageOperations` installed over it. */
+function limitedWorker(maxOperations: number) {
+  const sent: unknown[] = [];
+  const listeners: ((event: MessageEvent<unknown>) => void)[] = [];
+  const scope = {
+    addEventListener: (_: 'message', listener: (event: MessageEvent<unknown>) => void) => listeners.push(listener),
+    postMessage: (message: unknown) => sent.push(message),
+  };
+  limitPageOperations(scope, maxOperations);
+  const askForList = (streamId: number, pageIndex: number) =>
+    listeners.forEach((listener) =>
+      listener({ data: { sourceName: 'doc1', action: 'GetOperatorList', streamId, data: { pageIndex } } } as MessageEvent),
+    );
+  const chunk = (streamId: number, operations: number) =>
+    scope.postMessage({ sourceName: 'worker', targetName: 'doc1', stream: ENQUEUE, streamId, chunk: { fnArray: new Array(operations) } });
+  const end = (streamId: number, stream = CLOSE) => scope.postMessage({ sourceName: 'worker', targetName: 'doc1', stream, streamId });
+  return { sent, askForList, chunk, end };
+}
+
+const operationsSent = (sent: readonly unknown[], streamId: number) =>
+  sent
+    .filter((message) => (message as { stream?: number; streamId?: number }).stream === ENQUEUE)
+    .filter((message) => (message as { streamId: number }).streamId === streamId)
+    .reduce<number>((total, message) => total + (message as { chunk: { fnArray: unknown[] } }).chunk.fnArray.length, 0);
+
+describe("a page's operations counted in the worker", () => {
+  it('pass unchanged up to the limit, page by page', () => {
+    const worker = limitedWorker(100);
+    worker.askForList(1, 0);
+    worker.askForList(2, 1);
+    worker.chunk(1, 60);
+    worker.chunk(2, 60);
+    worker.chunk(1, 40);
+    worker.chunk(2, 40);
+    expect([operationsSent(worker.sent, 1), operationsSent(worker.sent, 2)]).toEqual([100, 100]);
+    expect(worker.sent.some((message) => 'operationsExceeded' in (message as object))).toBe(false);
+  });
+
+  it('stop at the chunk that passes the limit: the page is told which page it was, and nothing more of that list is sent', () => {
+    const worker = limitedWorker(100);
+    worker.askForList(1, 4);
+    worker.askForList(2, 5);
+    worker.chunk(1, 80);
+    worker.chunk(1, 80);
+    worker.chunk(1, 80);
+    worker.chunk(2, 10);
+    worker.end(1, CANCEL_COMPLETE);
+    expect(operationsSent(worker.sent, 1)).toBe(80);
+    expect(operationsSent(worker.sent, 2)).toBe(10);
+    expect(worker.sent.filter((message) => 'operationsExceeded' in (message as object))).toEqual([
+      { operationsExceeded: { pageIndex: 4, limit: 100 } },
+    ]);
+    // The end of the cancelled list still reaches pdf.js, which waits for it.
+    expect(worker.sent.at(-1)).toMatchObject({ stream: CANCEL_COMPLETE, streamId: 1 });
+  });
+
+  it('forget a list once it ended, and pass what they never asked about', () => {
+    const worker = limitedWorker(100);
+    worker.askForList(1, 0);
+    worker.chunk(1, 90);
+    worker.end(1);
+    worker.chunk(1, 90);
+    worker.chunk(7, 500);
+    expect([operationsSent(worker.sent, 1), operationsSent(worker.sent, 7)]).toEqual([180, 500]);
+  });
+});

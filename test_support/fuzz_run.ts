@@ -1,0 +1,134 @@
+import { expect, type Page } from '@playwright/test';
+import type { Mutant } from './fixtures/mutants';
+
+/** Where a mutant ended on the view: one of the page view's final outcomes, or none in time. */
+export type ViewOutcome = 'opens' | 'password' | 'refused' | 'noPages' | 'tooLarge' | 'tooComplex' | 'pageRefused' | 'none';
+/** Where its print ended: the dialog asked for, a failure reported, or nothing in time. */
+export type PrintOutcome = 'printed' | 'failed' | 'none';
+
+export interface FuzzResult {
+  readonly mutant: Mutant;
+  readonly view: ViewOutcome;
+  readonly viewMs: number;
+  readonly print: PrintOutcome;
+  readonly printMs: number;
+  /** Errors that reached the page uncaught while the mutant was shown, before its print. */
+  readonly uncaught: readonly string[];
+  /** The longest gap between the page's timer ticks, view and print, in milliseconds. */
+  readonly longestStallMs: number;
+  readonly backWorks: boolean;
+}
+
+/** How long a mutant may take to reach an outcome before it counts as none. */
+export const FUZZ_VIEW_BOUND_MS = 20_000;
+export const FUZZ_PRINT_BOUND_MS = 30_000;
+
+/** Watches the page's main thread: the longest gap between ticks of a 50 ms timer. */
+export async function watchStalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const watch = window as unknown as { longestStallMs: number };
+    watch.longestStallMs = 0;
+    let last = performance.now();
+    setInterval(() => {
+      const now = performance.now();
+      watch.longestStallMs = Math.max(watch.longestStallMs, now - last);
+      last = now;
+    }, 50);
+  });
+}
+
+const takeStall = (page: Page) =>
+  page.evaluate(() => {
+    const watch = window as unknown as { longestStallMs: number };
+    const longest = watch.longestStallMs;
+    watch.longestStallMs = 0;
+    return longest;
+  });
+
+function viewOutcomes(page: Page) {
+  const first = page.locator('[data-page-number="1"]');
+  return {
+    opens: first.locator('canvas[data-rendered="true"]'),
+    password: page.getByLabel('Password', { exact: true }),
+    refused: page.getByText(/This file could not be (opened|found|read)/),
+    noPages: page.getByText('This file has no pages to show.'),
+    tooLarge: page.getByText('This file is too large to show.'),
+    tooComplex: first.getByText('This page is too complex to show.'),
+    pageRefused: first.getByText('This page could not be shown.'),
+  } as const;
+}
+
+async function viewOutcome(page: Page): Promise<ViewOutcome> {
+  const outcomes = viewOutcomes(page);
+  const any = Object.values(outcomes).reduce((either, next) => either.or(next));
+  try {
+    await expect(any.first()).toBeVisible({ timeout: FUZZ_VIEW_BOUND_MS });
+  } catch {
+    return 'none';
+  }
+  for (const [name, locator] of Object.entries(outcomes)) if (await locator.first().isVisible()) return name as ViewOutcome;
+  return 'none';
+}
+
+/** How many times the page has asked for the print dialog, as the browser tests' stand-in counts them. */
+const testPrintCalls = (page: Page) => page.evaluate(() => window.printCallsForTest?.length ?? 0);
+
+/**
+ * Opens `mutant` from "Recent Files" (the page shows that list), waits for the view's outcome,
+ * prints it, and goes back to the list. The page is expected to be set up with
+ * `watchStalls` and without a PDF viewer, so print draws the pages itself; `printCalls` counts
+ * the page's calls of print().
+ */
+export async function runMutant(page: Page, mutant: Mutant, printCalls = testPrintCalls): Promise<FuzzResult> {
+  const errors: string[] = [];
+  const lines: string[] = [];
+  const onError = (error: Error) => errors.push(`${error.name}: ${error.message}`);
+  const onConsole = (message: { text(): string }) => lines.push(message.text());
+  page.on('pageerror', onError);
+  page.on('console', onConsole);
+  try {
+    await takeStall(page);
+    const opened = Date.now();
+    await page.getByRole('button', { name: `Open ${mutant.name}`, exact: true }).click();
+    const view = await viewOutcome(page);
+    const viewMs = Date.now() - opened;
+    const uncaught = [...errors];
+
+    const callsBefore = await printCalls(page);
+    const errorsBefore = errors.length;
+    const linesBefore = lines.length;
+    const tapped = Date.now();
+    await page.getByRole('button', { name: 'Print' }).click();
+    let print: PrintOutcome = 'none';
+    try {
+      await expect
+        .poll(
+          async () => {
+            if ((await printCalls(page)) > callsBefore) return 'printed';
+            const reported = errors.length > errorsBefore || lines.slice(linesBefore).some((line) => /Error|Exception/.test(line));
+            return reported ? 'failed' : 'none';
+          },
+          { timeout: FUZZ_PRINT_BOUND_MS, intervals: [100] },
+        )
+        .not.toBe('none');
+      print = (await printCalls(page)) > callsBefore ? 'printed' : 'failed';
+    } catch {
+      print = 'none';
+    }
+    const printMs = Date.now() - tapped;
+    const longestStallMs = await takeStall(page);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    const backWorks = await expect(page.getByRole('button', { name: `Open ${mutant.name}`, exact: true }))
+      .toBeVisible({ timeout: 5_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    return { mutant, view, viewMs, print, printMs, uncaught, longestStallMs, backWorks };
+  } finally {
+    page.off('pageerror', onError);
+    page.off('console', onConsole);
+  }
+}
