@@ -239,7 +239,7 @@ test.describe('axe-core', () => {
     await expect(page.getByText('No Files Found')).toBeVisible();
     expect(await accessibilityProblems(page), 'empty Recent Files').toEqual([]);
 
-    await seedTmp(page, { '/tmp/locked.pdf': encryptedPdf('secret'), '/tmp/long.pdf': await multiPagePdf(60) });
+    await seedTmp(page, { '/tmp/locked.pdf': encryptedPdf('secret'), '/tmp/long.pdf': await multiPagePdf(200) });
     await openPdf(page, '/tmp/locked.pdf');
     await expect(page.getByLabel('Password')).toBeFocused();
     expect(await accessibilityProblems(page), 'password prompt').toEqual([]);

@@ -25,7 +25,13 @@ function inkIn(page: Page, rect: readonly number[]): Promise<number> {
       const [x1, y1, x2, y2] = box;
       const left = Math.round(x1 * scale);
       const top = Math.round((height - y2) * scale);
-      const data = canvas.getContext('2d')?.getImageData(left, top, Math.round((x2 - x1) * scale), Math.round((y2 - y1) * scale)).data;
+      // Read through a copy: a page drawn in a worker is shown by a bitmap renderer, which has no pixels to read.
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const context = copy.getContext('2d');
+      context?.drawImage(canvas, 0, 0);
+      const data = context?.getImageData(left, top, Math.round((x2 - x1) * scale), Math.round((y2 - y1) * scale)).data;
       if (!data) return 0;
       let dark = 0;
       for (let at = 0; at < data.length; at += 4) if (data[at] + data[at + 1] + data[at + 2] < 300) dark++;

@@ -75,22 +75,24 @@ async function plainPdf(pageCount: number): Promise<Uint8Array> {
 }
 
 const progress = (page: Page) => page.getByRole('dialog', { name: 'Printing' });
+/** Pages enough for a drawing that is still under way when the progress shows, with several workers drawing side by side. */
+const LONG = 200;
 const sheets = (page: Page) => page.locator('[data-print-pages="Document"] > div');
 
 test.describe('print progress', () => {
   test('a long drawing shows which page is prepared, and further taps make no second job', async ({ page, printedDocuments }) => {
     await withoutPdfViewer(page);
-    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(LONG) });
     await openPdf(page, '/tmp/long.pdf');
     const print = page.getByRole('button', { name: 'Print' });
     await print.click();
-    await expect(progress(page).getByText(/^Preparing page \d+ of 60$/)).toBeVisible();
+    await expect(progress(page).getByText(new RegExp(`^Preparing page \\d+ of ${LONG}$`))).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
     // The progress covers the button; a tap that reaches it anyway is ignored.
     await print.dispatchEvent('click');
     await expect.poll(printedDocuments, { timeout: 20_000 }).toEqual([page.url()]);
     await expect(progress(page)).toHaveCount(0);
-    await expect(sheets(page)).toHaveCount(60);
+    await expect(sheets(page)).toHaveCount(LONG);
     await page.waitForTimeout(300);
     expect(await printedDocuments()).toHaveLength(1);
 
@@ -121,10 +123,10 @@ test.describe('print progress', () => {
   test('cancel stops the drawing, frees the drawn pages and prints nothing', async ({ page, printedDocuments }) => {
     await withoutPdfViewer(page);
     const lines = collectConsole(page);
-    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+    await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(LONG) });
     await openPdf(page, '/tmp/long.pdf');
     await page.getByRole('button', { name: 'Print' }).click();
-    await expect(progress(page).getByText(/^Preparing page ([3-9]|\d\d) of 60$/)).toBeVisible();
+    await expect(progress(page).getByText(new RegExp(`^Preparing page ([3-9]|\\d\\d+) of ${LONG}$`))).toBeVisible();
     // A sheet is placed when its page is drawn and gets its image only once that is compressed,
     // which may come after the count moves on: wait for an image before taking their addresses.
     const images = page.locator('[data-print-pages] img');
@@ -165,14 +167,14 @@ test.describe('print progress', () => {
       printedDocuments,
     }) => {
       await withoutPdfViewer(page);
-      await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(60) });
+      await seedTmp(page, { '/tmp/long.pdf': await multiPagePdf(LONG) });
       await openPdf(page, '/tmp/long.pdf');
       await page.getByRole('button', { name: 'Print' }).click();
-      await expect(progress(page).getByText(/^Preparing page ([3-9]|\d\d) of 60$/)).toBeVisible();
+      await expect(progress(page).getByText(new RegExp(`^Preparing page ([3-9]|\\d\\d+) of ${LONG}$`))).toBeVisible();
       await leave(page);
       await expect(page.getByText('PDF File View')).toHaveCount(0);
       await expect(page.locator('[data-print-pages]')).toHaveCount(0);
-      // Long enough for the rest of the 60 pages to have been drawn and handed to the dialog.
+      // Long enough for the rest of the pages to have been drawn and handed to the dialog.
       await page.waitForTimeout(3_000);
       expect(await printedDocuments()).toEqual([]);
       await expect(page.locator('[data-print-pages]')).toHaveCount(0);

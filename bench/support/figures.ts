@@ -12,6 +12,7 @@ export const FIGURE_IDS = [
   'canvas-flat',
   'canvas-peak',
   'zoom-canvas-flat',
+  'reading-memory',
   'zoom-canvas-peak',
   'find-first-match',
   'find-final-count',

@@ -16,6 +16,7 @@ interface RenderCall {
 function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number } = {}) {
   const stored = new Map<string, object>();
   const renders: RenderCall[] = [];
+  const tasks: { promise: Promise<void>; onContinue?: (next: () => void) => void }[] = [];
   const cancel = vi.fn();
   let finish: () => void = () => undefined;
   const page = {
@@ -30,7 +31,9 @@ function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number } =
       const filter = params.operationsFilter as (index: number, list: unknown) => boolean;
       const count = options.operations ?? 0;
       if (count > 0) filter(0, { fnArray: Array.from({ length: count }, () => OPS.showText), argsArray: [] });
-      return { promise, cancel };
+      const task: (typeof tasks)[number] & { cancel: typeof cancel } = { promise, cancel };
+      tasks.push(task);
+      return task;
     },
   };
   const pdf = {
@@ -38,7 +41,7 @@ function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number } =
     getFieldObjects: async () => (options.fieldsOnPage === false ? null : new Map([['name', [{ page: 0 }]]])),
   };
   const request = { pdf, page, canvas: {}, viewport: {} } as unknown as DrawRequest;
-  return { request, page, renders, cancel, finish: () => finish() };
+  return { request, page, renders, tasks, cancel, finish: () => finish() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -83,6 +86,22 @@ describe('drawWithinBudget', () => {
     await vi.waitFor(() => expect(during.renders).toHaveLength(1));
     leaving.abort();
     await expect(drawn).rejects.toBeInstanceOf(RenderingCancelledException);
+  });
+
+  it('lets other tasks in between the slices of a drawing that no frame paces (print, or a worker)', async () => {
+    const { request, tasks, finish } = fakeDocument();
+    const drawn = drawWithinBudget({ ...request, intent: 'print' });
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    const onContinue = tasks[0].onContinue;
+    expect(onContinue).toBeTypeOf('function');
+    const order: string[] = [];
+    onContinue?.(() => order.push('next slice'));
+    // Chained as promise callbacks, the next slice would have run by now.
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(order).toEqual([]);
+    await vi.waitFor(() => expect(order).toEqual(['next slice']));
+    finish();
+    await drawn;
   });
 
   it('ends a page past a structural limit with its reason, and tells a slow one that it is slow', async () => {

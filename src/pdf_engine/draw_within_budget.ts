@@ -7,6 +7,7 @@ import {
   RenderingCancelledException,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
+import { nextTask } from './next_task';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 import { pageAnnotations } from './page_annotations';
 import { onWorkerSignal } from './pdfjs_internals/worker_signals';
@@ -14,8 +15,8 @@ import { onWorkerSignal } from './pdfjs_internals/worker_signals';
 export interface DrawRequest {
   readonly pdf: PDFDocumentProxy;
   readonly page: PDFPageProxy;
-  /** Sized by the caller; the drawing fills it. */
-  readonly canvas: HTMLCanvasElement;
+  /** Sized by the caller; the drawing fills it. A worker draws into an OffscreenCanvas. */
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
   readonly viewport: PageViewport;
   /** Applied before the viewport's own, to draw a part of the page (its detail) into a smaller canvas. */
   readonly transform?: number[];
@@ -52,6 +53,15 @@ async function showBlankFieldValues(pdf: PDFDocumentProxy, page: PDFPageProxy, i
 }
 
 /**
+ * pdf.js waits for a frame between the slices of a display drawing in a window; elsewhere (print
+ * intent, or in a worker, which has no frames) it chains the slices as promise callbacks, so the
+ * whole page is one task: no tap, frame or cancel gets in until it ends.
+ */
+function slicesWaitForFrames(intent: 'display' | 'print'): boolean {
+  return intent === 'display' && typeof window !== 'undefined' && typeof requestAnimationFrame === 'function';
+}
+
+/**
  * The one way a page is drawn: pdf.js's render of `page` into `canvas`, within the drawing
  * budget. Operations past a structural limit never run and the drawing ends with a
  * PageTooComplexError; a slow drawing goes on, up to the budget's cap.
@@ -75,7 +85,16 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
     }
     if (signal?.aborted) throw cancelled();
     guard.check();
-    task = page.render({ canvas, viewport, transform, intent, annotationMode, operationsFilter: guard.filter });
+    // pdf.js's types know only a page's canvas; it draws on anything with a 2D context.
+    task = page.render({
+      canvas: canvas as HTMLCanvasElement,
+      viewport,
+      transform,
+      intent,
+      annotationMode,
+      operationsFilter: guard.filter,
+    });
+    if (!slicesWaitForFrames(intent)) task.onContinue = nextTask;
     await (overloaded ? Promise.race([task.promise, overloaded]) : task.promise);
     guard.check();
   } catch (error) {

@@ -7,6 +7,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
+import { displayLayerOptions } from './pdfjs_internals/offscreen_factories';
 import { type PdfSource, type RangeSource, readRange } from './range_source';
 import { isWorkerSignal, reportWorkerSignal } from './pdfjs_internals/worker_signals';
 import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
@@ -85,9 +86,13 @@ const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout
  */
 const PDFJS_VERBOSITY = 0;
 
-/** Character maps, fonts, image decoders and colour profiles ship with the app, so documents render offline. */
+/**
+ * Character maps, fonts, image decoders and colour profiles ship with the app, so documents
+ * render offline. A worker that draws has no document, but has the app's location.
+ */
 function resourceUrl(folder: string): string {
-  return new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, document.baseURI).href;
+  const base = typeof document !== 'undefined' ? document.baseURI : globalThis.location.href;
+  return new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, base).href;
 }
 
 function failedToOpen(error: unknown): OpeningDocument {
@@ -220,8 +225,10 @@ export function openPdfDocument(source: PdfSource, options: OpenOptions): Openin
     standardFontDataUrl: resourceUrl('standard_fonts'),
     wasmUrl: resourceUrl('wasm'),
     iccUrl: resourceUrl('iccs'),
-    // Pages are drawn on the main thread into the view's own canvases.
+    // Pages are drawn where this runs (the app's drawing worker, or the main thread where a
+    // browser cannot draw in workers), not by pdf.js's own renderer worker.
     disableWorkerRendering: true,
+    ...displayLayerOptions(),
     maxImageSize: MAX_IMAGE_PIXELS,
     canvasMaxAreaInBytes: MAX_IMAGE_CANVAS_BYTES,
     verbosity: PDFJS_VERBOSITY,

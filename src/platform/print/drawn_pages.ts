@@ -2,9 +2,11 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf
 import { canvasSide, printScale } from '../../pdf_engine/canvas_limits';
 import { PageTooComplexError } from '../../pdf_engine/draw_budget';
 import { drawWithinBudget } from '../../pdf_engine/draw_within_budget';
+import { WorkerDrawingUnavailableError } from '../../pdf_engine/drawing_worker_client';
 import type { PdfSource } from '../../pdf_engine/range_source';
 import type { PageFormat } from './definitions';
 import { createPageEncoder, type PageEncoder } from './page_encoder';
+import { drawPagesInWorkers } from './pages_in_workers';
 import { type OpenedDocument, openForPrint } from './pdfjs_document';
 import { COULD_NOT_PRINT, PrintSheets, TOO_COMPLEX_TO_PRINT } from './print_sheets';
 import { SheetBudget } from './sheet_budget';
@@ -174,6 +176,21 @@ export async function drawPagesForPrint(
   options.signal?.throwIfAborted();
   const sheets = new PrintSheets(doc, format, jobName);
   const discard = () => sheets.discard();
+  try {
+    const nothingToPrint = (reason: string) => new NothingToPrintError(reason);
+    await drawPagesInWorkers(source, sheets, {
+      ...options,
+      leaveOut: (sheet, number, error) => leaveOut(sheets, sheet, number, error),
+      nothingToPrint,
+    });
+    return { container: sheets.container, discard };
+  } catch (error) {
+    if (!(error instanceof WorkerDrawingUnavailableError)) {
+      discard();
+      throw error;
+    }
+  }
+  // Where workers cannot draw, the main thread draws page after page, yielding between slices.
   const encoder = createPageEncoder(doc);
   try {
     const opened = await openForPrint(source, options.password);

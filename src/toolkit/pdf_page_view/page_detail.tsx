@@ -1,12 +1,11 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
-import { type PDFDocumentProxy, RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { drawWithinBudget } from '../../pdf_engine/draw_within_budget';
+import { type CSSProperties, useMemo, useRef } from 'react';
+import type { PageDrawer } from '../../pdf_engine/page_drawer';
 import type { Rect } from './detail_region';
-import { releaseCanvas } from './release_canvas';
 import type { RenderQueue } from './render_queue';
+import { usePageDrawing } from './use_page_drawing';
 
 export interface PageDetailProps {
-  readonly pdf: PDFDocumentProxy;
+  readonly drawer: PageDrawer;
   /** Zero-based. */
   readonly index: number;
   /** The page's size on screen, CSS pixels. */
@@ -18,72 +17,47 @@ export interface PageDetailProps {
   readonly renderQueue: RenderQueue;
   /** Lower draws sooner, as for the pages' own drawings. */
   readonly priority: () => number;
-  /** A drawing for this page width has ended, drawn or failed. */
-  readonly onEnded: (width: number) => void;
 }
 
 const HOST_STYLE: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+/** The render queue's name for a page's detail drawing: the page's own canvas waits for it. */
+export const detailJob = (index: number) => `detail ${index}`;
 
 /**
  * The part of a zoomed page that is in view, drawn at the screen's full resolution over the
  * page's canvas, whose size is capped. Placed in shares of the page, it follows the page through
  * a zoom gesture; the drawing for a new region replaces the old one only once it is finished.
  */
-export function PageDetail({ pdf, index, width, height, region, devicePixelRatio, renderQueue, priority, onEnded }: PageDetailProps) {
+export function PageDetail({ drawer, index, width, height, region, devicePixelRatio, renderQueue, priority }: PageDetailProps) {
   const hostRef = useRef<HTMLDivElement>(null);
-  const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const { left, top, width: regionWidth, height: regionHeight } = region;
-
-  useEffect(
-    () => () => {
-      releaseCanvas(shownRef.current);
-      shownRef.current = undefined;
-    },
-    [],
+  const part = useMemo(
+    () => ({
+      pageNumber: index + 1,
+      pageWidth: width * devicePixelRatio,
+      width: Math.max(1, Math.round(regionWidth * devicePixelRatio)),
+      height: Math.max(1, Math.round(regionHeight * devicePixelRatio)),
+      left: left * devicePixelRatio,
+      top: top * devicePixelRatio,
+    }),
+    [index, width, left, top, regionWidth, regionHeight, devicePixelRatio],
   );
-
-  useEffect(() => {
-    let current = true;
-    const drawing = new AbortController();
-    let canvas: HTMLCanvasElement | undefined;
-    const draw = async () => {
-      try {
-        const page = await pdf.getPage(index + 1);
-        if (!current) return;
-        const natural = page.getViewport({ scale: 1 });
-        const viewport = page.getViewport({ scale: (width / natural.width) * devicePixelRatio });
-        canvas = document.createElement('canvas');
-        canvas.width = Math.max(1, Math.round(regionWidth * devicePixelRatio));
-        canvas.height = Math.max(1, Math.round(regionHeight * devicePixelRatio));
-        canvas.dataset.detail = 'true';
-        canvas.style.cssText =
-          `position:absolute;display:block;left:${(left / width) * 100}%;top:${(top / height) * 100}%;` +
-          `width:${(regionWidth / width) * 100}%;height:${(regionHeight / height) * 100}%`;
-        const transform = [1, 0, 0, 1, -left * devicePixelRatio, -top * devicePixelRatio];
-        await drawWithinBudget({ pdf, page, canvas, viewport, transform, signal: drawing.signal });
-        if (!current) return;
-        releaseCanvas(shownRef.current);
-        hostRef.current?.append(canvas);
-        shownRef.current = canvas;
-        canvas = undefined;
-        onEnded(width);
-      } catch (error) {
-        // The page's own drawing reports its failures; a detail that fails leaves it showing.
-        if (!current || error instanceof RenderingCancelledException) return;
-        releaseCanvas(shownRef.current);
-        shownRef.current = undefined;
-        onEnded(width);
-      } finally {
-        releaseCanvas(canvas);
-      }
-    };
-    const unschedule = renderQueue.schedule(priority, draw, { alone: true });
-    return () => {
-      current = false;
-      unschedule();
-      drawing.abort();
-    };
-  }, [pdf, index, width, height, left, top, regionWidth, regionHeight, devicePixelRatio, renderQueue, priority, onEnded]);
-
+  usePageDrawing(hostRef, {
+    drawer,
+    renderQueue,
+    priority,
+    part,
+    keep: true,
+    queue: { alone: true, key: detailJob(index) },
+    dress: (canvas) => {
+      canvas.dataset.detail = 'true';
+      canvas.style.cssText =
+        `position:absolute;display:block;left:${(left / width) * 100}%;top:${(top / height) * 100}%;` +
+        `width:${(regionWidth / width) * 100}%;height:${(regionHeight / height) * 100}%`;
+    },
+    // The page's own drawing reports its failures; a detail that fails leaves it showing.
+    dropOnFailure: true,
+  });
   return <div ref={hostRef} style={HOST_STYLE} />;
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, type RefObject, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PageDrawer } from '../../pdf_engine/page_drawer';
 import { pageActionTarget } from './destinations';
 import type { PageAction } from './link_policy';
 import type { PageViewModel } from './page_view_model';
@@ -15,13 +16,14 @@ import { MIN_ZOOM } from './zoom';
 export type { PageNavigation, ViewSize } from './page_view_model';
 
 /**
- * Two drawings at a time: the worker prepares the next page while the main thread draws one.
+ * Two drawings at a time: the engine prepares the next page while the drawing thread draws one.
  * The first drawing of a document runs alone, so the page the reader waits for comes first.
  */
 const RENDER_CONCURRENCY = 2;
 
 export interface PageTrackProps {
   readonly pdf: PDFDocumentProxy;
+  readonly drawer: PageDrawer;
   readonly model: PageViewModel;
   readonly containerRef: RefObject<HTMLDivElement | null>;
   readonly devicePixelRatio: number;
@@ -120,6 +122,7 @@ export function PageTrack(props: PageTrackProps) {
         detailWidth={detail?.width ?? 0}
         detailHeight={detail?.height ?? 0}
         renderQueue={renderQueue}
+        drawer={props.drawer}
         devicePixelRatio={props.devicePixelRatio}
         maxCanvasPixels={props.maxCanvasPixels}
         nightMode={props.nightMode}

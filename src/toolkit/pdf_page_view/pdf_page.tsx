@@ -1,17 +1,16 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { canvasScale } from '../../pdf_engine/canvas_limits';
 import { PageTooComplexError } from '../../pdf_engine/draw_budget';
-import { drawWithinBudget } from '../../pdf_engine/draw_within_budget';
 import { forgetPageAnnotations } from '../../pdf_engine/page_annotations';
+import type { PageDrawer } from '../../pdf_engine/page_drawer';
 import { needsDetail } from './detail_region';
 import { DrawingSign } from './drawing_sign';
 import { PageAnnotationLayers, type PageAnnotationLayersProps } from './page_annotation_layers';
-import { PageDetail } from './page_detail';
+import { detailJob, PageDetail } from './page_detail';
 import type { PageBox } from './page_layout';
 import { PageTextLayer } from './page_text_layer';
-import { releaseCanvas } from './release_canvas';
 import type { RenderQueue } from './render_queue';
+import { usePageDrawing } from './use_page_drawing';
 
 /** The page's box from the layout comes field by field, so that pages that did not move skip re-rendering. */
 export interface PdfPageProps extends PageBox, PageAnnotationLayersProps {
@@ -36,6 +35,8 @@ export interface PdfPageProps extends PageBox, PageAnnotationLayersProps {
   readonly detailWidth: number;
   readonly detailHeight: number;
   readonly renderQueue: RenderQueue;
+  /** Draws the page's canvases: in a worker, or on the main thread where a browser cannot. */
+  readonly drawer: PageDrawer;
   readonly devicePixelRatio: number;
   readonly maxCanvasPixels: number;
   readonly nightMode: boolean;
@@ -76,9 +77,8 @@ const PAGE_ERROR_STYLE: CSSProperties = {
  */
 export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   const { pdf, index, width, height, horizontal, crossSize, measured, rendered, devicePixelRatio, maxCanvasPixels } = props;
-  const { slotStart, slotSize, renderQueue, onPageError } = props;
+  const { slotStart, slotSize, renderQueue, drawer, onPageError } = props;
   const hostRef = useRef<HTMLDivElement>(null);
-  const shownRef = useRef<HTMLCanvasElement | undefined>(undefined);
   const [failed, setFailed] = useState<'error' | 'tooComplex' | null>(null);
   /** The drawing under way has passed the time after which the reader is told it goes on. */
   const [slow, setSlow] = useState(false);
@@ -104,17 +104,12 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
   const canvasWidth = Math.max(1, Math.floor(width * canvasRatio));
   const canvasHeight = Math.max(1, Math.floor(height * canvasRatio));
   const showsDetail = drawable && drawn && withDetail && detailWidth > 0;
-  /** The page width the detail drawing was last finished for: the page's own redraw waits for it. */
-  const [sharpAtWidth, setSharpAtWidth] = useState<number | null>(null);
-  const waitsForDetail = showsDetail && sharpAtWidth !== width;
-  const [onDetailEnded] = useState(() => (forWidth: number) => setSharpAtWidth(forWidth));
 
   useEffect(() => {
     if (!rendered) return;
     return () => {
-      releaseCanvas(shownRef.current);
-      shownRef.current = undefined;
       setDrawn(false);
+      drawer.release(index + 1);
       pdf.getPage(index + 1).then(
         (page) => {
           forgetPageAnnotations(page);
@@ -123,50 +118,31 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         () => undefined,
       );
     };
-  }, [pdf, index, rendered]);
+  }, [pdf, drawer, index, rendered]);
 
-  useEffect(() => {
-    if (!drawable || waitsForDetail) return;
-    const shown = shownRef.current;
-    if (shown && shown.width === canvasWidth && shown.height === canvasHeight) return;
-    let current = true;
-    const drawing = new AbortController();
-    let canvas: HTMLCanvasElement | undefined;
-    const draw = async () => {
-      try {
-        const page = await pdf.getPage(index + 1);
-        if (!current) return;
-        const natural = page.getViewport({ scale: 1 });
-        const viewport = page.getViewport({ scale: canvasWidth / natural.width });
-        canvas = document.createElement('canvas');
-        canvas.width = canvasWidth;
-        canvas.height = canvasHeight;
-        canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
-        await drawWithinBudget({ pdf, page, canvas, viewport, signal: drawing.signal, onSlow: () => current && setSlow(true) });
-        if (!current) return;
-        canvas.dataset.rendered = 'true';
-        releaseCanvas(shownRef.current);
-        hostRef.current?.append(canvas);
-        shownRef.current = canvas;
-        canvas = undefined;
-        setDrawn(true);
-      } catch (error) {
-        if (!current || error instanceof RenderingCancelledException) return;
-        setFailed(error instanceof PageTooComplexError ? 'tooComplex' : 'error');
-        onPageError(index + 1, error);
-      } finally {
-        if (current) setSlow(false);
-        releaseCanvas(canvas);
-      }
-    };
-    const unschedule = renderQueue.schedule(priorityOf, draw);
-    return () => {
-      current = false;
-      unschedule();
-      drawing.abort();
-      setSlow(false);
-    };
-  }, [pdf, index, drawable, waitsForDetail, canvasWidth, canvasHeight, renderQueue, priorityOf, onPageError]);
+  const part = useMemo(
+    () => (drawable ? { pageNumber: index + 1, pageWidth: canvasWidth, width: canvasWidth, height: canvasHeight, left: 0, top: 0 } : null),
+    [drawable, index, canvasWidth, canvasHeight],
+  );
+  usePageDrawing(hostRef, {
+    drawer,
+    renderQueue,
+    priority: priorityOf,
+    part,
+    keep: rendered,
+    // The sharp part in view is drawn first: it is what the reader looks at.
+    queue: { after: detailJob(index) },
+    dress: (canvas) => {
+      canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
+      canvas.dataset.rendered = 'true';
+    },
+    onDrawn: () => setDrawn(true),
+    onFailed: (error) => {
+      setFailed(error instanceof PageTooComplexError ? 'tooComplex' : 'error');
+      onPageError(index + 1, error);
+    },
+    onSlow: setSlow,
+  });
 
   const slot = horizontal
     ? { left: slotStart, top: 0, width: slotSize, height: crossSize }
@@ -197,7 +173,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
         {rendered && <div ref={hostRef} style={FILL_STYLE} />}
         {showsDetail && (
           <PageDetail
-            pdf={pdf}
+            drawer={drawer}
             index={index}
             width={width}
             height={height}
@@ -205,7 +181,6 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
             devicePixelRatio={devicePixelRatio}
             renderQueue={renderQueue}
             priority={priorityOf}
-            onEnded={onDetailEnded}
           />
         )}
         {rendered && drawn && <PageTextLayer pdf={pdf} index={index} width={width} onPageError={onPageError} />}

@@ -9,6 +9,7 @@ import { PageTrack, type PageTrackProps } from './page_track';
 import { PageViewController, type PdfPageViewController } from './page_view_controller';
 import { PageViewModel, type PageViewOptions, type ViewSize } from './page_view_model';
 import { PasswordPrompt } from './password_prompt';
+import { warmUpDrawingWorker } from '../../pdf_engine/drawing_worker_client';
 import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
 import type { RangeSource } from '../../pdf_engine/range_source';
 import { useSingleTabStop } from '../focus/single_tab_stop';
@@ -17,8 +18,9 @@ import { usePdfDocument } from './use_pdf_document';
 import type { ShownDocument } from './shown_document';
 import { viewportOverModel } from './viewport_over_model';
 
-// The first document's worker starts with the view's code, not after its file has been read.
+// The first document's workers start with the view's code, not after its file has been read.
 warmUpPdfWorker();
+warmUpDrawingWorker();
 
 export type { FitPolicy } from './page_layout';
 export type { PdfPageViewController, PageViewState } from './page_view_controller';
@@ -199,6 +201,7 @@ export function PdfPageView(props: PdfPageViewProps) {
       {state.phase === 'ready' && view && (
         <DocumentPages
           pdf={state.document}
+          drawer={state.drawer}
           firstPage={state.firstPage}
           containerRef={containerRef}
           view={view}

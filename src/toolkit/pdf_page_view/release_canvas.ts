@@ -1,3 +1,5 @@
+import { releaseShownBitmap } from '../../pdf_engine/page_drawer';
+
 /** Canvases taken out of the page, waiting to be zeroed. */
 const waiting: HTMLCanvasElement[] = [];
 
@@ -9,6 +11,7 @@ const waiting: HTMLCanvasElement[] = [];
 function zeroNext(): void {
   const canvas = waiting.shift();
   if (!canvas) return;
+  releaseShownBitmap(canvas);
   canvas.width = 0;
   canvas.height = 0;
   if (waiting.length > 0) setTimeout(zeroNext, 0);

@@ -101,4 +101,58 @@ describe('RenderQueue', () => {
     await settle();
     expect(started).toEqual(['running', 'sharp', 'last', 'later']);
   });
+
+  describe('a job that waits for another', () => {
+    for (const [how, end] of [
+      ['drawn', (detail: ReturnType<typeof controlledJob>) => detail.finish()],
+      ['failed', (detail: ReturnType<typeof controlledJob>) => detail.fail(new Error('the detail failed'))],
+    ] as const) {
+      it(`starts a page after its detail has ${how}, though the page is more urgent and a slot is free`, async () => {
+        const started: string[] = [];
+        const queue = new RenderQueue(2);
+        const detail = controlledJob('detail', started);
+        queue.schedule(() => 1, detail.run, { key: 'detail 3' });
+        queue.schedule(() => 0, controlledJob('page', started).run, { after: 'detail 3' });
+        queue.schedule(() => 2, controlledJob('other page', started).run);
+        await settle();
+        expect(started).toEqual(['detail', 'other page']);
+        end(detail);
+        await settle();
+        expect(started).toEqual(['detail', 'other page', 'page']);
+      });
+    }
+
+    it('releases the page when its detail is taken out before it ran', async () => {
+      const started: string[] = [];
+      const queue = new RenderQueue(1);
+      const running = controlledJob('running', started);
+      queue.schedule(() => 9, running.run);
+      const unschedule = queue.schedule(() => 1, controlledJob('detail', started).run, { key: 'detail 3' });
+      queue.schedule(() => 0, controlledJob('page', started).run, { after: 'detail 3' });
+      unschedule();
+      running.finish();
+      await settle();
+      expect(started).toEqual(['running', 'page']);
+    });
+
+    it('keeps the page waiting when its detail is taken out and scheduled again in the same turn', async () => {
+      const started: string[] = [];
+      const queue = new RenderQueue(1);
+      const running = controlledJob('running', started);
+      queue.schedule(() => 9, running.run);
+      const unschedule = queue.schedule(() => 1, controlledJob('detail', started).run, { key: 'detail 3' });
+      queue.schedule(() => 0, controlledJob('page', started).run, { after: 'detail 3' });
+      // The region in view moved while the detail waited.
+      unschedule();
+      const moved = controlledJob('moved detail', started);
+      queue.schedule(() => 1, moved.run, { key: 'detail 3' });
+      await settle();
+      running.finish();
+      await settle();
+      expect(started).toEqual(['running', 'moved detail']);
+      moved.finish();
+      await settle();
+      expect(started).toEqual(['running', 'moved detail', 'page']);
+    });
+  });
 });

@@ -2,6 +2,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { type LoadFailure, NoPagesError, openFailure, readFailure } from './load_failure';
 import type { PageSize } from './page_layout';
+import type { PageDrawer } from '../../pdf_engine/page_drawer';
+import { startDrawerOpening } from '../../pdf_engine/page_drawer_opening';
 import { openPdfDocument } from '../../pdf_engine/pdf_document_loader';
 import { type RangeSource, SourceReadError } from '../../pdf_engine/range_source';
 import { catchStrayEngineErrors } from '../../pdf_engine/pdfjs_internals/stray_engine_errors';
@@ -21,6 +23,8 @@ export type DocumentState =
   | {
       readonly phase: 'ready';
       readonly document: PDFDocumentProxy;
+      /** Draws the pages: the main thread keeps `document` for their text, links and forms. */
+      readonly drawer: PageDrawer;
       readonly firstPage: PageSize;
       /** The password that opened the document, if it needed one: printing opens it again with it. */
       readonly password: string | undefined;
@@ -65,6 +69,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
   useEffect(() => {
     let current = true;
     let destroy: (() => Promise<void>) | undefined;
+    let destroyDrawer: (() => void) | undefined;
     let failed = false;
     const settle = (state: DocumentState) => {
       if (current && !failed) setLoaded({ key, state });
@@ -87,12 +92,16 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
         return;
       }
       if (!current) return;
+      /** The password last tried: once the document opens, the one that opened it (the drawing worker's too). */
       let tried = password;
+      const reportStray = (error: Error) => {
+        if (current) reportError(error);
+      };
+      const drawerOpening = startDrawerOpening(file, { password, onStrayError: reportStray });
+      destroyDrawer = () => drawerOpening.destroy();
       const opening = openPdfDocument(file, {
         password,
-        onStrayError: (error) => {
-          if (current) reportError(error);
-        },
+        onStrayError: reportStray,
         onPassword: ({ error, incorrect, submit }) => {
           if (!current) return;
           const ask = (checking: boolean): DocumentState => ({
@@ -117,9 +126,11 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
       try {
         const document = await opening.document;
         if (!(document.numPages >= 1)) throw new NoPagesError(`The document has no pages (its page tree counts ${document.numPages}).`);
-        const firstPage = await firstPageSize(document);
+        const [firstPage, { drawer, ended }] = await Promise.all([firstPageSize(document), drawerOpening.drawerFor(document, tried)]);
         if (!current) return;
-        settle({ phase: 'ready', document, firstPage, password: tried });
+        // The drawing worker's engine is held to the same budgets as the main thread's.
+        ended.catch((error: unknown) => fail(error instanceof SourceReadError ? readFailure(error) : openFailure(error), error));
+        settle({ phase: 'ready', document, drawer, firstPage, password: tried });
         reportLoaded(document.numPages);
       } catch (error) {
         fail(error instanceof SourceReadError ? readFailure(error) : openFailure(error), error);
@@ -128,6 +139,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
 
     return () => {
       current = false;
+      destroyDrawer?.();
       void destroy?.();
     };
   }, [key, filePath, password]);

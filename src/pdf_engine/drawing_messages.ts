@@ -1,0 +1,57 @@
+/** What the main thread and a drawing worker say to each other (see `drawing_worker.ts`). */
+
+/** The part of a page to draw, in canvas pixels. */
+export interface PagePart {
+  /** Numbered from 1. */
+  readonly pageNumber: number;
+  /** How wide the whole page is drawn; the part is cut from a page this wide. */
+  readonly pageWidth: number;
+  /** The canvas: the part's size, and where it starts on the page. */
+  readonly width: number;
+  readonly height: number;
+  readonly left: number;
+  readonly top: number;
+}
+
+export type ToDrawingWorker =
+  | {
+      readonly type: 'open';
+      /** Bytes in memory, or the size of a file whose ranges the worker asks for. */
+      readonly source: { readonly data: Uint8Array } | { readonly size: number };
+      readonly password: string | undefined;
+    }
+  | { readonly type: 'range'; readonly begin: number; readonly chunk: Uint8Array }
+  | { readonly type: 'rangeFailed'; readonly begin: number; readonly message: string }
+  | { readonly type: 'draw'; readonly id: number; readonly part: PagePart }
+  /** Draws a page at `resolution` (a share of the print resolution) and compresses it. */
+  | { readonly type: 'print'; readonly id: number; readonly pageNumber: number; readonly resolution: number }
+  | { readonly type: 'cancel'; readonly id: number }
+  /** Nothing shows the page any more: what pdf.js keeps for drawing it can go. */
+  | { readonly type: 'release'; readonly pageNumber: number }
+  | { readonly type: 'ping'; readonly id: number };
+
+export interface DrawingError {
+  readonly name: string;
+  readonly message: string;
+}
+
+export type FromDrawingWorker =
+  /** The worker runs, and says whether it can draw: a 2D OffscreenCanvas and fonts of its own. */
+  | { readonly type: 'hello'; readonly canDraw: boolean }
+  | { readonly type: 'opened'; readonly pageCount: number }
+  | { readonly type: 'openFailed'; readonly error: DrawingError }
+  /** The document in the worker can no longer be used: its engine was stopped, or its file lost. */
+  | { readonly type: 'ended'; readonly error: DrawingError }
+  | { readonly type: 'needRange'; readonly begin: number; readonly end: number }
+  | { readonly type: 'drawn'; readonly id: number; readonly bitmap: ImageBitmap }
+  | { readonly type: 'printed'; readonly id: number; readonly image: Blob; readonly width: number; readonly height: number }
+  | { readonly type: 'failed'; readonly id: number; readonly error: DrawingError }
+  | { readonly type: 'slow'; readonly id: number }
+  | { readonly type: 'pong'; readonly id: number };
+
+const REPLIES = new Set(['hello', 'opened', 'openFailed', 'ended', 'needRange', 'drawn', 'printed', 'failed', 'slow', 'pong']);
+
+/** The worker also carries pdf.js's own messages and the engine's stray errors; this tells ours apart. */
+export function isDrawingReply(data: unknown): data is FromDrawingWorker {
+  return typeof data === 'object' && data !== null && REPLIES.has((data as { type?: unknown }).type as string);
+}

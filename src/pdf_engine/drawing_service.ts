@@ -1,0 +1,188 @@
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { canvasSide, printScale } from './canvas_limits';
+import { drawWithinBudget } from './draw_within_budget';
+import type { DrawingError, FromDrawingWorker, PagePart, ToDrawingWorker } from './drawing_messages';
+import { forgetPageAnnotations } from './page_annotations';
+import { openPdfDocument, type OpeningDocument } from './pdf_document_loader';
+import type { RangeSource } from './range_source';
+import { catchStrayEngineErrors, type StrayWorkerError } from './pdfjs_internals/stray_engine_errors';
+
+/** The worker's global scope, as far as the service uses it. */
+export interface DrawingScope {
+  postMessage(message: FromDrawingWorker | StrayWorkerError, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToDrawingWorker>) => void): void;
+  addEventListener(type: 'unhandledrejection' | 'error', listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
+}
+
+/**
+ * Whether this worker can draw pages as well as the main thread: a 2D OffscreenCanvas, fonts of
+ * its own, and workers of its own for the document's guarded engine.
+ */
+export function workerCanDraw(scope: object = globalThis): boolean {
+  if (typeof OffscreenCanvas !== 'function' || typeof FontFace !== 'function' || typeof Worker !== 'function' || !('fonts' in scope))
+    return false;
+  try {
+    return new OffscreenCanvas(1, 1).getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
+function asDrawingError(error: unknown): DrawingError {
+  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+}
+
+/** The file the main thread holds, read through it a range at a time. */
+class RangesFromMainThread implements RangeSource {
+  readonly #waiting = new Map<number, { resolve: (chunk: Uint8Array) => void; reject: (error: Error) => void }[]>();
+
+  constructor(
+    readonly size: number,
+    private readonly ask: (begin: number, end: number) => void,
+  ) {}
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const waiting = this.#waiting.get(offset) ?? [];
+      waiting.push({ resolve, reject });
+      this.#waiting.set(offset, waiting);
+      if (waiting.length === 1) this.ask(offset, Math.min(this.size, offset + length));
+    });
+  }
+
+  answer(begin: number, chunk: Uint8Array): void {
+    for (const waiting of this.#take(begin)) waiting.resolve(chunk);
+  }
+
+  fail(begin: number, message: string): void {
+    for (const waiting of this.#take(begin)) waiting.reject(new Error(message));
+  }
+
+  #take(begin: number) {
+    const waiting = this.#waiting.get(begin) ?? [];
+    this.#waiting.delete(begin);
+    return waiting;
+  }
+}
+
+/**
+ * Draws the pages of one document for the main thread, which places what is drawn. The document
+ * is opened here as the main thread would open it, in a guarded pdf.js worker of its own with the
+ * opening deadline and the watchdog, and each page is drawn by `drawWithinBudget`.
+ */
+export function serveDrawing(scope: DrawingScope): void {
+  const post = (message: FromDrawingWorker, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
+  const drawings = new Map<number, AbortController>();
+  let ranges: RangesFromMainThread | undefined;
+  let opening: OpeningDocument | undefined;
+  let opened: Promise<PDFDocumentProxy> | undefined;
+  const forwardStray = (error: Error) => scope.postMessage({ strayEngineError: asDrawingError(error) });
+  catchStrayEngineErrors(scope, forwardStray);
+
+  const open = (message: Extract<ToDrawingWorker, { type: 'open' }>) => {
+    const source =
+      'data' in message.source
+        ? message.source.data
+        : (ranges = new RangesFromMainThread(message.source.size, (begin, end) => post({ type: 'needRange', begin, end })));
+    opening = openPdfDocument(source, {
+      password: message.password,
+      // The main thread opened the document with this password before it asked for a drawing.
+      onPassword: (request) => post({ type: 'openFailed', error: asDrawingError(request.error) }),
+      onStrayError: forwardStray,
+    });
+    const ended = Promise.race([opening.overloaded, opening.lost]);
+    ended.catch((error: unknown) => post({ type: 'ended', error: asDrawingError(error) }));
+    opened = opening.document;
+    opened.then(
+      (pdf) => post({ type: 'opened', pageCount: pdf.numPages }),
+      (error: unknown) => post({ type: 'openFailed', error: asDrawingError(error) }),
+    );
+  };
+
+  /** Draws `id`'s page with the signal and slowness of that drawing, answering a failure as such. */
+  const run = async (id: number, work: (pdf: PDFDocumentProxy, signal: AbortSignal, overloaded: Promise<never>) => Promise<void>) => {
+    const drawing = new AbortController();
+    drawings.set(id, drawing);
+    try {
+      if (!opening || !opened) throw new Error('No document was opened to draw');
+      const pdf = await opened;
+      await work(pdf, drawing.signal, Promise.race([opening.overloaded, opening.lost]));
+    } catch (error) {
+      post({ type: 'failed', id, error: asDrawingError(error) });
+    } finally {
+      drawings.delete(id);
+    }
+  };
+
+  const draw = (id: number, part: PagePart) =>
+    run(id, async (pdf, signal, overloaded) => {
+      const page = await Promise.race([pdf.getPage(part.pageNumber), overloaded]);
+      const natural = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: part.pageWidth / natural.width });
+      const canvas = new OffscreenCanvas(part.width, part.height);
+      const transform = part.left !== 0 || part.top !== 0 ? [1, 0, 0, 1, -part.left, -part.top] : undefined;
+      try {
+        await drawWithinBudget({ pdf, page, canvas, viewport, transform, signal, overloaded, onSlow: () => post({ type: 'slow', id }) });
+        const bitmap = canvas.transferToImageBitmap();
+        post({ type: 'drawn', id, bitmap }, [bitmap]);
+      } finally {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+    });
+
+  const print = (id: number, pageNumber: number, resolution: number) =>
+    run(id, async (pdf, signal, overloaded) => {
+      const page: PDFPageProxy = await Promise.race([pdf.getPage(pageNumber), overloaded]);
+      const size = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: printScale(size.width, size.height) * resolution });
+      const canvas = new OffscreenCanvas(canvasSide(viewport.width), canvasSide(viewport.height));
+      try {
+        await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', signal, overloaded });
+        // Compressed here, by the worker that drew it: only the compressed page crosses to the main thread.
+        const image = await canvas.convertToBlob({ type: 'image/png' });
+        post({ type: 'printed', id, image, width: canvas.width, height: canvas.height });
+      } finally {
+        canvas.width = 0;
+        canvas.height = 0;
+        page.cleanup();
+      }
+    });
+
+  scope.addEventListener('message', ({ data: message }) => {
+    switch (message.type) {
+      case 'open':
+        open(message);
+        break;
+      case 'range':
+        ranges?.answer(message.begin, message.chunk);
+        break;
+      case 'rangeFailed':
+        ranges?.fail(message.begin, message.message);
+        break;
+      case 'draw':
+        void draw(message.id, message.part);
+        break;
+      case 'print':
+        void print(message.id, message.pageNumber, message.resolution);
+        break;
+      case 'cancel':
+        drawings.get(message.id)?.abort();
+        break;
+      case 'release':
+        opened
+          ?.then((pdf) => pdf.getPage(message.pageNumber))
+          .then((page) => {
+            forgetPageAnnotations(page);
+            page.cleanup();
+          })
+          .catch(() => undefined);
+        break;
+      case 'ping':
+        post({ type: 'pong', id: message.id });
+        break;
+    }
+  });
+  post({ type: 'hello', canDraw: workerCanDraw() });
+}

@@ -1,0 +1,265 @@
+import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { PageTooComplexError } from './draw_budget';
+import { type DrawingError, type FromDrawingWorker, isDrawingReply, type PagePart, type ToDrawingWorker } from './drawing_messages';
+import { PdfEngineOverloadError } from './engine_errors';
+import { type PdfSource, readRange, SourceReadError } from './range_source';
+import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
+import { helloFrom, workerDrawingSupport } from './worker_drawing_support';
+import { WORKER_WATCHDOG_TIMING, watchWorker } from './worker_watchdog';
+
+/** This browser cannot draw in a worker (it was tried once): pages are drawn on the main thread. */
+export class WorkerDrawingUnavailableError extends Error {
+  override readonly name = 'WorkerDrawingUnavailableError';
+}
+
+export interface PrintedPage {
+  readonly image: Blob;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface DrawOptions {
+  readonly signal?: AbortSignal;
+  /** Called once if the drawing still runs after the drawing budget's `slowAfterMs`. */
+  readonly onSlow?: () => void;
+}
+
+/** One document opened in a drawing worker of its own. */
+export interface WorkerDocument {
+  readonly pageCount: number;
+  /** The part drawn, as a bitmap that the caller places (and closes). */
+  draw(part: PagePart, options?: DrawOptions): Promise<ImageBitmap>;
+  /** The page drawn at `resolution` (a share of the print resolution) and compressed, both in the worker. */
+  print(pageNumber: number, resolution: number, options?: DrawOptions): Promise<PrintedPage>;
+  /** Lets the worker forget what it keeps for drawing the page. */
+  release(pageNumber: number): void;
+  /**
+   * Rejects once the document can no longer be drawn: its engine was stopped for working past
+   * its budget (a PdfEngineOverloadError) or its file lost (a SourceReadError).
+   */
+  readonly ended: Promise<never>;
+  /** Ends the worker; drawings under way reject as cancelled. */
+  destroy(): void;
+}
+
+export interface WorkerOpenOptions {
+  readonly password?: string;
+  /** An error of the engine's own that nobody caught; the document goes on. */
+  readonly onStrayError?: (error: Error) => void;
+}
+
+const ERRORS: Record<string, new (message: string) => Error> = {
+  PageTooComplexError,
+  PdfEngineOverloadError,
+  SourceReadError,
+};
+
+// pdf.js's types do not say that its exceptions are errors.
+const cancelled = (message = 'Rendering cancelled.') => new RenderingCancelledException(message) as unknown as Error;
+
+/** The worker's error as the same kind of error on this side, so callers tell the outcomes apart as before. */
+function errorFrom({ name, message }: DrawingError): Error {
+  if (name === 'RenderingCancelledException') return cancelled(message);
+  const Kind = ERRORS[name];
+  return Kind ? new Kind(message) : Object.assign(new Error(message), { name });
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./drawing_worker.ts', import.meta.url), { type: 'module' });
+}
+
+let spare: { worker: Worker; hello: Promise<boolean> } | undefined;
+
+/** Starts the drawing worker for the next document now, so its script is ready when the file is. */
+export function warmUpDrawingWorker(): void {
+  if (spare || !workerDrawingSupport.worthTrying()) return;
+  try {
+    const worker = startWorker();
+    spare = { worker, hello: helloFrom(worker) };
+  } catch {
+    // The document's own start meets the same failure and falls back.
+  }
+}
+
+interface Pending {
+  resolve(reply: FromDrawingWorker): void;
+  reject(error: Error): void;
+  onSlow?: () => void;
+}
+
+/**
+ * Opens `source` in a drawing worker: the worker parses and draws it, the main thread answers
+ * its reads and places its drawings. Rejects with WorkerDrawingUnavailableError where workers
+ * cannot draw here, and with the worker's error where it cannot open the document.
+ */
+export async function openInDrawingWorker(source: PdfSource, options: WorkerOpenOptions = {}): Promise<WorkerDocument> {
+  if (!workerDrawingSupport.worthTrying()) throw new WorkerDrawingUnavailableError('Pages are drawn on the main thread here');
+  const taken =
+    spare ??
+    (() => {
+      const worker = startWorker();
+      return { worker, hello: helloFrom(worker) };
+    })();
+  spare = undefined;
+  const { worker } = taken;
+  const canDraw = await taken.hello;
+  workerDrawingSupport.learn(canDraw);
+  if (!canDraw) {
+    worker.terminate();
+    throw new WorkerDrawingUnavailableError('This browser cannot draw pages in a worker');
+  }
+
+  const send = (message: ToDrawingWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+  const pending = new Map<number, Pending>();
+  let nextId = 0;
+  let rejectEnded: (error: Error) => void = () => undefined;
+  const ended = new Promise<never>((_, reject) => {
+    rejectEnded = reject;
+  });
+  ended.catch(() => undefined);
+  let endedWith: Error | undefined;
+  const end = (error: Error) => {
+    if (endedWith) return;
+    endedWith = error;
+    stopWatching();
+    rejectEnded(error);
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  };
+  let stopWatching: () => void = () => undefined;
+  let settleOpen: { resolve: (pageCount: number) => void; reject: (error: Error) => void } | undefined;
+  const opened = new Promise<number>((resolve, reject) => {
+    settleOpen = { resolve, reject };
+  });
+
+  const answerRange = (begin: number, until: number) => {
+    if (source instanceof Uint8Array) return;
+    readRange(source, begin, until).then(
+      (chunk) => send({ type: 'range', begin, chunk }),
+      (error: unknown) => {
+        const lost = error instanceof SourceReadError ? error : new SourceReadError(String(error));
+        send({ type: 'rangeFailed', begin, message: lost.message });
+        end(lost);
+      },
+    );
+  };
+
+  worker.addEventListener('message', ({ data }: MessageEvent<unknown>) => {
+    if (isStrayWorkerError(data)) {
+      options.onStrayError?.(strayWorkerError(data));
+      return;
+    }
+    if (!isDrawingReply(data)) return;
+    switch (data.type) {
+      case 'opened':
+        settleOpen?.resolve(data.pageCount);
+        break;
+      case 'openFailed':
+        settleOpen?.reject(errorFrom(data.error));
+        break;
+      case 'ended':
+        settleOpen?.reject(errorFrom(data.error));
+        end(errorFrom(data.error));
+        break;
+      case 'needRange':
+        answerRange(data.begin, data.end);
+        break;
+      case 'slow':
+        pending.get(data.id)?.onSlow?.();
+        break;
+      case 'drawn':
+      case 'printed':
+      case 'failed':
+      case 'pong': {
+        const waiting = pending.get(data.id);
+        pending.delete(data.id);
+        if (data.type === 'failed') waiting?.reject(errorFrom(data.error));
+        else if (waiting) waiting.resolve(data);
+        else if (data.type === 'drawn') data.bitmap.close();
+        break;
+      }
+    }
+  });
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    const error = new PdfEngineOverloadError(`The drawing worker failed: ${event.message || 'it stopped'}.`);
+    settleOpen?.reject(error);
+    end(error);
+  });
+
+  const ask = (message: (id: number) => ToDrawingWorker, drawOptions: DrawOptions = {}): Promise<FromDrawingWorker> => {
+    if (endedWith) return Promise.reject(endedWith);
+    const { signal, onSlow } = drawOptions;
+    if (signal?.aborted) return Promise.reject(cancelled());
+    const id = nextId++;
+    return new Promise<FromDrawingWorker>((resolve, reject) => {
+      const onAbort = () => send({ type: 'cancel', id });
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const done = () => signal?.removeEventListener('abort', onAbort);
+      pending.set(id, {
+        resolve: (reply) => {
+          done();
+          resolve(reply);
+        },
+        reject: (error) => {
+          done();
+          reject(error);
+        },
+        onSlow,
+      });
+      send(message(id));
+    });
+  };
+
+  const destroy = () => {
+    end(cancelled());
+    worker.terminate();
+  };
+
+  send({
+    type: 'open',
+    source: source instanceof Uint8Array ? { data: source.slice() } : { size: source.size },
+    password: options.password,
+  });
+  let pageCount: number;
+  try {
+    pageCount = await opened;
+  } catch (error) {
+    destroy();
+    throw error;
+  }
+  settleOpen = undefined;
+  // The worker answers between the slices of its drawings; one that does not is stuck in a
+  // single operation, and is ended as the engine's own worker would be.
+  stopWatching = watchWorker(
+    () => ask((id) => ({ type: 'ping', id })),
+    () => {
+      worker.terminate();
+      end(
+        new PdfEngineOverloadError(
+          `The PDF engine was stopped: its drawing worker did not answer for ${WORKER_WATCHDOG_TIMING.stuckAfterMs / 1000} s.`,
+        ),
+      );
+    },
+    WORKER_WATCHDOG_TIMING,
+  );
+
+  return {
+    pageCount,
+    async draw(part, drawOptions) {
+      const reply = await ask((id) => ({ type: 'draw', id, part }), drawOptions);
+      if (reply.type !== 'drawn') throw new Error(`The drawing worker answered ${reply.type} to a drawing`);
+      return reply.bitmap;
+    },
+    async print(pageNumber, resolution, drawOptions) {
+      const reply = await ask((id) => ({ type: 'print', id, pageNumber, resolution }), drawOptions);
+      if (reply.type !== 'printed') throw new Error(`The drawing worker answered ${reply.type} to a print`);
+      return { image: reply.image, width: reply.width, height: reply.height };
+    },
+    release(pageNumber) {
+      if (!endedWith) send({ type: 'release', pageNumber });
+    },
+    ended,
+    destroy,
+  };
+}

@@ -1,0 +1,75 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { drawWithinBudget } from './draw_within_budget';
+import type { PagePart } from './drawing_messages';
+import type { DrawOptions, WorkerDocument } from './drawing_worker_client';
+
+export type { PagePart } from './drawing_messages';
+
+/** Draws parts of a document's pages into canvases for the page view to place. */
+export interface PageDrawer {
+  /** A new canvas of the part's size with the part drawn on it; it rejects as `drawWithinBudget` does. */
+  draw(part: PagePart, options?: DrawOptions): Promise<HTMLCanvasElement>;
+  /** Nothing shows the page any more: what was kept for drawing it can go. */
+  release(pageNumber: number): void;
+}
+
+/** Canvases that show a worker's bitmap through a bitmap renderer, which holds the bitmap itself. */
+const showingBitmaps = new WeakMap<HTMLCanvasElement, ImageBitmapRenderingContext>();
+
+/** Gives back the bitmap a canvas shows, if it shows one; zeroing the canvas's size does not. */
+export function releaseShownBitmap(canvas: HTMLCanvasElement): void {
+  showingBitmaps.get(canvas)?.transferFromImageBitmap(null);
+  showingBitmaps.delete(canvas);
+}
+
+function canvasFor(part: PagePart): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = part.width;
+  canvas.height = part.height;
+  return canvas;
+}
+
+/**
+ * Pages drawn by a worker and handed back as bitmaps. A bitmap renderer shows the bitmap itself,
+ * so placing it copies nothing, and the main thread never runs a drawing.
+ */
+export function workerPageDrawer(document: WorkerDocument): PageDrawer {
+  return {
+    async draw(part, options) {
+      const bitmap = await document.draw(part, options);
+      const canvas = canvasFor(part);
+      const renderer = canvas.getContext('bitmaprenderer');
+      if (!renderer) {
+        bitmap.close();
+        throw new Error('The page could not be placed: the browser gave no bitmap renderer');
+      }
+      renderer.transferFromImageBitmap(bitmap);
+      showingBitmaps.set(canvas, renderer);
+      return canvas;
+    },
+    release: (pageNumber) => document.release(pageNumber),
+  };
+}
+
+/** Pages drawn on the main thread, where a browser cannot draw in workers; the drawing yields between its slices. */
+export function mainThreadPageDrawer(pdf: PDFDocumentProxy): PageDrawer {
+  return {
+    async draw(part, options = {}) {
+      const page = await pdf.getPage(part.pageNumber);
+      const natural = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: part.pageWidth / natural.width });
+      const canvas = canvasFor(part);
+      const transform = part.left !== 0 || part.top !== 0 ? [1, 0, 0, 1, -part.left, -part.top] : undefined;
+      try {
+        await drawWithinBudget({ pdf, page, canvas, viewport, transform, signal: options.signal, onSlow: options.onSlow });
+      } catch (error) {
+        canvas.width = 0;
+        canvas.height = 0;
+        throw error;
+      }
+      return canvas;
+    },
+    // The page view cleans the main thread's own pages up, drawn here or not.
+    release: () => undefined,
+  };
+}

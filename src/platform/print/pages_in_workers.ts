@@ -1,0 +1,112 @@
+import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { openInDrawingWorker, type WorkerDocument } from '../../pdf_engine/drawing_worker_client';
+import { PdfEngineOverloadError } from '../../pdf_engine/engine_errors';
+import { type PdfSource, SourceReadError } from '../../pdf_engine/range_source';
+import type { PrintSheets } from './print_sheets';
+import { SheetBudget } from './sheet_budget';
+
+export interface PrintDrawing {
+  readonly onPageProgress?: (page: number, pageCount: number) => void;
+  readonly signal?: AbortSignal;
+  /** Opens a protected document: the password the reader gave; without it such a document fails to open. */
+  readonly password?: string;
+  /** A page that could not be drawn: its sheet says so, and the job goes on. */
+  readonly leaveOut: (sheet: HTMLElement, number: number, error: unknown) => void;
+  /** The error for a job with nothing to print: no page, or none that could be drawn. */
+  readonly nothingToPrint: (reason: string) => Error;
+}
+
+/**
+ * How many workers draw one job: each holds a parse of the document and a page at print
+ * resolution, so a phone with little memory gets two; more than four only fight over the cores.
+ */
+export function printWorkerCount(cores: number, memoryGigabytes: number | undefined): number {
+  const byCores = Math.max(2, Math.min(4, cores - 1));
+  return memoryGigabytes !== undefined && memoryGigabytes < 4 ? 2 : byCores;
+}
+
+function deviceWorkerCount(): number {
+  const nav = globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined;
+  return printWorkerCount(nav?.hardwareConcurrency ?? 2, nav?.deviceMemory);
+}
+
+/**
+ * Draws every page of `source` into `sheets` with a few drawing workers side by side, each page
+ * compressed by the worker that drew it. Pages are begun in order and each sheet is made when
+ * its page is begun, so the sheets stay in page order whichever worker ends first. Rejects with
+ * WorkerDrawingUnavailableError before any sheet is made where workers cannot draw; the engine of
+ * one worker giving out ends the job, as the main thread's would.
+ */
+export async function drawPagesInWorkers(
+  source: PdfSource,
+  sheets: PrintSheets,
+  drawing: PrintDrawing,
+  workers = deviceWorkerCount(),
+): Promise<void> {
+  const { signal } = drawing;
+  const documents: WorkerDocument[] = [];
+  const opening: Promise<WorkerDocument>[] = [];
+  const open = () => {
+    const opened = openInDrawingWorker(source, {
+      password: drawing.password,
+      onStrayError: (error) => console.warn(`Printing met an error in the PDF engine: ${error.name}: ${error.message}`),
+    }).then((document) => {
+      documents.push(document);
+      return document;
+    });
+    opening.push(opened);
+    return opened;
+  };
+  try {
+    // One worker first: a job refused for its pages costs one parse of the document, not four,
+    // and a short document gets no more workers than it has pages.
+    const { pageCount } = await open();
+    signal?.throwIfAborted();
+    if (!(pageCount >= 1)) throw drawing.nothingToPrint('The document has no pages to print');
+    // The sheets stay within the job's memory: a long job is drawn coarser, one too long fails.
+    const budget = new SheetBudget(pageCount);
+    await Promise.all(Array.from({ length: Math.min(workers, pageCount) - 1 }, open));
+    signal?.throwIfAborted();
+    let tooLarge: unknown;
+    let next = 1;
+    const drawEach = async (document: WorkerDocument) => {
+      while (next <= pageCount) {
+        signal?.throwIfAborted();
+        if (tooLarge !== undefined) throw tooLarge;
+        const number = next++;
+        drawing.onPageProgress?.(number, pageCount);
+        const sheet = sheets.add();
+        const resolution = budget.scale;
+        try {
+          const printed = await document.print(number, resolution, { signal });
+          sheets.showImage(sheet, number, printed.image);
+          try {
+            budget.count(printed.image.size, printed.width * printed.height, resolution);
+          } catch (error) {
+            tooLarge ??= error;
+          }
+        } catch (error) {
+          // The worker's engine was stopped, or the file lost: the whole job ends, not the page.
+          if (error instanceof PdfEngineOverloadError || error instanceof SourceReadError) throw error;
+          signal?.throwIfAborted();
+          if (error instanceof RenderingCancelledException) throw error;
+          drawing.leaveOut(sheet, number, error);
+        }
+      }
+    };
+    await Promise.all(documents.map(drawEach));
+    if (tooLarge !== undefined) throw tooLarge;
+    signal?.throwIfAborted();
+    await sheets.loaded();
+    // Sheets that each only say their page is missing are no print job.
+    if (sheets.imagesShown === 0) throw drawing.nothingToPrint('No page of the document could be drawn for printing');
+  } finally {
+    // Workers still opening when the job stops are ended once they answer.
+    for (const pending of opening)
+      void pending.then(
+        (document) => document.destroy(),
+        () => undefined,
+      );
+    for (const document of documents) document.destroy();
+  }
+}
