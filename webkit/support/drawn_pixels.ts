@@ -34,3 +34,40 @@ export function inkedShare(pixels: readonly number[]): number {
   for (let at = 0; at < pixels.length; at += 4) if (pixels[at] + pixels[at + 1] + pixels[at + 2] < 600) count++;
   return count / (pixels.length / 4);
 }
+
+declare global {
+  interface Window {
+    mainThreadDrawingForTest?: number;
+  }
+}
+
+/**
+ * Counts from now on the main thread's 2D drawing calls: pdf.js begins every page it draws with a
+ * filled background under a transform, and draws its text and paths with these. A page drawn in
+ * a worker makes none of them here. Runs in the page.
+ */
+export function countMainThreadDrawing(): void {
+  window.mainThreadDrawingForTest = 0;
+  const prototype = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of ['transform', 'fillRect', 'fill', 'fillText', 'stroke']) {
+    const original = prototype[name];
+    prototype[name] = function (this: unknown, ...args: unknown[]) {
+      window.mainThreadDrawingForTest = (window.mainThreadDrawingForTest ?? 0) + 1;
+      return original.apply(this, args);
+    };
+  }
+}
+
+/** Whether a worker of this browser gets a 2D OffscreenCanvas, which drawing in a worker needs. Runs in the page. */
+export function workersCanDraw(): Promise<boolean> {
+  const source = "postMessage(typeof OffscreenCanvas === 'function' && new OffscreenCanvas(1, 1).getContext('2d') !== null)";
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  return new Promise<boolean>((resolve) => {
+    worker.onmessage = ({ data }: MessageEvent<boolean>) => resolve(data);
+    worker.onerror = () => resolve(false);
+  }).finally(() => {
+    worker.terminate();
+    URL.revokeObjectURL(url);
+  });
+}
