@@ -22,6 +22,8 @@ export const FIGURE_IDS = [
   'find-20000-memory',
   'print-request',
   'print-request-read',
+  'print-request-object-streams',
+  'print-request-object-streams-read',
   'print-drawn-memory',
   'large-copy',
   'large-first-page',

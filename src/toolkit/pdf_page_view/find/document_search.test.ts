@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentSearch, type SearchSnapshot } from './document_search';
+import { serveTextReads } from './page_text_reads';
 import type { TextDocument } from './page_texts';
-import { engineHere } from './search_channel';
+import { engineHere, type TextServer } from './search_channel';
 import { TextIndex } from './text_index';
 
 /** A document whose pages hold one run of text each, 60 points wide; `null` is a page that cannot be read. */
@@ -21,8 +22,8 @@ function documentOf(pages: readonly (string | null)[]): TextDocument {
 
 const searches: DocumentSearch[] = [];
 
-function searchOf(source: TextDocument, readerPage: number, index?: TextIndex): DocumentSearch {
-  const search = new DocumentSearch(source, () => readerPage, engineHere(index));
+function searchOf(source: TextDocument, readerPage: number, index?: TextIndex, serveTexts?: TextServer): DocumentSearch {
+  const search = new DocumentSearch(source, () => readerPage, engineHere(index), serveTexts);
   searches.push(search);
   return search;
 }
@@ -114,5 +115,15 @@ describe('searching a document', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(closedReads.mock.calls.length).toBeLessThan(300);
     expect(closedSearch.getSnapshot()).toMatchObject({ status: 'idle', total: 0 });
+  });
+
+  it('takes the text from wherever the document is open, this side reading none of it', async () => {
+    const here = { numPages: PAGES.length, getPage: vi.fn(() => Promise.reject(new Error('read elsewhere'))) };
+    const elsewhere = documentOf(PAGES);
+    const search = searchOf(here, 0, undefined, (port) => serveTextReads(port, elsewhere));
+    search.setQuery('beta');
+    expect(await settled(search)).toMatchObject({ total: 3, current: { page: 0, index: 0 } });
+    await vi.waitFor(() => expect(search.matchesOn(2)?.count).toBe(2));
+    expect(here.getPage).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,12 @@
 import type { PageArea } from '../document_viewport';
-import { readPageText, type TextDocument } from './page_texts';
-import { type EngineChannel, startSearchEngine } from './search_channel';
+import { serveTextReads } from './page_text_reads';
+import type { TextDocument } from './page_texts';
+import { type EngineChannel, startSearchEngine, type TextServer } from './search_channel';
 import type { FromSearchEngine, PageMatches } from './search_protocol';
 import { foldQuery } from './text_matching';
 
 export type { PageMatches } from './search_protocol';
 
-/** Pages read from pdf.js at once: its worker always has the next page to read while one travels. */
-const READS_IN_FLIGHT = 6;
 /** Matches held here: the pages the reader sees and the current one; the engine holds the rest. */
 const PAGES_OF_MATCHES = 24;
 /** While pages come in, the count is shown afresh this often: each showing is a frame for the whole screen. */
@@ -37,13 +36,13 @@ const NONE_ON_PAGE: PageMatches = { count: 0, runs: new Int32Array(0), boxes: ne
 
 /**
  * Find in one document, as the reader's side sees it. Each change of the query is searched at
- * once, superseding the search under way, by the search engine off this thread; this side reads
- * the pages' text from pdf.js for the engine and holds only the count of each page, the current
- * match and the matches of the pages in view. The search runs from the reader's page onwards and
+ * once, superseding the search under way, by the search engine off this thread; the pages' text
+ * reaches the engine from `serveTexts` (by default read here from pdf.js's document) on a channel
+ * of their own, and this side holds only the count of each page, the current match and the
+ * matches of the pages in view. The search runs from the reader's page onwards and
  * round; the first match from there becomes current and is shown; next and previous go round.
  */
 export class DocumentSearch {
-  readonly #source: TextDocument;
   readonly #readerPage: () => number;
   readonly #engine: EngineChannel;
   readonly #listeners = new Set<() => void>();
@@ -60,23 +59,20 @@ export class DocumentSearch {
   readonly #matchesAsked = new Set<number>();
   /** A move waiting for its page's matches to know where the match is. */
   #moveWaiting: MatchRef | null = null;
-  #readQueue: Int32Array = new Int32Array(0);
-  #readAt = 0;
-  #readers = 0;
-  readonly #reading = new Set<number>();
-  /** 1 for a page whose text went to the engine, which keeps it until it says it let it go. */
-  readonly #sent: Uint8Array;
   #emitFrame: 'none' | 'frame' | 'timer' = 'none';
   #lastEmit = 0;
 
-  constructor(source: TextDocument, readerPage: () => number, engine: EngineChannel = startSearchEngine()) {
-    this.#source = source;
+  constructor(
+    source: TextDocument,
+    readerPage: () => number,
+    engine: EngineChannel = startSearchEngine(),
+    serveTexts: TextServer = (port) => serveTextReads(port, source),
+  ) {
     this.#readerPage = readerPage;
     this.#engine = engine;
     this.#counts = new Int32Array(source.numPages).fill(-1);
-    this.#sent = new Uint8Array(source.numPages);
     engine.addEventListener('message', (event) => this.#receive(event.data));
-    engine.postMessage({ type: 'open', pageCount: source.numPages });
+    engine.open(source.numPages, serveTexts);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -141,40 +137,13 @@ export class DocumentSearch {
   /** The document goes: the engine and its text go with it. */
   dispose(): void {
     this.clear();
-    this.#readQueue = new Int32Array(0);
     this.#engine.close();
   }
 
   #receive(message: FromSearchEngine): void {
-    if (message.type === 'need') {
-      for (const page of message.dropped) this.#sent[page] = 0;
-      this.#readQueue = message.pages;
-      this.#readAt = 0;
-      while (this.#readers < READS_IN_FLIGHT && this.#readAt < this.#readQueue.length) void this.#reader();
-      return;
-    }
     if (message.generation !== this.#generation) return;
     if (message.type === 'matches') this.#matchesArrived(message.page, message.matches);
     else this.#countsArrived(message.pages, message.counts, message.done, message.noText);
-  }
-
-  /** Reads the pages the engine asked for, in its order, and hands each on; the list may change meanwhile. */
-  async #reader(): Promise<void> {
-    this.#readers++;
-    try {
-      while (this.#readAt < this.#readQueue.length) {
-        const page = this.#readQueue[this.#readAt++];
-        if (this.#reading.has(page) || this.#sent[page]) continue;
-        this.#reading.add(page);
-        const text = await readPageText(this.#source, page).catch(() => null);
-        this.#reading.delete(page);
-        this.#sent[page] = 1;
-        const transfer = text ? [text.runStarts.buffer, text.runEnds.buffer, text.runBoxes.buffer] : [];
-        this.#engine.postMessage({ type: 'text', page, text }, transfer);
-      }
-    } finally {
-      this.#readers--;
-    }
   }
 
   #countsArrived(pages: Int32Array, counts: Int32Array, done: boolean, noText: boolean): void {

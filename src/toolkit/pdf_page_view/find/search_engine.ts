@@ -1,4 +1,4 @@
-import type { FromSearchEngine, SearchPort, ToSearchEngine } from './search_protocol';
+import type { FromSearchEngine, SearchPort, TextRead, TextsNeeded, ToSearchEngine } from './search_protocol';
 import { matchesOf, NO_MATCHES, searchablePage, type SearchablePage, TextIndex } from './text_index';
 import { foldQuery } from './text_matching';
 
@@ -46,6 +46,8 @@ function nextTurn(): Promise<void> {
 export class SearchEngine {
   readonly #port: SearchPort<ToSearchEngine, FromSearchEngine>;
   readonly #index: TextIndex;
+  /** Where the pages' text comes from: the reader of the open document. */
+  #texts: MessagePort | null = null;
   #pageCount = 0;
   #search: RunningSearch | null = null;
   /** Pages whose matches were asked for while their text was not held. */
@@ -63,13 +65,7 @@ export class SearchEngine {
   #receive(message: ToSearchEngine): void {
     switch (message.type) {
       case 'open':
-        this.#pageCount = message.pageCount;
-        this.#index.clear();
-        this.#dropped = [];
-        this.#search = null;
-        break;
-      case 'text':
-        this.#arrived(message.page, searchablePage(message.text));
+        this.#open(message.pageCount, message.texts);
         break;
       case 'search':
         this.#start(message.generation, message.query, message.start);
@@ -80,9 +76,28 @@ export class SearchEngine {
       case 'stop':
         this.#search = null;
         this.#asked.clear();
-        this.#post({ type: 'need', pages: new Int32Array(0), dropped: new Int32Array(0) });
+        this.#need(new Int32Array(0));
         break;
     }
+  }
+
+  #open(pageCount: number, texts: MessagePort): void {
+    this.#texts?.close();
+    this.#pageCount = pageCount;
+    this.#index.clear();
+    this.#dropped = [];
+    this.#search = null;
+    this.#texts = texts;
+    texts.addEventListener('message', ({ data }: MessageEvent<TextRead>) => {
+      if (this.#texts === texts) this.#arrived(data.page, searchablePage(data.text));
+    });
+    texts.start();
+  }
+
+  #need(pages: Int32Array): void {
+    const message: TextsNeeded = { type: 'need', pages, dropped: Int32Array.from(this.#dropped) };
+    this.#dropped = [];
+    this.#texts?.postMessage(message, [message.pages.buffer, message.dropped.buffer]);
   }
 
   #orderFrom(start: number): Int32Array {
@@ -93,8 +108,7 @@ export class SearchEngine {
 
   #askFor(order: Int32Array, first: readonly number[] = []): void {
     const missing = [...first, ...order.filter((page) => !this.#index.has(page) && !first.includes(page))];
-    this.#post({ type: 'need', pages: Int32Array.from(missing), dropped: Int32Array.from(this.#dropped) });
-    this.#dropped = [];
+    this.#need(Int32Array.from(missing));
   }
 
   #start(generation: number, query: string, start: number): void {
@@ -197,8 +211,7 @@ export class SearchEngine {
 
   #post(message: FromSearchEngine): void {
     const transfer: Transferable[] = [];
-    if (message.type === 'need') transfer.push(message.pages.buffer, message.dropped.buffer);
-    else if (message.type === 'counts') transfer.push(message.pages.buffer, message.counts.buffer);
+    if (message.type === 'counts') transfer.push(message.pages.buffer, message.counts.buffer);
     else if (message.type === 'matches' && message.matches !== NO_MATCHES)
       transfer.push(message.matches.runs.buffer, message.matches.boxes.buffer);
     this.#port.postMessage(message, transfer);

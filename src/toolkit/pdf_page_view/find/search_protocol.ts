@@ -1,8 +1,9 @@
 /**
- * What find's main-thread side and its search engine (in a worker of its own where the browser
- * has one) say to each other. The main thread reads each page's text from pdf.js and hands it
- * over; the engine folds it, keeps it within a budget, matches, and answers counts per page and
- * the matches of the few pages the reader sees.
+ * What find's main-thread side, its search engine (in a worker of its own where the browser has
+ * one) and the reader of the pages' text say to each other. The reader sits where the document
+ * is open and hands each page's text straight to the engine over a channel of their own; the
+ * engine folds it, keeps it within a budget, matches, and answers the main thread counts per
+ * page and the matches of the few pages the reader sees.
  */
 
 /** One page's text as pdf.js gives it: its runs joined ("\n" at line ends), and each run's box. */
@@ -25,22 +26,19 @@ export interface PageMatches {
   readonly boxes: Float32Array;
 }
 
-export type ToSearchEngine =
-  | { readonly type: 'open'; readonly pageCount: number }
-  /** A page's text; null for a page that could not be read, which counts as one without text. */
-  | { readonly type: 'text'; readonly page: number; readonly text: PageText | null }
+/** What the main thread asks of the engine once a document is open. */
+export type SearchRequest =
   /** Searches every page for the folded query from `start` on; it supersedes any search under way. */
   | { readonly type: 'search'; readonly generation: number; readonly query: string; readonly start: number }
   | { readonly type: 'matches'; readonly generation: number; readonly page: number }
   /** Ends the search under way and any reading it asked for. */
   | { readonly type: 'stop' };
 
+export type ToSearchEngine =
+  /** A document of `pageCount` pages, whose text comes through `texts` from its reader. */
+  { readonly type: 'open'; readonly pageCount: number; readonly texts: MessagePort } | SearchRequest;
+
 export type FromSearchEngine =
-  /**
-   * The pages whose text the engine wants, in the order wanted; it replaces any earlier list.
-   * Pages sent before are not sent again unless `dropped` names them: the engine let them go.
-   */
-  | { readonly type: 'need'; readonly pages: Int32Array; readonly dropped: Int32Array }
   /** Counts of pages searched since the last report, `pages[i]` holding `counts[i]` matches. */
   | {
       readonly type: 'counts';
@@ -51,6 +49,23 @@ export type FromSearchEngine =
       readonly noText: boolean;
     }
   | { readonly type: 'matches'; readonly generation: number; readonly page: number; readonly matches: PageMatches };
+
+/**
+ * The pages whose text the engine wants, in the order wanted; it replaces any earlier list.
+ * Pages sent before are not sent again unless `dropped` names them: the engine let them go.
+ */
+export interface TextsNeeded {
+  readonly type: 'need';
+  readonly pages: Int32Array;
+  readonly dropped: Int32Array;
+}
+
+/** A page's text; null for a page that could not be read, which counts as one without text. */
+export interface TextRead {
+  readonly type: 'text';
+  readonly page: number;
+  readonly text: PageText | null;
+}
 
 /** The one side of a message channel each end holds: a worker, its global scope, or a `MessagePort`. */
 export interface SearchPort<In, Out> {
