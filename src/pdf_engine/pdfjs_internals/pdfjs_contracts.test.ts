@@ -1,6 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { concatTransformationMatrix, drawObject, lineTo, moveTo, PDFDocument, popGraphicsState, pushGraphicsState, stroke } from 'pdf-lib';
+import {
+  concatTransformationMatrix,
+  drawObject,
+  lineTo,
+  moveTo,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  setLineWidth,
+  stroke,
+} from 'pdf-lib';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formPdf, manyLinksPdf } from '../../../test_support/fixtures/annotated_pdfs';
@@ -10,9 +20,11 @@ import { pageAnnotations } from '../page_annotations';
 import { PACK_LINKS_FROM, packAnnotationReplies } from './annotation_packing';
 import { limitDecompression } from './decompression_budget';
 import { blankFieldValues } from './field_values';
+import { limitPageOperations } from './operation_count';
 import { pathValueCount } from './path_operations';
 import { PDF_ENGINE_ERROR_NAMES } from './stray_engine_errors';
 import { TEXT_LAYER_SX } from './text_layer_style';
+import { isWorkerSignal } from './worker_signals';
 
 // What the engine relies on of pdf.js's insides, checked against the installed pdf.js itself:
 // its worker's code and messages, its operator lists, its bundles and its stylesheet.
@@ -121,6 +133,45 @@ describe("pdf.js's operator list", () => {
       expect(guard.filter(index, list)).toBe(drawn);
       guard.release();
     }
+  });
+});
+
+/** Pages with `operations[i]` line-width operations each: one operation apiece in pdf.js's list. */
+async function manyOperationsPdf(operations: readonly number[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  for (const count of operations) doc.addPage([595, 842]).pushOperators(...Array.from({ length: count }, () => setLineWidth(1)));
+  return doc.save();
+}
+
+describe("pdf.js's operator list as its worker sends it", () => {
+  it('names its page and comes in chunks the count reads: a page past the limit is told and sent no more', async () => {
+    const { getDocument, PDFWorker } = await loadPdfjs();
+    const worker = new PDFWorker();
+    await worker.promise;
+    const port = worker.port as unknown as Parameters<typeof limitPageOperations>[0];
+    const signals: unknown[] = [];
+    port.addEventListener('message', ({ data }) => {
+      if (isWorkerSignal(data)) signals.push(data);
+    });
+    limitPageOperations(port, 2_000);
+    const pdf = await getDocument({ data: await manyOperationsPdf([500, 5_000]), worker, verbosity: 0 }).promise;
+    opened.push(pdf);
+
+    const within = await (await pdf.getPage(1)).getOperatorList();
+    expect(within.fnArray.length).toBeGreaterThanOrEqual(500);
+    // The list handed to the drawing's filter says when it is whole.
+    expect((within as { lastChunk?: unknown }).lastChunk).toBe(true);
+    const guard = new DrawGuard(PAGE_DRAW_LIMITS, () => undefined);
+    guard.filter(0, within);
+    guard.streamStopped();
+    expect(guard.error).toBeNull();
+    guard.release();
+
+    const past = (await pdf.getPage(2)).getOperatorList();
+    past.catch(() => undefined);
+    const answer = await Promise.race([past.then(() => 'whole'), new Promise((resolve) => setTimeout(() => resolve('stopped'), 1_000))]);
+    expect(answer).toBe('stopped');
+    expect(signals).toEqual([{ operationsExceeded: { pageIndex: 1, limit: 2_000 } }]);
   });
 });
 

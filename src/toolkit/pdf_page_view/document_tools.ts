@@ -1,4 +1,5 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PageDrawer } from '../../pdf_engine/page_drawer';
 import { destinationPage, pageActionTarget } from './destinations';
 import type { DocumentViewport, ViewPosition } from './document_viewport';
 import { DocumentSearch } from './find/document_search';
@@ -22,6 +23,7 @@ export interface DocumentToolsOptions {
 
 export interface DocumentToolsSnapshot {
   readonly pdf: PDFDocumentProxy | null;
+  readonly drawer: PageDrawer | null;
   readonly viewport: DocumentViewport | null;
   readonly search: DocumentSearch | null;
   readonly outline: readonly OutlineEntry[];
@@ -37,6 +39,7 @@ export interface DocumentToolsSnapshot {
 
 const NOTHING_SHOWN: DocumentToolsSnapshot = {
   pdf: null,
+  drawer: null,
   viewport: null,
   search: null,
   outline: [],
@@ -102,7 +105,7 @@ export class DocumentTools {
     ];
     const thumbnails = new ThumbnailStore();
     this.#stopShowing.push(() => thumbnails.clear());
-    this.#set({ ...NOTHING_SHOWN, pdf, viewport, search, thumbnails });
+    this.#set({ ...NOTHING_SHOWN, pdf, drawer: shown.drawer, viewport, search, thumbnails });
     void loadOutline(pdf).then((outline) => {
       if (this.#shown === shown && outline.length > 0) this.#set({ ...this.#snapshot, outline });
     });

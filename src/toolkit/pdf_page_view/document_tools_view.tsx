@@ -58,7 +58,8 @@ export interface DocumentToolsLayerProps {
 
 /** The page view with what lies over it: the find field, the page chip, "Go to page" and the contents. */
 export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLayerProps) {
-  const { pdf, viewport, search, outline, findOpen, findRequests, contentsOpen, goToPageOpen, overviewOpen, thumbnails } = useTools(tools);
+  const { pdf, drawer, viewport, search, outline, findOpen, findRequests, contentsOpen, goToPageOpen, overviewOpen, thumbnails } =
+    useTools(tools);
   const views = useToolViews(viewport !== null);
   useEffect(() => {
     if (!active) return;
@@ -97,9 +98,10 @@ export function DocumentToolsLayer({ tools, active, children }: DocumentToolsLay
               onClose={() => tools.closeGoToPage()}
             />
           )}
-          {pdf && viewport && thumbnails && overviewOpen && (
+          {pdf && drawer && viewport && thumbnails && overviewOpen && (
             <views.PageOverview
               pdf={pdf}
+              drawer={drawer}
               pageCount={viewport.pageCount}
               currentPage={viewport.currentPage()}
               store={thumbnails}

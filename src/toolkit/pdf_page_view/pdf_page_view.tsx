@@ -158,13 +158,20 @@ export function PdfPageView(props: PdfPageViewProps) {
 
   const shownDocument = state.phase === 'ready' && view !== null ? state.document : null;
   const openedWith = state.phase === 'ready' ? state.password : undefined;
+  const drawer = state.phase === 'ready' ? state.drawer : null;
   const reportShown = useEffectEvent((shown: ShownDocument | null) => props.onDocumentShown?.(shown));
   useEffect(() => {
     const container = containerRef.current;
-    if (!shownDocument || !container) return;
-    reportShown({ pdf: shownDocument, viewport: viewportOverModel(container, controller), pagesElement: container, password: openedWith });
+    if (!shownDocument || !drawer || !container) return;
+    reportShown({
+      pdf: shownDocument,
+      drawer,
+      viewport: viewportOverModel(container, controller),
+      pagesElement: container,
+      password: openedWith,
+    });
     return () => reportShown(null);
-  }, [shownDocument, openedWith, controller]);
+  }, [shownDocument, drawer, openedWith, controller]);
 
   // A page asked for before the document loaded wins over the default one.
   const initialPage = useCallback(() => controller.pendingPage ?? propsRef.current.defaultPage, [controller]);

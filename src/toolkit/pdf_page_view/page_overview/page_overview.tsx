@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PageDrawer } from '../../../pdf_engine/page_drawer';
 import { type KeyboardEvent, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { OverlayPanel } from '../../overlay_panel';
@@ -17,6 +18,7 @@ const STILL_AFTER_MS = 120;
 
 export interface PageOverviewProps {
   readonly pdf: PDFDocumentProxy;
+  readonly drawer: PageDrawer;
   readonly pageCount: number;
   /** Zero-based index of the page the reader is on: shown and marked when the grid opens. */
   readonly currentPage: number;
@@ -39,7 +41,7 @@ const sameRange = (a: RowRange, b: RowRange) => a.first === b.first && a.last ==
  * a short one; the thumbnails are drawn small, once the grid is still, behind the pages in view.
  * The keys move between the pages as in any grid.
  */
-export function PageOverview({ pdf, pageCount, currentPage, store, onChoose, onClose }: PageOverviewProps) {
+export function PageOverview({ pdf, drawer, pageCount, currentPage, store, onChoose, onClose }: PageOverviewProps) {
   const titleId = useId();
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizerRef = useRef<HTMLDivElement>(null);
@@ -139,6 +141,7 @@ export function PageOverview({ pdf, pageCount, currentPage, store, onChoose, onC
           <ThumbnailCell
             key={index}
             pdf={pdf}
+            drawer={drawer}
             index={index}
             left={left}
             top={top}

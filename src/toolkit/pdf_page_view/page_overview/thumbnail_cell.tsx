@@ -1,4 +1,5 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PageDrawer } from '../../../pdf_engine/page_drawer';
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from 'react';
 import { PageTooComplexError } from '../../../pdf_engine/draw_budget';
@@ -48,6 +49,7 @@ const NOTE_STYLE: CSSProperties = { padding: 6, fontSize: 12, lineHeight: 1.3, t
 
 export interface ThumbnailCellProps {
   readonly pdf: PDFDocumentProxy;
+  readonly drawer: PageDrawer;
   readonly index: number;
   readonly left: number;
   readonly top: number;
@@ -69,7 +71,7 @@ export interface ThumbnailCellProps {
  * is cancelled when the cell leaves the grid's view.
  */
 export const ThumbnailCell = memo(function ThumbnailCell(props: ThumbnailCellProps) {
-  const { pdf, index, boxWidth, boxHeight, devicePixelRatio, store, scheduler, priority, onChoose } = props;
+  const { pdf, drawer, index, boxWidth, boxHeight, devicePixelRatio, store, scheduler, priority, onChoose } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const [failure, setFailure] = useState(() => store.failure(index));
 
@@ -85,7 +87,7 @@ export const ThumbnailCell = memo(function ThumbnailCell(props: ThumbnailCellPro
     const drawing = new AbortController();
     const draw = async () => {
       try {
-        const canvas = await drawThumbnail({ pdf, index, boxWidth, boxHeight, devicePixelRatio, signal: drawing.signal });
+        const canvas = await drawThumbnail({ pdf, drawer, index, boxWidth, boxHeight, devicePixelRatio, signal: drawing.signal });
         if (!current) return;
         canvas.dataset.thumbnail = 'drawn';
         host.append(canvas);
@@ -105,7 +107,7 @@ export const ThumbnailCell = memo(function ThumbnailCell(props: ThumbnailCellPro
       drawing.abort();
       shown?.remove();
     };
-  }, [pdf, index, boxWidth, boxHeight, devicePixelRatio, store, scheduler, priority, failure]);
+  }, [pdf, drawer, index, boxWidth, boxHeight, devicePixelRatio, store, scheduler, priority, failure]);
 
   const number = index + 1;
   // Plain inline styles: the cells change with every frame of a fling, and each distinct style
