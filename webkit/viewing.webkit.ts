@@ -1,10 +1,12 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'webdriverio';
 import { textPdf } from '../test_support/fixtures/reading_pdfs';
-import { control, drawnPage, eventually, inkOnPage, passSplash, pick, shown, tap } from './support/app';
+import { control, drawnPage, eventually, passSplash, pick, shown, tap } from './support/app';
+import { chromiumPageOne } from './support/chromium_reference';
+import { COMPARED_WIDTH, differingShare, inkedShare, readDrawnPage } from './support/drawn_pixels';
 import { openApp } from './support/session';
 
 const PAGES = '[aria-label="PDF pages"]';
@@ -49,11 +51,16 @@ describe('the app in WebKit, from the splash to a document', () => {
     expect(await browser.getTitle()).toBe('Tarnwick');
   });
 
-  it('opens a picked PDF with page 1 drawn', async () => {
+  it('opens a picked PDF with page 1 drawn as Chromium draws it', async () => {
     await pick(browser, zebras);
     await shown(browser, '//*[text()="PDF File View"]');
     await drawnPage(browser, 1).waitForExist();
-    expect(await inkOnPage(browser, 1)).toBeGreaterThan(0.001);
+    const webkit = await browser.execute(readDrawnPage, { number: 1, width: COMPARED_WIDTH });
+    const viewport = await browser.execute(() => ({ width: innerWidth, height: innerHeight }));
+    const chromium = await chromiumPageOne(inject('webkitApp'), zebras, viewport);
+    expect(inkedShare(webkit)).toBeGreaterThan(0.0005);
+    // The two engines smooth glyph edges differently; a page drawn wrong differs by about all its ink.
+    expect(differingShare(webkit, chromium)).toBeLessThan(0.3 * inkedShare(chromium));
   });
 
   it('zooms from the keyboard and back to fit width', async () => {

@@ -85,23 +85,6 @@ export function drawnPage(browser: Browser, number: number): ChainablePromiseEle
   return browser.$(`[data-page-number="${number}"] canvas[data-rendered="true"]`);
 }
 
-/** The share of the drawn page's pixels that are not white, read back from its canvas whatever its context. */
-export async function inkOnPage(browser: Browser, number: number): Promise<number> {
-  return await browser.execute(async (pageNumber) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`[data-page-number="${pageNumber}"] canvas[data-rendered="true"]`);
-    if (!canvas) return 0;
-    const bitmap = await createImageBitmap(canvas);
-    const copy = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = copy.getContext('2d');
-    if (!context) return 0;
-    context.drawImage(bitmap, 0, 0);
-    const pixels = context.getImageData(0, 0, copy.width, copy.height).data;
-    let ink = 0;
-    for (let index = 0; index < pixels.length; index += 4) if (pixels[index] < 200) ink++;
-    return ink / (pixels.length / 4);
-  }, number);
-}
-
 /**
  * The print dialog as a record of what it was asked to print: WebKitGTK's own would wait for a
  * person. The frame's window is reached through the frame, so its print is replaced there.
