@@ -178,4 +178,27 @@ test.describe('find in the document', () => {
     await page.keyboard.type('invoice');
     await expect(findStatus(page)).toHaveText('No text in this document');
   });
+  test("reads the pages' text where the pages are drawn, never through the main thread", async ({ page }) => {
+    // Every text read of the main thread's document goes to its pdf.js worker as a GetTextContent message.
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      const reads = { count: 0 };
+      Object.assign(window, { mainThreadTextReads: reads });
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        if ((args[0] as { action?: unknown } | null)?.action === 'GetTextContent') reads.count++;
+        return post.apply(this, args);
+      } as Worker['postMessage'];
+    });
+    await seedTmp(page, { '/tmp/zebras.pdf': await textPdf(60, ZEBRA_PAGES) });
+    await openPdf(page, '/tmp/zebras.pdf');
+    await expect(pdfPage(page, 1).locator('.textLayer span').first()).toBeAttached();
+
+    await page.getByRole('button', { name: 'Find in document' }).click();
+    await page.keyboard.type('Zebra');
+    // The fourth match is on page 55: every page was read once the count reaches it.
+    await expect(findStatus(page)).toHaveText('1 of 4');
+    const reads = await page.evaluate(() => (window as unknown as { mainThreadTextReads: { count: number } }).mainThreadTextReads.count);
+    // Only the text layers of the few pages drawn near the view read text here.
+    expect(reads).toBeLessThan(10);
+  });
 });

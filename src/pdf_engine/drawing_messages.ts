@@ -28,6 +28,9 @@ export type ToDrawingWorker =
   | { readonly type: 'cancel'; readonly id: number }
   /** Nothing shows the page any more: what pdf.js keeps for drawing it can go. */
   | { readonly type: 'release'; readonly pageNumber: number }
+  /** Reads the pages' text that find's engine asks for over `port`, from the document here. */
+  | { readonly type: 'serveTexts'; readonly id: number; readonly port: MessagePort }
+  | { readonly type: 'stopTexts'; readonly id: number }
   | { readonly type: 'ping'; readonly id: number };
 
 export interface DrawingError {

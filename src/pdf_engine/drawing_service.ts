@@ -4,6 +4,7 @@ import { drawWithinBudget } from './draw_within_budget';
 import type { DrawingError, FromDrawingWorker, PagePart, ToDrawingWorker } from './drawing_messages';
 import { forgetPageAnnotations } from './page_annotations';
 import { openPdfDocument, type OpeningDocument } from './pdf_document_loader';
+import { serveTextReads } from './page_text_reads';
 import type { RangeSource } from './range_source';
 import { catchStrayEngineErrors, type StrayWorkerError } from './pdfjs_internals/stray_engine_errors';
 
@@ -74,6 +75,7 @@ class RangesFromMainThread implements RangeSource {
 export function serveDrawing(scope: DrawingScope): void {
   const post = (message: FromDrawingWorker, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
   const drawings = new Map<number, AbortController>();
+  const textReads = new Map<number, Promise<() => void>>();
   let ranges: RangesFromMainThread | undefined;
   let opening: OpeningDocument | undefined;
   let opened: Promise<PDFDocumentProxy> | undefined;
@@ -113,6 +115,25 @@ export function serveDrawing(scope: DrawingScope): void {
     } finally {
       drawings.delete(id);
     }
+  };
+
+  // The text goes from this document straight to find's engine: it never crosses the main thread.
+  const serveTexts = (id: number, port: MessagePort) => {
+    if (!opened) {
+      port.close();
+      return;
+    }
+    const serving = opened.then((pdf) => serveTextReads(port, pdf));
+    serving.catch(() => port.close());
+    textReads.set(id, serving);
+  };
+
+  const stopTexts = (id: number) => {
+    textReads
+      .get(id)
+      ?.then((stop) => stop())
+      .catch(() => undefined);
+    textReads.delete(id);
   };
 
   const draw = (id: number, part: PagePart) =>
@@ -178,6 +199,12 @@ export function serveDrawing(scope: DrawingScope): void {
             page.cleanup();
           })
           .catch(() => undefined);
+        break;
+      case 'serveTexts':
+        serveTexts(message.id, message.port);
+        break;
+      case 'stopTexts':
+        stopTexts(message.id);
         break;
       case 'ping':
         post({ type: 'pong', id: message.id });

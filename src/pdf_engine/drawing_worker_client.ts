@@ -33,6 +33,8 @@ export interface WorkerDocument {
   print(pageNumber: number, resolution: number, options?: DrawOptions): Promise<PrintedPage>;
   /** Lets the worker forget what it keeps for drawing the page. */
   release(pageNumber: number): void;
+  /** Serves find's engine the pages' text over `port` from the worker's document; returns what stops it. */
+  serveTexts(port: MessagePort): () => void;
   /**
    * Rejects once the document can no longer be drawn: its engine was stopped for working past
    * its budget (a PdfEngineOverloadError) or its file lost (a SourceReadError).
@@ -258,6 +260,17 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     },
     release(pageNumber) {
       if (!endedWith) send({ type: 'release', pageNumber });
+    },
+    serveTexts(port) {
+      if (endedWith) {
+        port.close();
+        return () => undefined;
+      }
+      const id = nextId++;
+      send({ type: 'serveTexts', id, port }, [port]);
+      return () => {
+        if (!endedWith) send({ type: 'stopTexts', id });
+      };
     },
     ended,
     destroy,

@@ -11,6 +11,11 @@ export interface PageDrawer {
   draw(part: PagePart, options?: DrawOptions): Promise<HTMLCanvasElement>;
   /** Nothing shows the page any more: what was kept for drawing it can go. */
   release(pageNumber: number): void;
+  /**
+   * Where pages are drawn off the main thread: serves find's engine the pages' text over `port`
+   * from the document there, so the text never crosses the main thread; returns what stops it.
+   */
+  readonly serveTexts?: (port: MessagePort) => () => void;
 }
 
 /** Canvases that show a worker's bitmap through a bitmap renderer, which holds the bitmap itself. */
@@ -48,6 +53,7 @@ export function workerPageDrawer(document: WorkerDocument): PageDrawer {
       return canvas;
     },
     release: (pageNumber) => document.release(pageNumber),
+    serveTexts: (port) => document.serveTexts(port),
   };
 }
 

@@ -21,6 +21,7 @@ function workerDocument(): WorkerDocument {
     draw: vi.fn(async () => ({}) as ImageBitmap),
     print: vi.fn(),
     release: vi.fn(),
+    serveTexts: vi.fn(() => () => undefined),
     ended: new Promise<never>(() => undefined),
     destroy: vi.fn(),
   };

@@ -84,7 +84,7 @@ export class DocumentTools {
     if (!shown) return;
     this.#shown = shown;
     const { pdf, viewport } = shown;
-    const search = new DocumentSearch(pdf, () => viewport.currentPage());
+    const search = new DocumentSearch(pdf, () => viewport.currentPage(), undefined, shown.drawer.serveTexts);
     const documentKey = this.#options.documentKey();
     const left = documentKey === null ? undefined : this.#positions.recall(documentKey);
     if (left) viewport.setPosition(left);

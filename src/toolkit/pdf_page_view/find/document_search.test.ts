@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentSearch, type SearchSnapshot } from './document_search';
-import { serveTextReads } from './page_text_reads';
-import type { TextDocument } from './page_texts';
+import { serveTextReads } from '../../../pdf_engine/page_text_reads';
+import type { TextDocument } from '../../../pdf_engine/page_texts';
 import { engineHere, type TextServer } from './search_channel';
 import { TextIndex } from './text_index';
 

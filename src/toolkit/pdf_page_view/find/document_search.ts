@@ -1,6 +1,6 @@
 import type { PageArea } from '../document_viewport';
-import { serveTextReads } from './page_text_reads';
-import type { TextDocument } from './page_texts';
+import { serveTextReads } from '../../../pdf_engine/page_text_reads';
+import type { TextDocument } from '../../../pdf_engine/page_texts';
 import { type EngineChannel, startSearchEngine, type TextServer } from './search_channel';
 import type { FromSearchEngine, PageMatches } from './search_protocol';
 import { foldQuery } from './text_matching';

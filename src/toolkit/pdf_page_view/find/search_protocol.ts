@@ -6,14 +6,7 @@
  * page and the matches of the few pages the reader sees.
  */
 
-/** One page's text as pdf.js gives it: its runs joined ("\n" at line ends), and each run's box. */
-export interface PageText {
-  readonly text: string;
-  readonly runStarts: Uint32Array;
-  readonly runEnds: Uint32Array;
-  /** Four fractions of the page per run: its left, top, width and height. */
-  readonly runBoxes: Float32Array;
-}
+export type { PageText, TextRead, TextsNeeded } from '../../../pdf_engine/page_text_messages';
 
 /**
  * One page's matches as the text layer's runs see them: per match its first run, the offset in
@@ -49,23 +42,6 @@ export type FromSearchEngine =
       readonly noText: boolean;
     }
   | { readonly type: 'matches'; readonly generation: number; readonly page: number; readonly matches: PageMatches };
-
-/**
- * The pages whose text the engine wants, in the order wanted; it replaces any earlier list.
- * Pages sent before are not sent again unless `dropped` names them: the engine let them go.
- */
-export interface TextsNeeded {
-  readonly type: 'need';
-  readonly pages: Int32Array;
-  readonly dropped: Int32Array;
-}
-
-/** A page's text; null for a page that could not be read, which counts as one without text. */
-export interface TextRead {
-  readonly type: 'text';
-  readonly page: number;
-  readonly text: PageText | null;
-}
 
 /** The one side of a message channel each end holds: a worker, its global scope, or a `MessagePort`. */
 export interface SearchPort<In, Out> {

@@ -1,5 +1,5 @@
 import { readPageText, type TextDocument } from './page_texts';
-import type { TextRead, TextsNeeded } from './search_protocol';
+import type { TextRead, TextsNeeded } from './page_text_messages';
 
 /** Pages read from pdf.js at once: its worker always has the next page to read while one travels. */
 const READS_IN_FLIGHT = 6;

@@ -1,4 +1,4 @@
-import type { PageText } from './search_protocol';
+import type { PageText } from './page_text_messages';
 
 /** The parts of a pdf.js page that the search reads. */
 export interface TextPage {
