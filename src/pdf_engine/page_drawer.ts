@@ -2,6 +2,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { drawWithinBudget } from './draw_within_budget';
 import type { PagePart } from './drawing_messages';
 import type { DrawOptions, WorkerDocument } from './drawing_worker_client';
+import { noteShownBitmap } from './shown_bitmaps';
 
 export type { PagePart } from './drawing_messages';
 
@@ -16,15 +17,6 @@ export interface PageDrawer {
    * from the document there, so the text never crosses the main thread; returns what stops it.
    */
   readonly serveTexts?: (port: MessagePort) => () => void;
-}
-
-/** Canvases that show a worker's bitmap through a bitmap renderer, which holds the bitmap itself. */
-const showingBitmaps = new WeakMap<HTMLCanvasElement, ImageBitmapRenderingContext>();
-
-/** Gives back the bitmap a canvas shows, if it shows one; zeroing the canvas's size does not. */
-export function releaseShownBitmap(canvas: HTMLCanvasElement): void {
-  showingBitmaps.get(canvas)?.transferFromImageBitmap(null);
-  showingBitmaps.delete(canvas);
 }
 
 function canvasFor(part: PagePart): HTMLCanvasElement {
@@ -49,7 +41,7 @@ export function workerPageDrawer(document: WorkerDocument): PageDrawer {
         throw new Error('The page could not be placed: the browser gave no bitmap renderer');
       }
       renderer.transferFromImageBitmap(bitmap);
-      showingBitmaps.set(canvas, renderer);
+      noteShownBitmap(canvas, renderer);
       return canvas;
     },
     release: (pageNumber) => document.release(pageNumber),

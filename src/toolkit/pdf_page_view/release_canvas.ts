@@ -1,4 +1,4 @@
-import { releaseShownBitmap } from '../../pdf_engine/page_drawer';
+import { releaseShownBitmap } from '../../pdf_engine/shown_bitmaps';
 
 /** Canvases taken out of the page, waiting to be zeroed. */
 const waiting: HTMLCanvasElement[] = [];
