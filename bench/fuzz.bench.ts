@@ -3,7 +3,7 @@ import { makeMutants, mutationSources } from '../test_support/fixtures/mutants';
 import { type FuzzResult, isFault, openMutantList, runMutant } from '../test_support/fuzz_run';
 import { freshPage } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
-import { rendererMemory, samplePeak } from './support/process_memory';
+import { peakDuring, rendererMemory } from './support/process_memory';
 
 /** A long run by default; FUZZ_COUNT and FUZZ_SEED make a given run again. */
 const COUNT = Number(process.env.FUZZ_COUNT ?? 1_000);
@@ -32,9 +32,10 @@ test(`a seeded mutation fuzzer over the project's documents: ${COUNT} mutants, v
       const read = await rendererMemory(browser);
       const baseline = read();
       for (const mutant of batch) {
-        const stop = samplePeak(read);
-        const result = await runMutant(page, mutant, () => page.evaluate(() => window.benchProbe?.printRequests ?? 0));
-        memory.push(stop() - baseline);
+        const { result, peak } = await peakDuring(read, () =>
+          runMutant(page, mutant, () => page.evaluate(() => window.benchProbe?.printRequests ?? 0)),
+        );
+        memory.push(peak - baseline);
         results.push(result);
         if (isFault(result)) console.log(`fault: ${mutant.name} (${mutant.how}): ${JSON.stringify({ ...result, mutant: undefined })}`);
       }

@@ -55,6 +55,20 @@ async function readRendererMemory(browser: Browser): Promise<() => number> {
   return () => known.reduce((sum, pid) => sum + residentBytes(pid), 0);
 }
 
+/**
+ * Samples `read` every `everyMs` while `run` runs, and answers its result with the highest
+ * sample; the sampling stops however `run` ends.
+ */
+export async function peakDuring<T>(read: () => number, run: () => Promise<T>, everyMs = 50): Promise<{ result: T; peak: number }> {
+  const stop = samplePeak(read, everyMs);
+  try {
+    const result = await run();
+    return { result, peak: stop() };
+  } finally {
+    stop();
+  }
+}
+
 /** Samples `read` every `everyMs` until stopped; the stop answers the highest sample. */
 export function samplePeak(read: () => number, everyMs = 50): () => number {
   let peak = read();
