@@ -2,8 +2,9 @@ import type { MemoryTree } from '../files/memory_tree';
 import { TEMPORARY_DIRECTORY } from '../files/opfs_paths';
 import { joinPath } from '../files/paths';
 import { startContentHash } from './content_hash';
-import { CopyCancelledError, type CopyOptions, NotPdfError, UnreadableFileError } from './definitions';
-import { storableName, storablePdfName, startsAsPdf } from './names';
+import type { CopyOptions } from './definitions';
+import { storableName, storablePdfName } from './names';
+import { checkStartsAsPdf, readInChunks } from './source_reading';
 
 /**
  * How many copied bytes the tree may hold in all. A phone's browser ends a page that holds too
@@ -14,10 +15,6 @@ export const MEMORY_COPY_LIMIT_BYTES = 256 * 1024 * 1024;
 
 /** Chunks are folded into a Blob part of about this size, so script memory holds one part at most. */
 const PART_BYTES = 4 * 1024 * 1024;
-
-function unreadable(name: string, cause: unknown): UnreadableFileError {
-  return new UnreadableFileError(`${name} could not be read`, { cause });
-}
 
 /** The bytes of a copy as they stream in, folded into Blob parts as they grow. */
 class BlobParts {
@@ -93,16 +90,6 @@ export class MemoryCopies {
   }
 }
 
-async function checkStartsAsPdf(source: Blob, name: string): Promise<void> {
-  let head: Uint8Array;
-  try {
-    head = new Uint8Array(await source.slice(0, 5).arrayBuffer());
-  } catch (error) {
-    throw unreadable(name, error);
-  }
-  if (!startsAsPdf(head)) throw new NotPdfError(`${name} is not a PDF`);
-}
-
 /** Reads `source` to its end a chunk at a time, hashing and handing on each, and answers the content's folder name. */
 async function streamThrough(
   source: Blob,
@@ -111,26 +98,9 @@ async function streamThrough(
   take: (chunk: Uint8Array<ArrayBuffer>) => void,
 ): Promise<string> {
   const hash = await startContentHash();
-  const reader = source.stream().getReader();
-  let copied = 0;
-  try {
-    for (;;) {
-      if (options.signal?.aborted) throw new CopyCancelledError(`The copy of ${name} was cancelled`);
-      let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
-      try {
-        chunk = await reader.read();
-      } catch (error) {
-        throw unreadable(name, error);
-      }
-      if (chunk.done) break;
-      hash.update(chunk.value);
-      take(chunk.value);
-      copied += chunk.value.length;
-      options.onProgress?.(copied, source.size);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-  if (copied !== source.size) throw unreadable(name, new Error(`${copied} of ${source.size} bytes came`));
+  await readInChunks(source, name, options, (chunk) => {
+    hash.update(chunk);
+    take(chunk);
+  });
   return hash.folderName();
 }

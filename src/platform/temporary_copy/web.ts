@@ -2,8 +2,9 @@ import { isMissingEntry, opfsDirectory } from '../files/opfs';
 import { TEMPORARY_DIRECTORY } from '../files/opfs_paths';
 import { joinPath } from '../files/paths';
 import { type PendingContentHash, startCopyHash } from './content_hash';
-import { CopyCancelledError, type CopyOptions, isStorageFull, NotPdfError, StorageFullError, UnreadableFileError } from './definitions';
-import { storableName, storablePdfName, startsAsPdf } from './names';
+import { type CopyOptions, isStorageFull, StorageFullError } from './definitions';
+import { storableName, storablePdfName } from './names';
+import { checkStartsAsPdf, readInChunks } from './source_reading';
 
 /**
  * Where copies are written before their content, and so their folder, is known: in the origin
@@ -18,20 +19,6 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 /** Names each work copy apart from the others of this run. */
 let copies = 0;
-
-function unreadable(name: string, cause: unknown): UnreadableFileError {
-  return new UnreadableFileError(`${name} could not be read`, { cause });
-}
-
-async function checkStartsAsPdf(source: Blob, name: string): Promise<void> {
-  let head: Uint8Array;
-  try {
-    head = new Uint8Array(await source.slice(0, 5).arrayBuffer());
-  } catch (error) {
-    throw unreadable(name, error);
-  }
-  if (!startsAsPdf(head)) throw new NotPdfError(`${name} is not a PDF`);
-}
 
 /**
  * How much is handed to the browser per write. The source streams in small chunks, and a write
@@ -89,28 +76,12 @@ class BatchedWriter {
  */
 async function streamInto(source: Blob, writable: FileSystemWritableFileStream, name: string, options: CopyOptions): Promise<string> {
   const hash = await startCopyHash(source.size);
-  const writer = new BatchedWriter(writable, hash);
-  const reader = source.stream().getReader();
-  let copied = 0;
   try {
-    for (;;) {
-      if (options.signal?.aborted) throw new CopyCancelledError(`The copy of ${name} was cancelled`);
-      let chunk: ReadableStreamReadResult<Uint8Array>;
-      try {
-        chunk = await reader.read();
-      } catch (error) {
-        throw unreadable(name, error);
-      }
-      if (chunk.done) break;
-      await writer.add(chunk.value);
-      copied += chunk.value.length;
-      options.onProgress?.(copied, source.size);
-    }
+    const writer = new BatchedWriter(writable, hash);
+    await readInChunks(source, name, options, (chunk) => writer.add(chunk));
     await writer.finish();
-    if (copied !== source.size) throw unreadable(name, new Error(`${copied} of ${source.size} bytes came`));
     return await hash.folderName();
   } finally {
-    reader.releaseLock();
     hash.close();
   }
 }
