@@ -26,8 +26,8 @@ export function OverlayPanel({ labelledBy, placement, onClose, children }: Overl
     const panel = panelRef.current;
     if (!panel) return;
     const release = holdFocus(panel);
-    if (!panel.contains(document.activeElement))
-      (panel.querySelector<HTMLElement>('[data-autofocus]') ?? tabbableIn(panel)[0] ?? panel).focus();
+    // Content that knows its own first stop (the overview's current page) takes the focus after this.
+    if (!panel.contains(document.activeElement)) (tabbableIn(panel)[0] ?? panel).focus();
     return release;
   }, []);
   const onKeyDown = (event: KeyboardEvent) => {
