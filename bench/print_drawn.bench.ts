@@ -7,7 +7,7 @@ import { MEGABYTE } from './support/fixtures';
 import { openSettledInOurs } from './support/open_document';
 import { seedFiles } from './support/opfs';
 import { longestTracedTask } from './support/main_thread_trace';
-import { browserMemory } from './support/process_memory';
+import { sampleBrowserMemory } from './support/process_memory';
 import { inTurns } from './support/side_order';
 import { median, peak, percentile } from './support/stats';
 
@@ -15,29 +15,6 @@ const PATH = '/tmp/report500.pdf';
 const PAGE_COUNT = 500;
 const ROUNDS = 3;
 const GIGABYTE = 1024 * MEGABYTE;
-
-/** Samples the whole browser's memory until stopped; the stop answers every sample. */
-function sampleMemory(browser: Browser): () => Promise<number[]> {
-  const samples: number[] = [];
-  let sampling = true;
-  const done = (async () => {
-    const session = await browser.newBrowserCDPSession();
-    try {
-      while (sampling) {
-        samples.push(await browserMemory(session));
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-      samples.push(await browserMemory(session));
-    } finally {
-      await session.detach();
-    }
-  })();
-  return async () => {
-    sampling = false;
-    await done;
-    return samples;
-  };
-}
 
 /** One side's print, timed and traced on both sides alike. */
 interface PrintRun {
@@ -53,7 +30,7 @@ async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<PrintRun & {
   try {
     await openSettledInOurs(page, PATH, pdf);
     await page.evaluate(() => window.benchProbe?.clearMarks());
-    const stop = sampleMemory(browser);
+    const stop = sampleBrowserMemory(browser, 200);
     let milliseconds = 0;
     const tracedTask = await longestTracedTask(page, async () => {
       await page.getByRole('button', { name: 'Print' }).click();

@@ -1,39 +1,16 @@
-import { type Browser, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { longPdf } from '../test_support/fixtures/long_pdfs';
 import { between, freshPage } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { openSettledInOurs } from './support/open_document';
-import { browserMemory } from './support/process_memory';
+import { browserMemory, sampleBrowserMemory } from './support/process_memory';
 
 const PATH = '/tmp/long20000.pdf';
 const PAGE_COUNT = 20_000;
 const GIGABYTE = 1024 * MEGABYTE;
 /** A job this long must end in print() well before the reader gives up on it. */
 const FIVE_MINUTES = 5 * 60_000;
-
-/** Samples the whole browser's memory every 500 ms until stopped; the stop answers every sample. */
-function sampleMemory(browser: Browser): () => Promise<number[]> {
-  const samples: number[] = [];
-  let sampling = true;
-  const done = (async () => {
-    const session = await browser.newBrowserCDPSession();
-    try {
-      while (sampling) {
-        samples.push(await browserMemory(session));
-        await new Promise((resolve) => setTimeout(resolve, 500));
-      }
-      samples.push(await browserMemory(session));
-    } finally {
-      await session.detach();
-    }
-  })();
-  return async () => {
-    sampling = false;
-    await done;
-    return samples;
-  };
-}
 
 test(`drawn printing of a ${PAGE_COUNT}-page PDF, where the browser has no PDF viewer`, async ({ browser }, testInfo) => {
   const pdf = longPdf(PAGE_COUNT);
@@ -48,7 +25,7 @@ test(`drawn printing of a ${PAGE_COUNT}-page PDF, where the browser has no PDF v
     before = await browserMemory(session);
     await session.detach();
     await page.evaluate(() => window.benchProbe?.clearMarks());
-    const stop = sampleMemory(browser);
+    const stop = sampleBrowserMemory(browser, 500);
     await page.getByRole('button', { name: 'Print' }).click();
     // The job takes minutes; the mark is read once it is there.
     await page.waitForFunction(() => window.benchProbe?.marks.print !== undefined, undefined, { polling: 500, timeout: FIVE_MINUTES * 2 });

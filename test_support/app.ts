@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { removeFromStorage, seedStorage } from './storage_seed';
 
 /** Every console line of the page, in order, for checking the app's log. */
@@ -54,12 +54,58 @@ export async function startApp(page: Page, query = ''): Promise<void> {
   await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
 }
 
+/**
+ * The open control of the row for `name` in the "Recent Files" list on screen, scrolled into
+ * view. The list makes only the rows in view, in the order the scan found them, so a longer list
+ * is paged through from the top until the row is made; each page is read only once its rows are
+ * drawn. Throws when the whole list holds no such row, or when the list does not show within
+ * `timeout`.
+ */
+export async function recentFileButton(page: Page, name: string, timeout?: number): Promise<Locator> {
+  const button = page.getByRole('button', { name: `Open ${name}`, exact: true });
+  const list = page.getByRole('list', { name: 'Recent Files' });
+  await expect(list).toBeVisible({ timeout });
+  const shown = async () => {
+    if ((await button.count()) === 0) return false;
+    await button.scrollIntoViewIfNeeded({ timeout });
+    return true;
+  };
+  if (await shown()) return button;
+  for (let top = 0; ;) {
+    await list.evaluate((element, to) => element.scrollTo({ top: to, behavior: 'instant' }), top);
+    // Rows drawn for the page before may still stand in the DOM until the list renders again.
+    await expect.poll(() => list.evaluate(rowsCoverView), { timeout, intervals: [20, 50, 100] }).toBe(true);
+    if (await shown()) return button;
+    const { scrollTop, clientHeight, scrollHeight } = await list.evaluate((element) => ({
+      scrollTop: element.scrollTop,
+      clientHeight: element.clientHeight,
+      scrollHeight: element.scrollHeight,
+    }));
+    if (scrollTop + clientHeight >= scrollHeight - 1) throw new Error(`"Recent Files" has no row for ${name}`);
+    top = scrollTop + clientHeight;
+  }
+}
+
+/**
+ * Runs in the page: whether the list's drawn rows reach from the top of its view to the bottom,
+ * or to the end of its content where that ends higher.
+ */
+function rowsCoverView(list: Element): boolean {
+  const view = list.getBoundingClientRect();
+  const content = list.firstElementChild?.getBoundingClientRect();
+  const rows = [...list.querySelectorAll('[role="listitem"]')].map((row) => row.getBoundingClientRect());
+  if (!content || rows.length === 0) return false;
+  const top = Math.min(...rows.map((row) => row.top));
+  const bottom = Math.max(...rows.map((row) => row.bottom));
+  return top <= view.top + 1 && bottom >= Math.min(view.bottom, content.bottom) - 1;
+}
+
 /** Opens the PDF screen for a file under /tmp through "Recent Files". */
 export async function openPdf(page: Page, path: string, query = ''): Promise<void> {
   await startApp(page, query);
   await page.getByRole('button', { name: 'Recent Files' }).click();
   const name = path.slice(path.lastIndexOf('/') + 1).replaceAll("'", '');
-  await page.getByRole('button', { name: `Open ${name}`, exact: true }).click();
+  await (await recentFileButton(page, name)).click();
   await expect(page.getByText('PDF File View')).toBeVisible();
 }
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { recentFileButton } from './app';
 import type { Mutant } from './fixtures/mutants';
 
 /** Where a mutant ended on the view: one of the page view's final outcomes, or none in time. */
@@ -88,9 +89,10 @@ export async function runMutant(page: Page, mutant: Mutant, printCalls = testPri
   page.on('pageerror', onError);
   page.on('console', onConsole);
   try {
+    const open = await recentFileButton(page, mutant.name);
     await takeStall(page);
     const opened = Date.now();
-    await page.getByRole('button', { name: `Open ${mutant.name}`, exact: true }).click();
+    await open.click();
     const view = await viewOutcome(page);
     const viewMs = Date.now() - opened;
     const uncaught = [...errors];
@@ -120,12 +122,10 @@ export async function runMutant(page: Page, mutant: Mutant, printCalls = testPri
     const longestStallMs = await takeStall(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    const backWorks = await expect(page.getByRole('button', { name: `Open ${mutant.name}`, exact: true }))
-      .toBeVisible({ timeout: 5_000 })
-      .then(
-        () => true,
-        () => false,
-      );
+    const backWorks = await recentFileButton(page, mutant.name, 5_000).then(
+      () => true,
+      () => false,
+    );
     return { mutant, view, viewMs, print, printMs, uncaught, longestStallMs, backWorks };
   } finally {
     page.off('pageerror', onError);

@@ -64,6 +64,32 @@ export async function browserMemory(session: CDPSession): Promise<number> {
   return total;
 }
 
+/**
+ * Samples the whole browser's memory (see `browserMemory`) every `everyMs` until stopped; the stop
+ * answers every sample, the last taken at the stop.
+ */
+export function sampleBrowserMemory(browser: Browser, everyMs: number): () => Promise<number[]> {
+  const samples: number[] = [];
+  let sampling = true;
+  const done = (async () => {
+    const session = await browser.newBrowserCDPSession();
+    try {
+      while (sampling) {
+        samples.push(await browserMemory(session));
+        await new Promise((resolve) => setTimeout(resolve, everyMs));
+      }
+      samples.push(await browserMemory(session));
+    } finally {
+      await session.detach();
+    }
+  })();
+  return async () => {
+    sampling = false;
+    await done;
+    return samples;
+  };
+}
+
 function parentOf(pid: number): number | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
