@@ -16,12 +16,21 @@ const RUNS = 3;
 const KEY_DELAY_MS = 40;
 /** Only on page 300. */
 const RARE_QUERY = 'zanzibar';
-/** Once on every page. */
+/**
+ * Once on every page. Every shorter part of it also matches the two "quarterlies" of
+ * `QUARTERLIES`, three times a page in all: the count shown reaches the page count only once the
+ * whole word is searched, never for a part of it still being typed, nor on the way to a part's
+ * count (a multiple of three, which neither page count is).
+ */
 const COMMON_QUERY = 'quarterly';
-const FILLER = Array.from(
-  { length: 14 },
-  (_, line) => `Revenue in the northern region grew while costs held steady across line ${line + 1} of this summary.`,
-);
+const QUARTERLIES = 'The quarterlies of the north and the quarterlies of the south agree.';
+const FILLER = [
+  ...Array.from(
+    { length: 14 },
+    (_, line) => `Revenue in the northern region grew while costs held steady across line ${line + 1} of this summary.`,
+  ),
+  QUARTERLIES,
+];
 
 type Side = 'ours' | 'pdfjs';
 
@@ -32,7 +41,7 @@ interface SearchedFile {
 }
 
 const MANUAL: SearchedFile = { path: PATH, pageCount: PAGE_COUNT };
-/** Twenty thousand pages, each with one line that names "quarterly". */
+/** Twenty thousand pages, each with one line that names "quarterly" and `QUARTERLIES`. */
 const LONG_FILE: SearchedFile = { path: '/tmp/long20000.pdf', pageCount: 20_000 };
 const fileName = (file: SearchedFile) => file.path.slice(file.path.lastIndexOf('/') + 1);
 
@@ -252,7 +261,9 @@ test("find in a 500-page PDF against pdf.js's PDFViewer and PDFFindController", 
 });
 
 test("find in a 20,000-page PDF against pdf.js's PDFViewer and PDFFindController", async ({ browser }, testInfo) => {
-  const pdf = await textPdf(LONG_FILE.pageCount);
+  const quarterlies: Record<number, readonly string[]> = {};
+  for (let page = 1; page <= LONG_FILE.pageCount; page++) quarterlies[page] = [QUARTERLIES];
+  const pdf = await textPdf(LONG_FILE.pageCount, quarterlies);
   const view = await ourViewSize(browser, pdf, LONG_FILE);
   const figures = await atEachCpuSlowdown(async ({ index }) => {
     const { ours, reference } = await inTurns(

@@ -17,7 +17,7 @@ declare global {
       /**
        * Types `query` into pdf.js's find the way its find bar does, one "find" event per
        * keystroke `keyDelay` ms apart, marking `lastKey` at the last one; marks `findCount`
-       * once the matches counted reach `total`.
+       * once the matches counted for the whole query come to `total`.
        */
       typeFindQuery(query: string, keyDelay: number, total: number): Promise<void>;
       /** The page that fills most of the view, as the viewer counts it. */
@@ -111,13 +111,15 @@ export async function openInViewer(container: HTMLDivElement, path: string, url?
       viewer.currentScaleValue = 'page-width';
     },
     async typeFindQuery(query, keyDelay, total) {
+      let typedAll = false;
       eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: { total: number } }) => {
-        if (matchesCount.total >= total) window.benchProbe?.mark('findCount');
+        if (typedAll && matchesCount.total === total) window.benchProbe?.mark('findCount');
       });
       for (let length = 1; length <= query.length; length++) {
         if (length > 1) await window.benchProbe?.sleep(keyDelay);
         const probe = window.benchProbe;
-        if (probe && length === query.length) probe.marks.lastKey = probe.now();
+        typedAll = length === query.length;
+        if (probe && typedAll) probe.marks.lastKey = probe.now();
         eventBus.dispatch('find', {
           source: null,
           type: '',

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { tabbableIn, trapFocus } from './focus/focus_trap';
+import { holdFocus, tabbableIn } from './focus/focus_trap';
 
 export interface OverlayPanelProps {
   /** The id of the panel's heading, which names it for screen readers. */
@@ -25,15 +25,10 @@ export function OverlayPanel({ labelledBy, placement, onClose, children }: Overl
   useLayoutEffect(() => {
     const panel = panelRef.current;
     if (!panel) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const release = trapFocus(panel);
-    if (!panel.contains(document.activeElement))
-      (panel.querySelector<HTMLElement>('[data-autofocus]') ?? tabbableIn(panel)[0] ?? panel).focus();
-    return () => {
-      release();
-      const active = document.activeElement;
-      if (!active || active === document.body || panel.contains(active)) previous?.focus({ preventScroll: true });
-    };
+    const release = holdFocus(panel);
+    // Content that knows its own first stop (the overview's current page) takes the focus after this.
+    if (!panel.contains(document.activeElement)) (tabbableIn(panel)[0] ?? panel).focus();
+    return release;
   }, []);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;

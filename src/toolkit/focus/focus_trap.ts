@@ -39,3 +39,20 @@ export function trapFocus(container: HTMLElement): () => void {
   container.addEventListener('keydown', onKeyDown);
   return () => container.removeEventListener('keydown', onKeyDown);
 }
+
+/**
+ * Traps the focus in `container` as `trapFocus` does; the returned function ends the trap and
+ * gives the focus back to what had it before, unless the reader's choice already moved it out
+ * (the focus left in the container, or on nothing, goes back). Handing it back scrolls nothing:
+ * the reader stays where they were.
+ */
+export function holdFocus(container: HTMLElement): () => void {
+  const doc = container.ownerDocument;
+  const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  const release = trapFocus(container);
+  return () => {
+    release();
+    const active = doc.activeElement;
+    if (!active || active === doc.body || container.contains(active)) previous?.focus({ preventScroll: true });
+  };
+}

@@ -1,5 +1,5 @@
 import { PDFDateString } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { PageFrame } from './page_links';
+import { type PageFrame, shareOfPage } from './page_links';
 
 /** A comment (a markup annotation's, or an open popup's) with what its popup shows, placed in shares of the page. */
 export interface PageComment {
@@ -76,15 +76,9 @@ function commentOf(
   const author = textOf(annotation.titleObj);
   const text = textOf(annotation.contentsObj);
   if (!author && !text) return null;
-  const [left, bottom, right, top] = rect;
-  const [x1, y1] = frame.convertToViewportPoint(left, bottom);
-  const [x2, y2] = frame.convertToViewportPoint(right, top);
   return {
     id: String(annotation.id),
-    left: (Math.min(x1, x2) / frame.width) * 100,
-    top: (Math.min(y1, y2) / frame.height) * 100,
-    width: (Math.abs(x2 - x1) / frame.width) * 100,
-    height: (Math.abs(y2 - y1) / frame.height) * 100,
+    ...shareOfPage(rect, frame),
     author,
     date: dateOf(annotation.modificationDate, annotation.creationDate),
     text,

@@ -38,6 +38,21 @@ export interface PageFrame {
   convertToViewportPoint(x: number, y: number): number[];
 }
 
+/** Where a rectangle of the file (left, bottom, right, top) lies on the page, as percentages of its size. */
+export function shareOfPage(
+  [left, bottom, right, top]: readonly [number, number, number, number],
+  frame: PageFrame,
+): { left: number; top: number; width: number; height: number } {
+  const [x1, y1] = frame.convertToViewportPoint(left, bottom);
+  const [x2, y2] = frame.convertToViewportPoint(right, top);
+  return {
+    left: (Math.min(x1, x2) / frame.width) * 100,
+    top: (Math.min(y1, y2) / frame.height) * 100,
+    width: (Math.abs(x2 - x1) / frame.width) * 100,
+    height: (Math.abs(y2 - y1) / frame.height) * 100,
+  };
+}
+
 /** pdf.js's AnnotationBorderStyleType: 1 solid, 2 dashed, 5 underline; beveled and inset are drawn solid. */
 const BORDER_STYLES: Readonly<Record<number, LinkBorder['style']>> = { 1: 'solid', 2: 'dashed', 3: 'solid', 4: 'solid', 5: 'underline' };
 
@@ -84,17 +99,7 @@ export function foundLinkOf(annotation: unknown, frame: PageFrame): FoundLink | 
   const border = linkBorderOf(annotation as Record<string, unknown>);
   const target = pageLinkOf(annotation)?.target ?? (border ? INERT : null);
   if (!target) return null;
-  const [left, bottom, right, top] = rect;
-  const [x1, y1] = frame.convertToViewportPoint(left, bottom);
-  const [x2, y2] = frame.convertToViewportPoint(right, top);
-  return {
-    left: (Math.min(x1, x2) / frame.width) * 100,
-    top: (Math.min(y1, y2) / frame.height) * 100,
-    width: (Math.abs(x2 - x1) / frame.width) * 100,
-    height: (Math.abs(y2 - y1) / frame.height) * 100,
-    target,
-    border,
-  };
+  return { ...shareOfPage(rect, frame), target, border };
 }
 
 /**

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
-import { trapFocus } from '../focus/focus_trap';
+import { holdFocus } from '../focus/focus_trap';
 import { touchTargetSx } from '../touch_target';
 
 export interface PasswordPromptProps {
@@ -29,13 +29,7 @@ export function PasswordPrompt({ incorrect, checking, onSubmit }: PasswordPrompt
   useEffect(() => {
     const form = formRef.current;
     if (!form) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const release = trapFocus(form);
-    return () => {
-      release();
-      const active = document.activeElement;
-      if (previous?.isConnected && (active === null || active === document.body || form.contains(active))) previous.focus();
-    };
+    return holdFocus(form);
   }, []);
   // On opening, and again after a wrong password (the field was disabled while it was checked).
   useEffect(() => {

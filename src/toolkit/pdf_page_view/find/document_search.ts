@@ -3,6 +3,7 @@ import { serveTextReads } from '../../../pdf_engine/page_text_reads';
 import type { TextDocument } from '../../../pdf_engine/page_texts';
 import { type EngineChannel, startSearchEngine, type TextServer } from './search_channel';
 import type { FromSearchEngine, PageMatches } from './search_protocol';
+import { NO_MATCHES } from './text_index';
 import { foldQuery } from './text_matching';
 
 export type { PageMatches } from './search_protocol';
@@ -32,7 +33,6 @@ export interface SearchSnapshot {
 }
 
 const IDLE: SearchSnapshot = { query: '', status: 'idle', total: 0, ordinal: 0, current: null, noText: false };
-const NONE_ON_PAGE: PageMatches = { count: 0, runs: new Int32Array(0), boxes: new Float32Array(0) };
 
 /**
  * Find in one document, as the reader's side sees it. Each change of the query is searched at
@@ -91,7 +91,7 @@ export class DocumentSearch {
   /** The matches on `page`, undefined until known: asked for here, they come with a change. */
   matchesOn(page: number): PageMatches | undefined {
     const count = this.#counts[page] ?? -1;
-    if (count <= 0) return count === 0 ? NONE_ON_PAGE : undefined;
+    if (count <= 0) return count === 0 ? NO_MATCHES : undefined;
     const held = this.#matches.get(page);
     if (held) {
       this.#matches.delete(page);
