@@ -3,6 +3,7 @@ import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { tooComplexThenPlain } from '../test_support/fixtures/hostile_pdfs';
 import { encryptedPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
 import { collectConsole, collectDialogs, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
+import { startStallWatch, takeLongestStall } from '../test_support/stall_watch';
 import { PRINT_TAP_SETTLE_MS } from '../src/print_tap_guard';
 import { expect, test } from './support/test';
 
@@ -109,17 +110,8 @@ test.describe('printing from drawn pages', () => {
     await seedTmp(page, { '/tmp/hostile.pdf': await pdfWithOpenScript(false, tooComplexThenPlain(1_000_000)) });
     const lines = collectConsole(page);
     await openPdf(page, '/tmp/hostile.pdf');
-    await page.evaluate(() => {
-      // The longest gap between timer ticks: a drawing that holds the main thread shows up here.
-      const watch = window as unknown as { longestStallMs: number };
-      watch.longestStallMs = 0;
-      let last = performance.now();
-      setInterval(() => {
-        const now = performance.now();
-        watch.longestStallMs = Math.max(watch.longestStallMs, now - last);
-        last = now;
-      }, 50);
-    });
+    // The longest gap between timer ticks: a drawing that holds the main thread shows up here.
+    await page.evaluate(startStallWatch);
     await page.getByRole('button', { name: 'Print' }).click();
     await expect.poll(printedDocuments, { timeout: 20_000 }).toEqual([page.url()]);
 
@@ -128,7 +120,7 @@ test.describe('printing from drawn pages', () => {
     await expect(page.locator('[data-print-pages="Document"]').getByText('This page is too complex to print.')).toBeAttached();
     expect(lines.filter((line) => line.startsWith('Page 1 was left out of the print: This page is too complex'))).toHaveLength(1);
     // Generous beside a frame's 16 ms, far below the many seconds one unguarded path takes.
-    expect(await page.evaluate(() => (window as unknown as { longestStallMs: number }).longestStallMs)).toBeLessThan(3_000);
+    expect(await takeLongestStall(page)).toBeLessThan(3_000);
 
     await page.getByRole('button', { name: 'Home' }).click({ timeout: 2_000 });
     await expect(page.getByRole('button', { name: 'Recent Files' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { recentFileButton, seedTmp, startApp, withoutPdfViewer } from './app';
 import type { Mutant } from './fixtures/mutants';
+import { takeLongestStall, watchStalls } from './stall_watch';
 
 /** Where a mutant ended on the view: one of the page view's final outcomes, or none in time. */
 export type ViewOutcome = 'opens' | 'password' | 'refused' | 'noPages' | 'tooLarge' | 'tooComplex' | 'pageRefused' | 'none';
@@ -24,21 +25,6 @@ export interface FuzzResult {
 export const FUZZ_VIEW_BOUND_MS = 20_000;
 export const FUZZ_PRINT_BOUND_MS = 30_000;
 
-/** Watches the page's main thread: the longest gap between ticks of a 50 ms timer. */
-async function watchStalls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    const watch = window as unknown as { longestStallMs: number };
-    watch.longestStallMs = 0;
-    let last = performance.now();
-    setInterval(() => {
-      const now = performance.now();
-      watch.longestStallMs = Math.max(watch.longestStallMs, now - last);
-      last = now;
-    }, 50);
-  });
-}
-
 // Ads fail at once in this mode, so no test ad stands between a tap and the PDF screen.
 const QUIET_PREVIEW = '?device=android&ads=fail&adDelay=0';
 
@@ -59,14 +45,6 @@ export async function openMutantList(page: Page, mutants: readonly Mutant[]): Pr
 export function isFault(result: FuzzResult): boolean {
   return result.view === 'none' || result.print === 'none' || result.uncaught.length > 0 || !result.backWorks;
 }
-
-const takeStall = (page: Page) =>
-  page.evaluate(() => {
-    const watch = window as unknown as { longestStallMs: number };
-    const longest = watch.longestStallMs;
-    watch.longestStallMs = 0;
-    return longest;
-  });
 
 function viewOutcomes(page: Page) {
   const first = page.locator('[data-page-number="1"]');
@@ -111,7 +89,7 @@ export async function runMutant(page: Page, mutant: Mutant, printCalls = testPri
   page.on('console', onConsole);
   try {
     const open = await recentFileButton(page, mutant.name);
-    await takeStall(page);
+    await takeLongestStall(page);
     const opened = Date.now();
     await open.click();
     const view = await viewOutcome(page);
@@ -140,7 +118,7 @@ export async function runMutant(page: Page, mutant: Mutant, printCalls = testPri
       print = 'none';
     }
     const printMs = Date.now() - tapped;
-    const longestStallMs = await takeStall(page);
+    const longestStallMs = await takeLongestStall(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
     const backWorks = await recentFileButton(page, mutant.name, 5_000).then(
