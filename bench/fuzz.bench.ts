@@ -1,13 +1,10 @@
 import { test } from '@playwright/test';
-import { seedTmp, startApp, withoutPdfViewer } from '../test_support/app';
 import { makeMutants, mutationSources } from '../test_support/fixtures/mutants';
-import { type FuzzResult, runMutant, watchStalls } from '../test_support/fuzz_run';
+import { type FuzzResult, isFault, openMutantList, runMutant } from '../test_support/fuzz_run';
 import { freshPage } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
-import { rendererMemory, samplePeak } from './support/process_memory';
+import { peakDuring, rendererMemory } from './support/process_memory';
 
-// Ads fail at once in this mode, so no test ad stands between a tap and the PDF screen.
-const QUIET_PREVIEW = '?device=android&ads=fail&adDelay=0';
 /** A long run by default; FUZZ_COUNT and FUZZ_SEED make a given run again. */
 const COUNT = Number(process.env.FUZZ_COUNT ?? 1_000);
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
@@ -31,28 +28,22 @@ test(`a seeded mutation fuzzer over the project's documents: ${COUNT} mutants, v
     const batch = mutants.slice(start, start + BATCH);
     const { context, page } = await freshPage(browser);
     try {
-      await withoutPdfViewer(page);
-      await watchStalls(page);
-      await seedTmp(page, Object.fromEntries(batch.map((mutant) => [`/tmp/${mutant.name}`, mutant.bytes])));
-      await startApp(page, QUIET_PREVIEW);
-      await page.getByRole('button', { name: 'Recent Files' }).click();
+      await openMutantList(page, batch);
       const read = await rendererMemory(browser);
       const baseline = read();
       for (const mutant of batch) {
-        const stop = samplePeak(read);
-        const result = await runMutant(page, mutant, () => page.evaluate(() => window.benchProbe?.printRequests ?? 0));
-        memory.push(stop() - baseline);
+        const { result, peak } = await peakDuring(read, () =>
+          runMutant(page, mutant, () => page.evaluate(() => window.benchProbe?.printRequests ?? 0)),
+        );
+        memory.push(peak - baseline);
         results.push(result);
-        const faulty = result.view === 'none' || result.print === 'none' || result.uncaught.length > 0 || !result.backWorks;
-        if (faulty) console.log(`fault: ${mutant.name} (${mutant.how}): ${JSON.stringify({ ...result, mutant: undefined })}`);
+        if (isFault(result)) console.log(`fault: ${mutant.name} (${mutant.how}): ${JSON.stringify({ ...result, mutant: undefined })}`);
       }
     } finally {
       await context.close();
     }
   }
-  const faults = results.filter(
-    (result) => result.view === 'none' || result.print === 'none' || result.uncaught.length > 0 || !result.backWorks,
-  );
+  const faults = results.filter(isFault);
   console.log(`view outcomes: ${JSON.stringify(countBy(results, (result) => result.view))}`);
   console.log(`print outcomes: ${JSON.stringify(countBy(results, (result) => result.print))}`);
   console.log(`mutations: ${JSON.stringify(countBy(results, (result) => result.mutant.how.replace(/ of .*$/, '')))}`);

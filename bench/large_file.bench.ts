@@ -13,7 +13,7 @@ import { barePrintPipeline, seedFiles } from './support/opfs';
 import { median } from './support/stats';
 import { PHONE } from './support/phone';
 import { installBenchProbe } from './support/probe';
-import { profileBrowserMemory } from './support/process_memory';
+import { peakDuring, profileBrowserMemory } from './support/process_memory';
 import { startRangeServer } from './support/range_server';
 import { inTurns } from './support/side_order';
 
@@ -78,18 +78,6 @@ async function bareStreamedCopy(page: Page, path: string): Promise<number> {
   });
 }
 
-/** The peak of the browser's memory while `run` runs, sampled every 100 ms. */
-async function peakDuring<T>(memory: () => number, run: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = memory();
-  const sampling = setInterval(() => (peak = Math.max(peak, memory())), 100);
-  try {
-    const result = await run();
-    return { result, peak: Math.max(peak, memory()) };
-  } finally {
-    clearInterval(sampling);
-  }
-}
-
 /** Where the app keeps its copy of the file called `name`. */
 function storedPathOf(page: Page, name: string): Promise<string> {
   return page.evaluate(async (fileName) => {
@@ -121,14 +109,18 @@ async function printRounds(
       round,
       async () => {
         await page.evaluate(() => window.benchProbe?.clearMarks());
-        const job = await peakDuring(memory, async () => {
-          await page.getByRole('button', { name: 'Print' }).click();
-          const milliseconds = await between(page, 'click', 'print');
-          await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
-          // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
-          await page.evaluate(() => window.benchProbe?.sleep(1_500));
-          return milliseconds;
-        });
+        const job = await peakDuring(
+          memory,
+          async () => {
+            await page.getByRole('button', { name: 'Print' }).click();
+            const milliseconds = await between(page, 'click', 'print');
+            await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
+            // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
+            await page.evaluate(() => window.benchProbe?.sleep(1_500));
+            return milliseconds;
+          },
+          100,
+        );
         ours.push(job.result);
         peak = Math.max(peak, job.peak);
       },
@@ -213,7 +205,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
       await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
 
       before = memory();
-      ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path)));
+      ({ result: largeOpening, peak } = await peakDuring(memory, () => pickAndOpen(page, large.path), 100));
       await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
       const view = await pageViewSize(page);
       const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');

@@ -1,4 +1,5 @@
 import { type Browser, expect, test } from '@playwright/test';
+import { withoutPdfViewer } from '../test_support/app';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
 import { between, freshPage, openReferencePage } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
@@ -26,7 +27,7 @@ interface PrintRun {
 /** The app where the browser has no PDF viewer: from the tap on Print to the print() call, and the memory meanwhile. */
 async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<PrintRun & { memory: number[] }> {
   const { context, page } = await freshPage(browser);
-  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+  await withoutPdfViewer(page);
   try {
     await openSettledInOurs(page, PATH, pdf);
     await page.evaluate(() => window.benchProbe?.clearMarks());

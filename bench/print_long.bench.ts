@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { withoutPdfViewer } from '../test_support/app';
 import { longPdf } from '../test_support/fixtures/long_pdfs';
 import { between, freshPage } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
@@ -15,7 +16,7 @@ const FIVE_MINUTES = 5 * 60_000;
 test(`drawn printing of a ${PAGE_COUNT}-page PDF, where the browser has no PDF viewer`, async ({ browser }, testInfo) => {
   const pdf = longPdf(PAGE_COUNT);
   const { context, page } = await freshPage(browser);
-  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+  await withoutPdfViewer(page);
   let milliseconds: number;
   let memory: number[];
   let before: number;

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { withoutPdfViewer } from '../test_support/app';
 import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState } from 'pdf-lib';
 import { freshPage } from './support/app';
 import { recordFigures, valueAtMost } from './support/figures';
@@ -57,7 +58,7 @@ test(`memory while printing a ${PAGE_COUNT}-page PDF from drawn pages, where the
   const pdf = await picturePdf(PAGE_COUNT);
   const session = await browser.newBrowserCDPSession();
   const { context, page } = await freshPage(browser);
-  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+  await withoutPdfViewer(page);
   const samples: number[] = [];
   let before: number | undefined;
   try {

@@ -1,10 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backToStartPage, between, FINAL_LIST_OR_STATUS, freshPage, tapRecentFiles, watchFor } from './support/app';
-import { startApp } from '../test_support/app';
+import { backToStartPage, freshPage } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { type FigureInput, recordFigures, ratioAtMost } from './support/figures';
-import { entryCount, flatTree, scanTree, type Tree } from './support/fixtures';
-import { bareListing, seedTree } from './support/opfs';
+import { entryCount, flatTree, scanTree } from './support/fixtures';
+import { appWithTree, scanAgainstBareListing, timeToFinalStatus } from './support/scan_timing';
 import { inTurns } from './support/side_order';
 import { median } from './support/stats';
 
@@ -13,18 +12,6 @@ const SCAN_ENTRIES = 20_000;
 const LIST_NAMES = 10_000;
 /** Rows a virtualised list may make beyond the visible ones: its overscan, on either side of the view. */
 const OVERSCAN_EACH_SIDE = 4;
-
-/** From the tap on "Recent Files" to the paint that shows the list or the final status. */
-async function timeToFinalStatus(page: Page): Promise<number> {
-  await watchFor(page, 'final', FINAL_LIST_OR_STATUS);
-  await tapRecentFiles(page);
-  return between(page, 'click', 'final:painted');
-}
-
-async function appWithTree(page: Page, tree: Tree): Promise<void> {
-  await seedTree(page, tree);
-  await startApp(page);
-}
 
 interface RowCount {
   readonly rows: number;
@@ -61,28 +48,7 @@ test(`scan start to final status over ${SCAN_ENTRIES} entries, against a bare re
   const tree = scanTree('/tmp', SCAN_ENTRIES);
   expect(entryCount(tree)).toBe(SCAN_ENTRIES);
   const figures = await atEachCpuSlowdown(async (slowdown) => {
-    const { context, page } = await freshPage(browser);
-    const ours: number[] = [];
-    const reference: number[] = [];
-    try {
-      await appWithTree(page, tree);
-      for (let round = 0; round < ROUNDS; round++) {
-        await inTurns(
-          round + slowdown.index,
-          async () => {
-            ours.push(await timeToFinalStatus(page));
-            await backToStartPage(page);
-          },
-          async () => {
-            const listing = await bareListing(page, '/tmp');
-            expect(listing.entries).toBe(SCAN_ENTRIES);
-            reference.push(listing.milliseconds);
-          },
-        );
-      }
-    } finally {
-      await context.close();
-    }
+    const { ours, reference } = await scanAgainstBareListing(browser, tree, ROUNDS, slowdown);
     return [
       {
         id: 'scan-final-status',

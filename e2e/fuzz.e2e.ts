@@ -1,25 +1,13 @@
-import type { Page } from '@playwright/test';
 import { makeMutants, mutationSources } from '../test_support/fixtures/mutants';
-import { runMutant, watchStalls } from '../test_support/fuzz_run';
-import { seedTmp, startApp, withoutPdfViewer } from '../test_support/app';
+import { openMutantList, runMutant } from '../test_support/fuzz_run';
 import { expect, test } from './support/test';
 
-// Ads fail at once in this mode, so no test ad stands between a tap and the PDF screen.
-const QUIET_PREVIEW = '?device=android&ads=fail&adDelay=0';
 /** The fixed sample: the same mutants every run, so a failure here fails again on the next. */
 const SEED = 33;
 const GROUPS = 3;
 const PER_GROUP = 15;
 
 const mutants = makeMutants(await mutationSources(), SEED, GROUPS * PER_GROUP);
-
-async function openRecentFiles(page: Page, group: typeof mutants): Promise<void> {
-  await withoutPdfViewer(page);
-  await watchStalls(page);
-  await seedTmp(page, Object.fromEntries(group.map((mutant) => [`/tmp/${mutant.name}`, mutant.bytes])));
-  await startApp(page, QUIET_PREVIEW);
-  await page.getByRole('button', { name: 'Recent Files' }).click();
-}
 
 test.describe(`damaged variants of the project's documents (seed ${SEED})`, () => {
   for (let group = 0; group < GROUPS; group++) {
@@ -28,7 +16,7 @@ test.describe(`damaged variants of the project's documents (seed ${SEED})`, () =
       page,
     }) => {
       test.setTimeout(180_000);
-      await openRecentFiles(page, sample);
+      await openMutantList(page, sample);
       for (const mutant of sample) {
         const result = await runMutant(page, mutant);
         const label = `${mutant.name} (${mutant.how})`;

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { recentFileButton } from './app';
+import { recentFileButton, seedTmp, startApp, withoutPdfViewer } from './app';
 import type { Mutant } from './fixtures/mutants';
 
 /** Where a mutant ended on the view: one of the page view's final outcomes, or none in time. */
@@ -25,7 +25,7 @@ export const FUZZ_VIEW_BOUND_MS = 20_000;
 export const FUZZ_PRINT_BOUND_MS = 30_000;
 
 /** Watches the page's main thread: the longest gap between ticks of a 50 ms timer. */
-export async function watchStalls(page: Page): Promise<void> {
+async function watchStalls(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (window !== window.top) return;
     const watch = window as unknown as { longestStallMs: number };
@@ -37,6 +37,27 @@ export async function watchStalls(page: Page): Promise<void> {
       last = now;
     }, 50);
   });
+}
+
+// Ads fail at once in this mode, so no test ad stands between a tap and the PDF screen.
+const QUIET_PREVIEW = '?device=android&ads=fail&adDelay=0';
+
+/**
+ * Seeds `mutants` under /tmp in a page that has not opened the app yet, starts the app as a
+ * browser without a PDF viewer, its stalls watched, and opens "Recent Files": the page is then
+ * ready for `runMutant` on each of them.
+ */
+export async function openMutantList(page: Page, mutants: readonly Mutant[]): Promise<void> {
+  await withoutPdfViewer(page);
+  await watchStalls(page);
+  await seedTmp(page, Object.fromEntries(mutants.map((mutant) => [`/tmp/${mutant.name}`, mutant.bytes])));
+  await startApp(page, QUIET_PREVIEW);
+  await page.getByRole('button', { name: 'Recent Files' }).click();
+}
+
+/** Whether a mutant's run shows a fault: no final outcome on the view or in print, an uncaught error, or no way back. */
+export function isFault(result: FuzzResult): boolean {
+  return result.view === 'none' || result.print === 'none' || result.uncaught.length > 0 || !result.backWorks;
 }
 
 const takeStall = (page: Page) =>
@@ -77,9 +98,9 @@ const testPrintCalls = (page: Page) => page.evaluate(() => window.printCallsForT
 
 /**
  * Opens `mutant` from "Recent Files" (the page shows that list), waits for the view's outcome,
- * prints it, and goes back to the list. The page is expected to be set up with
- * `watchStalls` and without a PDF viewer, so print draws the pages itself; `printCalls` counts
- * the page's calls of print().
+ * prints it, and goes back to the list. The page is expected to be set up by `openMutantList`,
+ * without a PDF viewer, so print draws the pages itself; `printCalls` counts the page's calls of
+ * print().
  */
 export async function runMutant(page: Page, mutant: Mutant, printCalls = testPrintCalls): Promise<FuzzResult> {
   const errors: string[] = [];

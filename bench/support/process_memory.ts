@@ -17,18 +17,31 @@ function residentBytes(pid: number): number {
   }
 }
 
+/** One reader per browser: each would otherwise keep a session and a timer of its own to the end of the run. */
+const rendererReaders = new WeakMap<Browser, Promise<() => number>>();
+
 /**
  * The resident memory of the browser's renderer processes, summed: the page and its dedicated
  * workers (pdf.js's among them) live in them. Their ids come from the browser itself.
  */
-export async function rendererMemory(browser: Browser): Promise<() => number> {
+export function rendererMemory(browser: Browser): Promise<() => number> {
+  let reader = rendererReaders.get(browser);
+  if (!reader) {
+    reader = readRendererMemory(browser);
+    rendererReaders.set(browser, reader);
+  }
+  return reader;
+}
+
+async function readRendererMemory(browser: Browser): Promise<() => number> {
   const session = await browser.newBrowserCDPSession();
   const pids = async () => {
     const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: ProcessInfo[] };
     return processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
   };
   let known = await pids();
-  // A document's worker may start a process of its own in other set-ups; the list is kept fresh.
+  // Pages come and go, and a document's worker may start a process of its own in other set-ups:
+  // the list is kept fresh while the browser runs.
   const refresh = setInterval(() => {
     void pids().then(
       (ids) => {
@@ -38,7 +51,22 @@ export async function rendererMemory(browser: Browser): Promise<() => number> {
     );
   }, 1_000);
   refresh.unref();
+  browser.once('disconnected', () => clearInterval(refresh));
   return () => known.reduce((sum, pid) => sum + residentBytes(pid), 0);
+}
+
+/**
+ * Samples `read` every `everyMs` while `run` runs, and answers its result with the highest
+ * sample; the sampling stops however `run` ends.
+ */
+export async function peakDuring<T>(read: () => number, run: () => Promise<T>, everyMs = 50): Promise<{ result: T; peak: number }> {
+  const stop = samplePeak(read, everyMs);
+  try {
+    const result = await run();
+    return { result, peak: stop() };
+  } finally {
+    stop();
+  }
 }
 
 /** Samples `read` every `everyMs` until stopped; the stop answers the highest sample. */

@@ -1,11 +1,13 @@
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
+import { startApp } from '../../test_support/app';
 import { COMPARED_WIDTH, readDrawnPage } from './drawn_pixels';
 
 /**
  * Page 1 of `path` as the app in Debian's Chromium draws it, in a window of the same size as
  * WebKit's, so that both lay the page out alike; `withoutOffscreenCanvas` makes it draw on the
- * main thread, as WebKit's fallback does. The splash is passed on a fake clock.
+ * main thread, as WebKit's fallback does. The splash is passed on a fake clock, as the Chromium
+ * suite passes it.
  */
 export async function chromiumPageOne(
   appUrl: string,
@@ -21,12 +23,7 @@ export async function chromiumPageOne(
         delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
       });
     }
-    await page.clock.install();
-    await page.goto('/');
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    await page.clock.fastForward(10_000);
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.clock.resume();
+    await startApp(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select PDF' }).click();
     await (await chooser).setFiles(path);

@@ -1,8 +1,9 @@
 import { inject } from 'vitest';
 import { type Browser, remote } from 'webdriverio';
+import { ANDROID_PHONE } from '../../test_support/phone_profile';
 
 /** The phone the Chromium suite imitates, as far as a desktop WebKit window can be one. */
-const PHONE = { width: 390, height: 844 };
+const PHONE = ANDROID_PHONE.viewport;
 
 /**
  * A fresh MiniBrowser on the app's start address. Classic WebDriver only: WebKitGTK's WebDriver
