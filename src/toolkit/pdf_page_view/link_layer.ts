@@ -70,10 +70,10 @@ function linkElement(link: PlacedLink): HTMLElement {
 }
 
 /**
- * Builds a page's links (the live ones, and the outlines of inert ones that ask for a border) in slices of a few milliseconds, never all at once: a map or an
- * index may carry a hundred thousand of them, and making them in one go would hold the main
- * thread for seconds. Links work as soon as their slice is placed. Returns the function that
- * stops the building and takes the links away.
+ * Builds a page's links (the live ones, and the outlines of inert ones that ask for a border) in
+ * slices of a few milliseconds, never all at once: a map or an index may carry a hundred thousand
+ * of them, and making them in one go would hold the main thread for seconds. Links work as soon
+ * as their slice is placed. Returns the function that stops the building and takes the links away.
  */
 export function buildLinkLayer(options: LinkLayerOptions): () => void {
   const { host, annotations, frame, resolver, onNavigate } = options;
