@@ -6,7 +6,7 @@ import type { PrintSheets } from './print_sheets';
 import { SheetBudget } from './sheet_budget';
 
 export interface PrintDrawing {
-  readonly onPageProgress?: (page: number, pageCount: number) => void;
+  readonly onPageProgress?: (page: number, pageCount: number, resolution: number) => void;
   readonly signal?: AbortSignal;
   /** Opens a protected document: the password the reader gave; without it such a document fails to open. */
   readonly password?: string;
@@ -74,14 +74,14 @@ export async function drawPagesInWorkers(
         signal?.throwIfAborted();
         if (tooLarge !== undefined) throw tooLarge;
         const number = next++;
-        drawing.onPageProgress?.(number, pageCount);
-        const sheet = sheets.add();
         const resolution = budget.scale;
+        drawing.onPageProgress?.(number, pageCount, resolution);
+        const sheet = sheets.add();
         try {
           const printed = await document.print(number, resolution, { signal });
           sheets.showImage(sheet, number, printed.image);
           try {
-            budget.count(printed.image.size, printed.width * printed.height, resolution);
+            budget.count(printed.image.size, resolution);
           } catch (error) {
             tooLarge ??= error;
           }
