@@ -41,17 +41,20 @@ describe("a drawn job's sheet budget", () => {
     [20_000, 61_000, 1.2, 4],
     [25_000, 45_000, 1, 4],
     [5_000, 400_000, 1.6, 4],
-  ])('draws %i pages of %i bytes (size as the scale to the power %f, %i at once) coarser, and within the budget', (pages, perPage, power, inFlight) => {
-    const budget = new SheetBudget(pages, 448 * MEGABYTE);
-    const { scales, used } = drawJob(budget, pages, perPage, power, inFlight);
-    expect(scales[0]).toBe(1);
-    expect(scales[inFlight]).toBeLessThan(1);
-    expect(Math.min(...scales)).toBeGreaterThanOrEqual(LOWEST_SHEET_SCALE);
-    expect(used).toBeLessThanOrEqual(448 * MEGABYTE);
-    // The resolution only goes down, and never further than the job needs.
-    expect(scales).toEqual([...scales].sort((a, b) => b - a));
-    expect(used).toBeGreaterThan(0.75 * 448 * MEGABYTE);
-  });
+  ])(
+    'draws %i pages of %i bytes (size as the scale to the power %f, %i at once) coarser, and within the budget',
+    (pages, perPage, power, inFlight) => {
+      const budget = new SheetBudget(pages, 448 * MEGABYTE);
+      const { scales, used } = drawJob(budget, pages, perPage, power, inFlight);
+      expect(scales[0]).toBe(1);
+      expect(scales[inFlight]).toBeLessThan(1);
+      expect(Math.min(...scales)).toBeGreaterThanOrEqual(LOWEST_SHEET_SCALE);
+      expect(used).toBeLessThanOrEqual(448 * MEGABYTE);
+      // The resolution only goes down, and never further than the job needs.
+      expect(scales).toEqual([...scales].sort((a, b) => b - a));
+      expect(used).toBeGreaterThan(0.75 * 448 * MEGABYTE);
+    },
+  );
 
   it.each([
     ['no resolution could fit', 20_000, 400_000, 2, 2],

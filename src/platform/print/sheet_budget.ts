@@ -109,8 +109,7 @@ export class SheetBudget {
     const first = this.#first;
     const current = this.#current;
     if (!first || first === current || current.pages === 0) return ASSUMED_SIZE_POWER;
-    const measured =
-      Math.log(first.bytes / first.pages / (current.bytes / current.pages)) / Math.log(first.scale / current.scale);
+    const measured = Math.log(first.bytes / first.pages / (current.bytes / current.pages)) / Math.log(first.scale / current.scale);
     return Number.isFinite(measured) ? Math.min(ASSUMED_SIZE_POWER, Math.max(LEAST_SIZE_POWER, measured)) : ASSUMED_SIZE_POWER;
   }
 
