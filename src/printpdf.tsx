@@ -183,7 +183,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onViewCreated={(controller) => {
               if (!this.pageViewController.isCompleted) this.pageViewController.complete(controller);
             }}
-            onRender={() => this.setState()}
+            onDocumentLoaded={() => this.setState()}
             onError={(error) => log(errorText(error))}
             onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
             onDocumentShown={(shown) => {
