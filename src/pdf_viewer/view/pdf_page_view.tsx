@@ -10,7 +10,7 @@ import { PageViewController, type PdfPageViewController } from './controller/pag
 import { PageViewModel, type PageViewOptions, type ViewSize } from '../model/page_view_model';
 import { PasswordPrompt } from '../loading/password_prompt';
 import { warmUpDrawingWorker } from '../../pdf_engine/drawing_worker_client';
-import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
+import { warmUpPdfWorker } from '../../pdf_engine/pdf_worker_pool';
 import type { RangeSource } from '../../pdf_engine/range_source';
 import { useSingleTabStop } from '../../toolkit/focus/single_tab_stop';
 import { TEXT_LAYER_SX } from '../../pdf_engine/pdfjs_internals/text_layer_style';
