@@ -194,7 +194,7 @@ test.describe('print progress', () => {
     await openPdf(page, '/tmp/report.pdf');
     await page.getByRole('button', { name: 'Print' }).click();
     await expect(progress(page).getByText(/^Preparing page \d+ of 1000$/)).toBeVisible();
-    await expect(progress(page).getByText('Long document: printed at a lower resolution', { exact: true })).toBeVisible({
+    await expect(progress(page).getByText('Printed at a lower resolution', { exact: true })).toBeVisible({
       timeout: 20_000,
     });
     await expect.poll(printedDocuments, { timeout: 100_000 }).toEqual([page.url()]);
