@@ -33,7 +33,7 @@ export function printProgressText(page: number, pageCount: number): string {
 }
 
 /** Shown under the progress while a long job's pages are drawn coarser, so its memory stays bounded. */
-export const LOWER_RESOLUTION_NOTE = 'Printed at a lower resolution';
+const LOWER_RESOLUTION_NOTE = 'Printed at a lower resolution';
 
 /**
  * Covers the PDF screen while a print job is prepared, with its progress and a way to stop it.
