@@ -14,6 +14,13 @@ async function withoutOffscreenCanvas(page: Page): Promise<void> {
   });
 }
 
+/** The browser with workers that draw but no canvas they can draw into: drawings come back as bitmaps. */
+async function withoutCanvasHandOver(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+  });
+}
+
 /**
  * Counts the main thread's 2D drawing calls: pdf.js begins every page it draws with a filled
  * background under a transform, and draws its text, paths and images with these.
@@ -77,11 +84,12 @@ test.describe('pages drawn off the main thread', () => {
   test('a worker draws the same pixels as the main thread', async ({ browser }) => {
     test.setTimeout(90_000);
     const drawings: number[][][] = [];
-    for (const onMainThread of [false, true]) {
+    // Into the page's own canvas, as a bitmap handed back, and on the main thread.
+    for (const prepare of [async () => undefined, withoutCanvasHandOver, withoutOffscreenCanvas]) {
       const context = await browser.newContext();
       try {
         const page = await context.newPage();
-        if (onMainThread) await withoutOffscreenCanvas(page);
+        await prepare(page);
         await seedTmp(page, { '/tmp/drawing.pdf': drawingPdf() });
         await openPdf(page, '/tmp/drawing.pdf');
         const pages: number[][] = [];
@@ -91,10 +99,15 @@ test.describe('pages drawn off the main thread', () => {
         await context.close();
       }
     }
-    const [inWorker, onMain] = drawings;
+    const [intoCanvas, asBitmap, onMain] = drawings;
     PAGES.forEach(([number, what], index) => {
-      expect(inked(inWorker[index]), `page ${number} (${what}) is drawn at all`).toBeGreaterThan(0.02);
-      expect(differing(inWorker[index], onMain[index]), `page ${number} (${what}) differs`).toBeLessThan(0.01);
+      for (const [way, drawn] of [
+        ['into its canvas', intoCanvas],
+        ['as a bitmap', asBitmap],
+      ] as const) {
+        expect(inked(drawn[index]), `page ${number} (${what}) drawn ${way} is drawn at all`).toBeGreaterThan(0.02);
+        expect(differing(drawn[index], onMain[index]), `page ${number} (${what}) drawn ${way} differs`).toBeLessThan(0.01);
+      }
     });
   });
 

@@ -1,4 +1,4 @@
-import { releaseShownBitmap } from './shown_bitmaps';
+import { releaseShownDrawing } from './shown_drawings';
 
 /** Canvases taken out of the page, waiting to be zeroed. */
 const waiting: HTMLCanvasElement[] = [];
@@ -11,9 +11,10 @@ const waiting: HTMLCanvasElement[] = [];
 function zeroNext(): void {
   const canvas = waiting.shift();
   if (!canvas) return;
-  releaseShownBitmap(canvas);
-  canvas.width = 0;
-  canvas.height = 0;
+  if (!releaseShownDrawing(canvas)) {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
   if (waiting.length > 0) setTimeout(zeroNext, 0);
 }
 

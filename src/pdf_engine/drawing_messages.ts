@@ -22,7 +22,13 @@ export type ToDrawingWorker =
     }
   | { readonly type: 'range'; readonly begin: number; readonly chunk: Uint8Array }
   | { readonly type: 'rangeFailed'; readonly begin: number; readonly message: string }
-  | { readonly type: 'draw'; readonly id: number; readonly part: PagePart }
+  /**
+   * Draws the part into `canvas`, a page canvas handed over by the main thread, where it then
+   * stays shown until `dropCanvas`; without one, into a canvas of the worker's own, answered as a bitmap.
+   */
+  | { readonly type: 'draw'; readonly id: number; readonly part: PagePart; readonly canvas?: OffscreenCanvas }
+  /** The page canvas drawn by drawing `id` is shown no more: its pixels can go. */
+  | { readonly type: 'dropCanvas'; readonly id: number }
   /** Draws a page at `resolution` (a share of the print resolution) and compresses it. */
   | { readonly type: 'print'; readonly id: number; readonly pageNumber: number; readonly resolution: number }
   | { readonly type: 'cancel'; readonly id: number }
@@ -46,7 +52,8 @@ export type FromDrawingWorker =
   /** The document in the worker can no longer be used: its engine was stopped, or its file lost. */
   | { readonly type: 'ended'; readonly error: DrawingError }
   | { readonly type: 'needRange'; readonly begin: number; readonly end: number }
-  | { readonly type: 'drawn'; readonly id: number; readonly bitmap: ImageBitmap }
+  /** The part is drawn: as `bitmap`, or, where the main thread handed a canvas over, into that canvas. */
+  | { readonly type: 'drawn'; readonly id: number; readonly bitmap?: ImageBitmap }
   | { readonly type: 'printed'; readonly id: number; readonly image: Blob; readonly width: number; readonly height: number }
   | { readonly type: 'failed'; readonly id: number; readonly error: DrawingError }
   | { readonly type: 'slow'; readonly id: number }

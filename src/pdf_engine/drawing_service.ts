@@ -30,6 +30,23 @@ export function workerCanDraw(scope: object = globalThis): boolean {
   }
 }
 
+/**
+ * A canvas handed over by the main thread cannot go to zero pixels; one pixel frees its memory
+ * all the same.
+ */
+function dropCanvas(canvas: OffscreenCanvas): void {
+  canvas.width = 1;
+  canvas.height = 1;
+}
+
+/** Resolves once the worker's next frame has taken what its canvases hold to the compositor. */
+function frameCommitted(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
+}
+
 function asDrawingError(error: unknown): DrawingError {
   return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
 }
@@ -75,6 +92,8 @@ class RangesFromMainThread implements RangeSource {
 export function serveDrawing(scope: DrawingScope): void {
   const post = (message: FromDrawingWorker, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
   const drawings = new Map<number, AbortController>();
+  /** Page canvases handed over by the main thread and drawn, by drawing, while the page shows them. */
+  const shownCanvases = new Map<number, OffscreenCanvas>();
   const textReads = new Map<number, Promise<() => void>>();
   let ranges: RangesFromMainThread | undefined;
   let opening: OpeningDocument | undefined;
@@ -136,20 +155,29 @@ export function serveDrawing(scope: DrawingScope): void {
     textReads.delete(id);
   };
 
-  const draw = (id: number, part: PagePart) =>
+  const draw = (id: number, part: PagePart, shownCanvas: OffscreenCanvas | undefined) =>
     run(id, async (pdf, signal, overloaded) => {
-      const page = await Promise.race([pdf.getPage(part.pageNumber), overloaded]);
-      const natural = page.getViewport({ scale: 1 });
-      const viewport = page.getViewport({ scale: part.pageWidth / natural.width });
-      const canvas = new OffscreenCanvas(part.width, part.height);
-      const transform = part.left !== 0 || part.top !== 0 ? [1, 0, 0, 1, -part.left, -part.top] : undefined;
+      const canvas = shownCanvas ?? new OffscreenCanvas(part.width, part.height);
+      let kept = false;
       try {
+        const page = await Promise.race([pdf.getPage(part.pageNumber), overloaded]);
+        const natural = page.getViewport({ scale: 1 });
+        const viewport = page.getViewport({ scale: part.pageWidth / natural.width });
+        const transform = part.left !== 0 || part.top !== 0 ? [1, 0, 0, 1, -part.left, -part.top] : undefined;
         await drawWithinBudget({ pdf, page, canvas, viewport, transform, signal, overloaded, onSlow: () => post({ type: 'slow', id }) });
-        const bitmap = canvas.transferToImageBitmap();
-        post({ type: 'drawn', id, bitmap }, [bitmap]);
+        if (!shownCanvas) {
+          const bitmap = canvas.transferToImageBitmap();
+          post({ type: 'drawn', id, bitmap }, [bitmap]);
+          return;
+        }
+        // The main thread puts the canvas in the page on this answer: the drawing must have
+        // reached the compositor by then, or a swap would show a blank frame.
+        await frameCommitted();
+        shownCanvases.set(id, canvas);
+        kept = true;
+        post({ type: 'drawn', id });
       } finally {
-        canvas.width = 0;
-        canvas.height = 0;
+        if (!kept) dropCanvas(canvas);
       }
     });
 
@@ -183,8 +211,14 @@ export function serveDrawing(scope: DrawingScope): void {
         ranges?.fail(message.begin, message.message);
         break;
       case 'draw':
-        void draw(message.id, message.part);
+        void draw(message.id, message.part, message.canvas);
         break;
+      case 'dropCanvas': {
+        const canvas = shownCanvases.get(message.id);
+        shownCanvases.delete(message.id);
+        if (canvas) dropCanvas(canvas);
+        break;
+      }
       case 'print':
         void print(message.id, message.pageNumber, message.resolution);
         break;

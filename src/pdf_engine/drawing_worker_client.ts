@@ -29,6 +29,11 @@ export interface WorkerDocument {
   readonly pageCount: number;
   /** The part drawn, as a bitmap that the caller places (and closes). */
   draw(part: PagePart, options?: DrawOptions): Promise<ImageBitmap>;
+  /**
+   * The part drawn into `canvas`, a page canvas's control handed over to the worker, which keeps
+   * the pixels; resolves once a frame shows them, with what frees them.
+   */
+  drawInto(canvas: OffscreenCanvas, part: PagePart, options?: DrawOptions): Promise<() => void>;
   /** The page drawn at `resolution` (a share of the print resolution) and compressed, both in the worker. */
   print(pageNumber: number, resolution: number, options?: DrawOptions): Promise<PrintedPage>;
   /** Lets the worker forget what it keeps for drawing the page. */
@@ -177,7 +182,10 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
         pending.delete(data.id);
         if (data.type === 'failed') waiting?.reject(errorFrom(data.error));
         else if (waiting) waiting.resolve(data);
-        else if (data.type === 'drawn') data.bitmap.close();
+        else if (data.type === 'drawn') {
+          if (data.bitmap) data.bitmap.close();
+          else send({ type: 'dropCanvas', id: data.id });
+        }
         break;
       }
     }
@@ -189,7 +197,11 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     end(error);
   });
 
-  const ask = (message: (id: number) => ToDrawingWorker, drawOptions: DrawOptions = {}): Promise<FromDrawingWorker> => {
+  const ask = (
+    message: (id: number) => ToDrawingWorker,
+    drawOptions: DrawOptions = {},
+    transfer: Transferable[] = [],
+  ): Promise<FromDrawingWorker> => {
     if (endedWith) return Promise.reject(endedWith);
     const { signal, onSlow } = drawOptions;
     if (signal?.aborted) return Promise.reject(cancelled());
@@ -209,7 +221,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
         },
         onSlow,
       });
-      send(message(id));
+      send(message(id), transfer);
     });
   };
 
@@ -250,8 +262,23 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     pageCount,
     async draw(part, drawOptions) {
       const reply = await ask((id) => ({ type: 'draw', id, part }), drawOptions);
-      if (reply.type !== 'drawn') throw new Error(`The drawing worker answered ${reply.type} to a drawing`);
+      if (reply.type !== 'drawn' || !reply.bitmap) throw new Error(`The drawing worker answered ${reply.type} to a drawing`);
       return reply.bitmap;
+    },
+    async drawInto(canvas, part, drawOptions) {
+      let drawingId = -1;
+      const reply = await ask(
+        (id) => {
+          drawingId = id;
+          return { type: 'draw', id, part, canvas };
+        },
+        drawOptions,
+        [canvas],
+      );
+      if (reply.type !== 'drawn') throw new Error(`The drawing worker answered ${reply.type} to a drawing`);
+      return () => {
+        if (!endedWith) send({ type: 'dropCanvas', id: drawingId });
+      };
     },
     async print(pageNumber, resolution, drawOptions) {
       const reply = await ask((id) => ({ type: 'print', id, pageNumber, resolution }), drawOptions);

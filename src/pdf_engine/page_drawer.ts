@@ -2,7 +2,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { drawWithinBudget } from './draw_within_budget';
 import type { PagePart } from './drawing_messages';
 import type { DrawOptions, WorkerDocument } from './drawing_worker_client';
-import { noteShownBitmap } from './shown_bitmaps';
+import { freeShownBitmap, noteShownDrawing } from './shown_drawings';
 
 export type { PagePart } from './drawing_messages';
 
@@ -26,22 +26,36 @@ function canvasFor(part: PagePart): HTMLCanvasElement {
   return canvas;
 }
 
+/** Whether this browser lets a worker draw straight into a page's canvas. */
+const canvasesCanBeHandedOver = () =>
+  typeof HTMLCanvasElement !== 'undefined' && typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
+
 /**
- * Pages drawn by a worker and handed back as bitmaps. A bitmap renderer shows the bitmap itself,
- * so placing it copies nothing, and the main thread never runs a drawing.
+ * Pages drawn by a worker. Where the browser allows, the worker draws into the page's canvas
+ * itself and hands its frames to the compositor, so the main thread neither runs the drawing nor
+ * copies its pixels when it shows them; elsewhere the drawing comes back as a bitmap, which a
+ * bitmap renderer shows without a copy of its own but which costs the main thread one copy of
+ * the pixels in the frame that first shows it.
  */
 export function workerPageDrawer(document: WorkerDocument): PageDrawer {
+  const handOver = canvasesCanBeHandedOver();
   return {
     async draw(part, options) {
-      const bitmap = await document.draw(part, options);
       const canvas = canvasFor(part);
+      if (handOver) {
+        // The canvas can be neither read nor resized here once handed over: the worker frees it.
+        const free = await document.drawInto(canvas.transferControlToOffscreen(), part, options);
+        noteShownDrawing(canvas, free);
+        return canvas;
+      }
+      const bitmap = await document.draw(part, options);
       const renderer = canvas.getContext('bitmaprenderer');
       if (!renderer) {
         bitmap.close();
         throw new Error('The page could not be placed: the browser gave no bitmap renderer');
       }
       renderer.transferFromImageBitmap(bitmap);
-      noteShownBitmap(canvas, renderer);
+      noteShownDrawing(canvas, () => freeShownBitmap(canvas, renderer));
       return canvas;
     },
     release: (pageNumber) => document.release(pageNumber),

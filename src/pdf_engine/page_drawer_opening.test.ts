@@ -19,6 +19,7 @@ function workerDocument(): WorkerDocument {
   return {
     pageCount: 1,
     draw: vi.fn(async () => ({}) as ImageBitmap),
+    drawInto: vi.fn(async () => () => undefined),
     print: vi.fn(),
     release: vi.fn(),
     serveTexts: vi.fn(() => () => undefined),

@@ -36,9 +36,10 @@ function takeTurn(place: () => Element | undefined): void {
 /**
  * Runs `place`, which puts a drawn canvas in the page and returns it (or nothing, when it put
  * nothing in), in its turn: at once if no canvas waits for its frame, else once the canvases
- * before it have each had a frame of their own. A new canvas costs the main thread a copy of its
- * pixels when its frame is handed to the compositor (tens of milliseconds for a page on a phone's
- * CPU), so drawings that finish together go in one a frame and no frame carries two copies.
+ * before it have each had a frame of their own. A canvas showing a bitmap costs the main thread a
+ * copy of its pixels when its frame is handed to the compositor (tens of milliseconds for a page
+ * on a phone's CPU), and any new canvas a layout, so drawings that finish together go in one a
+ * frame and no frame carries two copies.
  * Aborting gives the turn up: the promise resolves without running `place`.
  */
 export function placeInTurn(signal: AbortSignal, place: () => Element | undefined): Promise<void> {
