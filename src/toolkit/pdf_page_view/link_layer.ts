@@ -33,7 +33,19 @@ export interface LinkLayerOptions {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function linkElement(link: PlacedLink): HTMLElement {
+/**
+ * Where a link's box goes in its slice: the slice is a grid of one cell, and each link is placed
+ * by its margins rather than positioned. A positioned element is a layer of its own, and the
+ * browser walks every layer on each hit test (a tap, a pointer resting over the page while it
+ * changes), which for a hundred thousand links took longer than a frame; grid items are checked
+ * far more cheaply. A percentage margin is a share of the page's width, so the top is rescaled
+ * by the page's height over its width.
+ */
+function placement(link: PlacedLink, heightOverWidth: number): string {
+  return `margin:${link.top * heightOverWidth}% 0 0 ${link.left}%;width:${link.width}%;height:${link.height}%`;
+}
+
+function linkElement(link: PlacedLink, heightOverWidth: number): HTMLElement {
   const { target, border } = link;
   let element: HTMLElement;
   if (target.kind === 'inert') {
@@ -60,7 +72,7 @@ function linkElement(link: PlacedLink): HTMLElement {
     }
     element = button;
   }
-  let css = `left:${link.left}%;top:${link.top}%;width:${link.width}%;height:${link.height}%`;
+  let css = placement(link, heightOverWidth);
   if (border) {
     const line = `${border.width}px ${border.style === 'dashed' ? 'dashed' : 'solid'} ${border.color}`;
     css += border.style === 'underline' ? `;border-bottom:${line}` : `;border:${line}`;
@@ -78,6 +90,7 @@ function linkElement(link: PlacedLink): HTMLElement {
 export function buildLinkLayer(options: LinkLayerOptions): () => void {
   const { host, annotations, frame, resolver, onNavigate } = options;
   const now = () => performance.now();
+  const heightOverWidth = frame.height / frame.width;
   let stopped = false;
 
   const onClick = (event: MouseEvent) => {
@@ -107,13 +120,13 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
           taken++;
           const placed = placedLinkAtOnce(found, resolver);
           if (placed === undefined) waiting.push(placedLinkOf(found, resolver));
-          else if (placed) slice.append(linkElement(placed));
+          else if (placed) slice.append(linkElement(placed, heightOverWidth));
         }
         // Reading the clock costs more than reading one annotation.
         if (read % 64 === 0 && now() >= sliceEnd) break;
       }
       // Destinations met for the first time are followed while the browser does other work.
-      for (const placed of await Promise.all(waiting)) if (placed) slice.append(linkElement(placed));
+      for (const placed of await Promise.all(waiting)) if (placed) slice.append(linkElement(placed, heightOverWidth));
       if (stopped) return;
       if (slice.firstChild) host.append(slice);
       await nextTask();
