@@ -21,8 +21,8 @@ const linkLayerSx = {
   position: 'absolute',
   inset: 0,
   pointerEvents: 'none',
-  // Each slice of links is a grid of one cell the size of the page, its links placed in it by their margins.
-  '& > div': { position: 'absolute', inset: 0, contain: 'strict', display: 'grid', gridTemplate: '100% / 100%' },
+  // Each slice of links is a grid of one cell over the part of the page its links cover, placed in it by their margins.
+  '& > div': { position: 'absolute', contain: 'strict', display: 'grid', gridTemplate: '100% / 100%' },
   '& > div > *': { gridArea: '1 / 1', alignSelf: 'start', justifySelf: 'start' },
   '& a, & button': {
     display: 'block',
