@@ -13,7 +13,7 @@ import {
 /** The longest piece of work the layer does in one go: well inside a frame, so scrolling stays smooth. */
 const LINK_SLICE_MS = 8;
 /** Elements added in one go at most, so the layout that follows each piece stays short as well. */
-const ELEMENTS_PER_SLICE = 1_000;
+const ELEMENTS_PER_SLICE = 500;
 
 const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   FirstPage: 'Go to the first page',
@@ -127,6 +127,9 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
   host.addEventListener('click', onClick);
 
   const build = async () => {
+    // The annotations arrive in one message, which takes a while to read: the first slice waits for a task of its own.
+    await nextTask();
+    if (stopped) return;
     const remaining = annotations[Symbol.iterator]();
     for (let done = false; !done;) {
       const sliceEnd = now() + LINK_SLICE_MS;
