@@ -238,7 +238,10 @@ test.describe('what a page carries besides its drawing', () => {
           super(...args);
           this.addEventListener('message', ({ data }: MessageEvent<{ data?: unknown } | null>) => {
             const reply = data?.data;
-            if (Array.isArray(reply) && reply.some((item) => Array.isArray((item as { packedLinks?: unknown } | null)?.packedLinks)))
+            if (
+              Array.isArray(reply) &&
+              reply.some((item) => (item as { packedLinks?: { rects?: unknown } } | null)?.packedLinks?.rects instanceof Float64Array)
+            )
               packedReplies.push(reply.length);
           });
         }
