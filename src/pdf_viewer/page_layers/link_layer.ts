@@ -13,7 +13,7 @@ import {
 /** The longest piece of work the layer does in one go: well inside a frame, so scrolling stays smooth. */
 const LINK_SLICE_MS = 8;
 /** Elements added in one go at most, so the layout that follows each piece stays short as well. */
-const ELEMENTS_PER_SLICE = 500;
+const ELEMENTS_PER_SLICE = 1_000;
 
 const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   FirstPage: 'Go to the first page',
