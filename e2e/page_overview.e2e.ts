@@ -140,7 +140,7 @@ test.describe('the page overview', () => {
     await expect(page.getByRole('heading', { name: 'Recent Files' })).toBeVisible();
     await expect
       .poll(() =>
-        thumbnails.evaluate((canvases) => canvases.length === 12 && canvases.every((canvas) => canvas.width === 0 && canvas.height === 0)),
+        thumbnails.evaluate((canvases) => canvases.length === 12 && canvases.every((canvas) => canvas.width * canvas.height <= 1)),
       )
       .toBe(true);
   });

@@ -29,6 +29,8 @@ export type ToDrawingWorker =
   | { readonly type: 'draw'; readonly id: number; readonly part: PagePart; readonly canvas?: OffscreenCanvas }
   /** The page canvas drawn by drawing `id` is shown no more: its pixels can go. */
   | { readonly type: 'dropCanvas'; readonly id: number }
+  /** The document is closed: every page canvas's pixels go, and the worker is ended on the answer. */
+  | { readonly type: 'dropCanvases' }
   /** Draws a page at `resolution` (a share of the print resolution) and compresses it. */
   | { readonly type: 'print'; readonly id: number; readonly pageNumber: number; readonly resolution: number }
   | { readonly type: 'cancel'; readonly id: number }
@@ -57,9 +59,22 @@ export type FromDrawingWorker =
   | { readonly type: 'printed'; readonly id: number; readonly image: Blob; readonly width: number; readonly height: number }
   | { readonly type: 'failed'; readonly id: number; readonly error: DrawingError }
   | { readonly type: 'slow'; readonly id: number }
-  | { readonly type: 'pong'; readonly id: number };
+  | { readonly type: 'pong'; readonly id: number }
+  | { readonly type: 'canvasesDropped' };
 
-const REPLIES = new Set(['hello', 'opened', 'openFailed', 'ended', 'needRange', 'drawn', 'printed', 'failed', 'slow', 'pong']);
+const REPLIES = new Set([
+  'hello',
+  'opened',
+  'openFailed',
+  'ended',
+  'needRange',
+  'drawn',
+  'printed',
+  'failed',
+  'slow',
+  'pong',
+  'canvasesDropped',
+]);
 
 /** The worker also carries pdf.js's own messages and the engine's stray errors; this tells ours apart. */
 export function isDrawingReply(data: unknown): data is FromDrawingWorker {

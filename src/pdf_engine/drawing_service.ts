@@ -213,6 +213,13 @@ export function serveDrawing(scope: DrawingScope): void {
       case 'draw':
         void draw(message.id, message.part, message.canvas);
         break;
+      case 'dropCanvases':
+        for (const drawing of drawings.values()) drawing.abort();
+        for (const canvas of shownCanvases.values()) dropCanvas(canvas);
+        shownCanvases.clear();
+        // The shrunk canvases reach the page with the next frame; until then it still holds their pixels.
+        void frameCommitted().then(() => post({ type: 'canvasesDropped' }));
+        break;
       case 'dropCanvas': {
         const canvas = shownCanvases.get(message.id);
         shownCanvases.delete(message.id);

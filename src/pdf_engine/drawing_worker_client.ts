@@ -88,6 +88,9 @@ export function warmUpDrawingWorker(): void {
   }
 }
 
+/** How long a closed document's worker is given to shrink its canvases before it is ended anyway. */
+const CANVAS_DROP_LIMIT_MS = 1_000;
+
 interface Pending {
   resolve(reply: FromDrawingWorker): void;
   reject(error: Error): void;
@@ -117,6 +120,12 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
   }
 
   const send = (message: ToDrawingWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+  let terminated = false;
+  let handedCanvases = false;
+  const terminate = () => {
+    terminated = true;
+    worker.terminate();
+  };
   const pending = new Map<number, Pending>();
   let nextId = 0;
   let rejectEnded: (error: Error) => void = () => undefined;
@@ -174,6 +183,9 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
       case 'slow':
         pending.get(data.id)?.onSlow?.();
         break;
+      case 'canvasesDropped':
+        terminate();
+        break;
       case 'drawn':
       case 'printed':
       case 'failed':
@@ -227,7 +239,15 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
 
   const destroy = () => {
     end(cancelled());
-    worker.terminate();
+    if (terminated) return;
+    if (!handedCanvases) {
+      terminate();
+      return;
+    }
+    // The page still holds the last frame of every canvas the worker drew into, which only the
+    // worker can shrink: it is ended once it has, or soon if it does not answer.
+    send({ type: 'dropCanvases' });
+    setTimeout(terminate, CANVAS_DROP_LIMIT_MS);
   };
 
   send({
@@ -248,7 +268,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
   stopWatching = watchWorker(
     () => ask((id) => ({ type: 'ping', id })),
     () => {
-      worker.terminate();
+      terminate();
       end(
         new PdfEngineOverloadError(
           `The PDF engine was stopped: its drawing worker did not answer for ${WORKER_WATCHDOG_TIMING.stuckAfterMs / 1000} s.`,
@@ -266,6 +286,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
       return reply.bitmap;
     },
     async drawInto(canvas, part, drawOptions) {
+      handedCanvases = true;
       let drawingId = -1;
       const reply = await ask(
         (id) => {
