@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { drawingPdf } from '../test_support/fixtures/drawing_pdfs';
+import { textPdf } from '../test_support/fixtures/reading_pdfs';
 import { openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
 
@@ -109,6 +110,19 @@ test.describe('pages drawn off the main thread', () => {
         expect(differing(drawn[index], onMain[index]), `page ${number} (${what}) drawn ${way} differs`).toBeLessThan(0.01);
       }
     });
+  });
+
+  test('a page canvas the worker drew into is shrunk once the page leaves the pages kept drawn', async ({ page }) => {
+    await seedTmp(page, { '/tmp/long.pdf': await textPdf(30) });
+    await openPdf(page, '/tmp/long.pdf');
+    await expect(drawnCanvas(page, 1)).toBeVisible();
+    const first = await drawnCanvas(page, 1).evaluateHandle((canvas: HTMLCanvasElement) => canvas);
+    expect(await first.evaluate((canvas) => canvas.width * canvas.height)).toBeGreaterThan(1);
+    await pagesRegion(page).focus();
+    await page.keyboard.press('End');
+    await expect(drawnCanvas(page, 30)).toBeVisible();
+    // Only the worker can resize the canvas now; the page learns its new size with the next frame.
+    await expect.poll(() => first.evaluate((canvas) => !canvas.isConnected && canvas.width * canvas.height <= 1)).toBe(true);
   });
 
   for (const [where, prepare, drawsOnMain] of [
