@@ -8,7 +8,7 @@ import { PRINT_TAP_SETTLE_MS } from './print_tap_guard';
 import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 
-vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
+vi.mock('./pdf_viewer/view/pdf_page_view', () => ({ PdfPageView: () => null }));
 
 const LETTER: PageFormat = { width: 612, height: 792, marginTop: 36, marginBottom: 36, marginLeft: 36, marginRight: 36 };
 const A5: PageFormat = { width: 420, height: 595, marginTop: 0, marginBottom: 0, marginLeft: 0, marginRight: 0 };
@@ -132,9 +132,9 @@ describe('preparing a print', () => {
     await vi.waitFor(() => expect(service.jobs).toHaveLength(1));
     expect(state.printPreparation?.visible).toBe(false);
     vi.advanceTimersByTime(300);
-    service.jobs[0]?.onPageProgress?.(7, 20);
+    service.jobs[0]?.onPageProgress?.(7, 20, 0.5);
     expect(state.printPreparation?.visible).toBe(true);
-    expect(state.printPreparation?.snapshot()).toEqual({ page: 7, pageCount: 20 });
+    expect(state.printPreparation?.snapshot()).toEqual({ page: 7, pageCount: 20, resolution: 0.5 });
 
     state.printPreparation?.cancel();
     await expect(printing).resolves.toBeUndefined();
