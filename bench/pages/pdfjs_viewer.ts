@@ -19,9 +19,35 @@ function loadViewer(): Promise<Viewer> {
   return loading;
 }
 
-async function open(viewer: HTMLDivElement): Promise<void> {
+/**
+ * Opens the file of the query, or `picked`, the way pdf.js's own viewer opens a file from its
+ * file input: by an object URL on it, which pdf.js then reads as it needs.
+ */
+async function open(viewer: HTMLDivElement, picked?: File): Promise<void> {
   const { openInViewer } = await loadViewer();
-  await openInViewer(viewer, query.get('file') ?? '', query.get('url') ?? undefined);
+  const url = picked ? URL.createObjectURL(picked) : query.get('url');
+  await openInViewer(viewer, query.get('file') ?? '', url ?? undefined);
+}
+
+/** With "pick" in the query, Open asks for the file with a file input, as a phone's picker gives one. */
+function pickFile(): Promise<File> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.pdf';
+    input.hidden = true;
+    input.addEventListener(
+      'change',
+      () => {
+        const file = input.files?.[0];
+        input.remove();
+        if (file) resolve(file);
+      },
+      { once: true },
+    );
+    document.body.append(input);
+    input.click();
+  });
 }
 
 // As the app's preload: after the next paint, then on a task of its own.
@@ -35,8 +61,9 @@ openButton.addEventListener(
   'click',
   () => {
     openButton.remove();
+    const opened = query.has('pick') ? pickFile().then((file) => open(container, file)) : open(container);
     // A file pdf.js refuses is an outcome too, for the benches that time outcomes.
-    open(container).catch(() => window.benchProbe?.mark('openFailed'));
+    opened.catch(() => window.benchProbe?.mark('openFailed'));
   },
   { once: true },
 );
