@@ -92,6 +92,26 @@ export default tseslint.config(
     },
   },
   {
+    // The PDF viewer (the page view, its layers, its tools and its loading) is built from the toolkit
+    // and the engine; like the toolkit, it knows neither the app nor the platform.
+    files: ['src/pdf_viewer/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/pdf_viewer',
+              from: './src',
+              except: ['./pdf_viewer', './toolkit', './pdf_engine'],
+              message: 'The PDF viewer must not depend on the app or the platform layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The PDF engine (pdf.js with its worker, budgets and watchdog) has no UI: the page view and the
     // print adapter both build on it, so it knows neither of them, nor the app.
     files: ['src/pdf_engine/**/*.{ts,tsx}'],

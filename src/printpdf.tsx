@@ -14,11 +14,11 @@ import { PrintTapGuard } from './print_tap_guard';
 import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
-import { DocumentTools } from './toolkit/pdf_page_view/document_tools';
-import { DocumentToolActions, DocumentToolsLayer } from './toolkit/pdf_page_view/document_tools_view';
-import { LazyPdfPageView } from './toolkit/pdf_page_view/lazy_pdf_page_view';
+import { DocumentTools } from './pdf_viewer/tools/document_tools';
+import { DocumentToolActions, DocumentToolsLayer } from './pdf_viewer/tools/document_tools_view';
+import { LazyPdfPageView } from './pdf_viewer/view/lazy_pdf_page_view';
 import { documentKeyOf } from './pdf_document_key';
-import type { PdfPageViewController } from './toolkit/pdf_page_view/pdf_page_view';
+import type { PdfPageViewController } from './pdf_viewer/view/pdf_page_view';
 import { BackButton, Scaffold } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 

@@ -13,7 +13,7 @@ import type { FileHandle } from './platform/files/definitions';
 import { log } from './platform/log';
 import { PrintPdf } from './printpdf';
 import { accentColor, SDP, titleTextStyle } from './sdp';
-import { preloadPdfPageView } from './toolkit/pdf_page_view/preload';
+import { preloadPdfPageView } from './pdf_viewer/view/preload';
 import { BackButton, Scaffold } from './toolkit/scaffold';
 import { touchTargetSx } from './toolkit/touch_target';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
