@@ -18,7 +18,8 @@ import { CopyCancelledError, CopyFailedError, type RunningCopy, UnreadableFileEr
 import { PrintPdf } from './printpdf';
 import { preloadPdfPageView } from './pdf_viewer/view/preload';
 import { RecentFiles } from './recentfiles';
-import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
+import { SDP } from './sdp';
+import { accentColor, appFont, titleTextStyle } from './app_style';
 import { ImageButton } from './toolkit/image_button';
 import type { MessageBar } from './toolkit/message_bar';
 import { Scaffold, ScrollArea } from './toolkit/scaffold';

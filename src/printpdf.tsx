@@ -11,7 +11,8 @@ import { PrintProgress } from './print_progress';
 import { CopyProgressStrip } from './copy_progress';
 import type { RunningCopy } from './platform/temporary_copy/definitions';
 import { PrintTapGuard } from './print_tap_guard';
-import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
+import { SDP } from './sdp';
+import { accentColor, appFont, titleTextStyle } from './app_style';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
 import { DocumentTools } from './pdf_viewer/tools/document_tools';
@@ -182,7 +183,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onViewCreated={(controller) => {
               if (!this.pageViewController.isCompleted) this.pageViewController.complete(controller);
             }}
-            onRender={() => this.setState()}
+            onDocumentLoaded={() => this.setState()}
             onError={(error) => log(errorText(error))}
             onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
             onDocumentShown={(shown) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PdfEngineOverloadError, PdfWorkerError } from '../../pdf_engine/engine_errors';
-import { MissingFileError } from '../../toolkit/missing_file_error';
+import { MissingFileError } from '../../pdf_engine/missing_file_error';
 import { LOAD_FAILURE_MESSAGES, NoPagesError, openFailure, readFailure } from './load_failure';
 
 describe('readFailure', () => {

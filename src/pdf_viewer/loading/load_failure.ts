@@ -1,5 +1,5 @@
 import { PdfEngineOverloadError, PdfWorkerError } from '../../pdf_engine/engine_errors';
-import { MissingFileError } from '../../toolkit/missing_file_error';
+import { MissingFileError } from '../../pdf_engine/missing_file_error';
 
 /** Why a document could not be shown; each has the message the view puts in place of the pages. */
 export type LoadFailure = 'missing' | 'unreadable' | 'damaged' | 'empty' | 'tooLarge' | 'viewer';

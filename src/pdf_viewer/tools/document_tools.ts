@@ -7,7 +7,7 @@ import { markMatches } from './find/match_marks';
 import { loadOutline, type OutlineEntry } from './outline';
 import { pageKeyMove } from './page_keys';
 import { ThumbnailStore } from './page_overview/thumbnail_store';
-import type { ShownDocument } from '../view/controller/shown_document';
+import type { ShownDocument } from '../view/controller/document_handover';
 import { type ViewPositions, viewPositions } from './view_positions';
 
 /** The reader's place is noted once scrolling has rested this long. */

@@ -10,13 +10,13 @@ import { PageViewController, type PdfPageViewController } from './controller/pag
 import { PageViewModel, type PageViewOptions, type ViewSize } from '../model/page_view_model';
 import { PasswordPrompt } from '../loading/password_prompt';
 import { warmUpDrawingWorker } from '../../pdf_engine/drawing_worker_client';
-import { warmUpPdfWorker } from '../../pdf_engine/pdf_document_loader';
+import { warmUpPdfWorker } from '../../pdf_engine/pdf_worker_pool';
 import type { RangeSource } from '../../pdf_engine/range_source';
 import { useSingleTabStop } from '../../toolkit/focus/single_tab_stop';
 import { TEXT_LAYER_SX } from '../../pdf_engine/pdfjs_internals/text_layer_style';
 import { usePdfDocument } from '../loading/use_pdf_document';
-import type { ShownDocument } from './controller/shown_document';
-import { viewportOverModel } from './controller/viewport_over_model';
+import type { ShownDocument } from './controller/document_handover';
+import { viewportFromController } from './controller/viewport_from_controller';
 
 // The first document's workers start with the view's code, not after its file has been read.
 warmUpPdfWorker();
@@ -59,7 +59,7 @@ export interface PdfPageViewProps {
   /** Once, when the view mounts. */
   onViewCreated?: (controller: PdfPageViewController) => void;
   /** Once the document has loaded. */
-  onRender?: (pageCount: number) => void;
+  onDocumentLoaded?: (pageCount: number) => void;
   /** The document could not be opened (and each time a password is needed or wrong). */
   onError?: (error: unknown) => void;
   /** One page failed (1-based page number); the other pages keep working. */
@@ -144,7 +144,7 @@ export function PdfPageView(props: PdfPageViewProps) {
     filePath,
     password,
     openFile: props.openFile,
-    onLoaded: (pageCount) => props.onRender?.(pageCount),
+    onLoaded: (pageCount) => props.onDocumentLoaded?.(pageCount),
     onError: (error) => props.onError?.(error),
   });
 
@@ -166,7 +166,7 @@ export function PdfPageView(props: PdfPageViewProps) {
     reportShown({
       pdf: shownDocument,
       drawer,
-      viewport: viewportOverModel(container, controller),
+      viewport: viewportFromController(container, controller),
       pagesElement: container,
       password: openedWith,
     });

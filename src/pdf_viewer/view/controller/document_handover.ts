@@ -2,7 +2,10 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PageDrawer } from '../../../pdf_engine/page_drawer';
 import type { DocumentViewport } from './document_viewport';
 
-/** A document whose pages the view shows: its pdf.js proxy and the view over its pages. */
+/**
+ * What the view hands the document tools once it shows a document: its pdf.js proxy and the view
+ * over its pages.
+ */
 export interface ShownDocument {
   readonly pdf: PDFDocumentProxy;
   /** What draws its pages, for anything else that shows them (the page overview). */

@@ -16,7 +16,7 @@ const samePosition = (a: ViewPosition | null, b: ViewPosition | null) =>
  * model, which the pages follow. Only what the model does not see comes from the pages'
  * container: the keys pressed on it, the clicks on its links, its focus.
  */
-export function viewportOverModel(container: HTMLElement, view: PageViewController): DocumentViewport {
+export function viewportFromController(container: HTMLElement, view: PageViewController): DocumentViewport {
   const position = (): ViewPosition => view.position() ?? { page: view.currentPage(), x: 0, y: 0, zoom: view.zoom() };
 
   const reveal = (index: number, area: PageArea) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PageViewController } from './page_view_controller';
 import { PageViewModel, type PageViewOptions } from '../../model/page_view_model';
-import { viewportOverModel } from './viewport_over_model';
+import { viewportFromController } from './viewport_from_controller';
 
 const A4 = { width: 595, height: 842 };
 const VIEW = { width: 390, height: 700, devicePixelRatio: 3 };
@@ -23,10 +23,10 @@ function shownDocument(zoom = 1, horizontal = false) {
   if (zoom !== 1) controller.setPosition({ page: 0, x: 0, y: 0, zoom });
   applyScroll(model);
   const container = new EventTarget() as HTMLElement;
-  return { model, controller, container, viewport: viewportOverModel(container, controller) };
+  return { model, controller, container, viewport: viewportFromController(container, controller) };
 }
 
-describe('viewportOverModel', () => {
+describe('viewportFromController', () => {
   it('tells of the moves and zooms of the view, not of pages read or drawn or of the view coming to rest', () => {
     const { model, controller, viewport } = shownDocument();
     const moved = vi.fn();
