@@ -5,7 +5,7 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 import { slowDown } from './cpu_slowdown';
 import { PHONE } from './phone';
 import { installBenchProbe } from './probe';
-import { profileBrowserMemory, profileMemoryByProcess, type ProcessMemory } from './process_memory';
+import { profileBrowserMemory } from './process_memory';
 
 /** A browser of its own, its page at the slowdown being measured, and the whole browser's memory. */
 export interface OwnBrowser {
@@ -13,8 +13,6 @@ export interface OwnBrowser {
   readonly page: Page;
   /** The PSS of the browser and every process under it (see `profileBrowserMemory`). */
   readonly memory: () => number;
-  /** The same, process by process. */
-  readonly memoryByProcess: () => ProcessMemory[];
 }
 
 let profiles = 0;
@@ -31,7 +29,7 @@ export async function inOwnProfile<T>(folder: string, measure: (browser: OwnBrow
     await context.addInitScript(installBenchProbe);
     const page = await context.newPage();
     await slowDown(page);
-    return await measure({ context, page, memory: profileBrowserMemory(profile), memoryByProcess: profileMemoryByProcess(profile) });
+    return await measure({ context, page, memory: profileBrowserMemory(profile) });
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });

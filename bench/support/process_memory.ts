@@ -142,12 +142,6 @@ function proportionalBytes(pid: number): number {
  * under it. The browser is told by its command line, its processes by their parents.
  */
 export function profileBrowserMemory(userDataDir: string): () => number {
-  const tree = profileProcessTree(userDataDir);
-  return () => tree().reduce((sum, pid) => sum + proportionalBytes(pid), 0);
-}
-
-/** The ids of the browser on the profile in `userDataDir` and of every process under it, as they are at each call. */
-function profileProcessTree(userDataDir: string): () => number[] {
   const pids = () =>
     readdirSync('/proc')
       .filter((entry) => /^\d+$/.test(entry))
@@ -174,35 +168,6 @@ function profileProcessTree(userDataDir: string): () => number[] {
         }
       }
     }
-    return [...tree];
+    return [...tree].reduce((sum, pid) => sum + proportionalBytes(pid), 0);
   };
-}
-
-/** What a process of the browser is for, from its command line: "browser", "renderer", "gpu-process", a utility's service. */
-function processKind(pid: number): string {
-  try {
-    // A child process rewrites its command line into one string, its arguments joined by spaces.
-    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
-    const type = args.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
-    if (type === undefined) return 'browser';
-    const service = args.find((arg) => arg.startsWith('--utility-sub-type='))?.slice('--utility-sub-type='.length);
-    return service === undefined ? type : `${type} ${service}`;
-  } catch {
-    return 'gone';
-  }
-}
-
-export interface ProcessMemory {
-  readonly pid: number;
-  readonly kind: string;
-  readonly bytes: number;
-}
-
-/**
- * The PSS of each process of the browser on the profile in `userDataDir` (see
- * `profileBrowserMemory`), to tell who holds the memory a figure counts.
- */
-export function profileMemoryByProcess(userDataDir: string): () => ProcessMemory[] {
-  const tree = profileProcessTree(userDataDir);
-  return () => tree().map((pid) => ({ pid, kind: processKind(pid), bytes: proportionalBytes(pid) }));
 }
