@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { slowDown } from './cpu_slowdown';
 import { PHONE } from './phone';
@@ -9,7 +9,6 @@ import { profileBrowserMemory } from './process_memory';
 
 /** A browser of its own, its page at the slowdown being measured, and the whole browser's memory. */
 export interface OwnBrowser {
-  readonly context: BrowserContext;
   readonly page: Page;
   /** The PSS of the browser and every process under it (see `profileBrowserMemory`). */
   readonly memory: () => number;
@@ -29,7 +28,7 @@ export async function inOwnProfile<T>(folder: string, measure: (browser: OwnBrow
     await context.addInitScript(installBenchProbe);
     const page = await context.newPage();
     await slowDown(page);
-    return await measure({ context, page, memory: profileBrowserMemory(profile) });
+    return await measure({ page, memory: profileBrowserMemory(profile) });
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
