@@ -16,7 +16,6 @@ import { log } from './platform/log';
 import { StorageFullError } from './platform/picker/definitions';
 import { CopyCancelledError, CopyFailedError, type RunningCopy, UnreadableFileError } from './platform/temporary_copy/definitions';
 import { PrintPdf } from './printpdf';
-import { preloadPdfPageView } from './pdf_viewer/view/preload';
 import { RecentFiles } from './recentfiles';
 import { SDP } from './sdp';
 import { accentColor, appFont, titleTextStyle } from './app_style';
@@ -55,7 +54,6 @@ export class _StartPageState extends ScreenState<StartPage> {
   #stopWatchingPrivacyOptions: () => void = () => undefined;
   #stopWatchingCopies: () => void = () => undefined;
   #revealCopy: ReturnType<typeof setTimeout> | undefined;
-  #cancelPreload: () => void = () => undefined;
 
   override initState(): void {
     // Before the ad: a platform without ads ends the creation step at the ad unit lookup.
@@ -67,8 +65,6 @@ export class _StartPageState extends ScreenState<StartPage> {
     const { copies } = platform();
     this.#stopWatchingCopies = copies.subscribe(() => this.#followCopy(copies.running));
     this.#followCopy(copies.running);
-    // Once this page has painted, the PDF screen's code loads, so that a picked file opens sooner.
-    this.#cancelPreload = preloadPdfPageView();
     setUpNativeAdSlot(this, () => adhelper.home_native);
   }
 
@@ -76,7 +72,6 @@ export class _StartPageState extends ScreenState<StartPage> {
     this.#stopWatchingPrivacyOptions();
     this.#stopWatchingCopies();
     clearTimeout(this.#revealCopy);
-    this.#cancelPreload();
   }
 
   /** A copy shows once it has run for a moment, counted from its start, which may lie before this page. */
