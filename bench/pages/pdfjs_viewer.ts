@@ -1,7 +1,7 @@
 // The reference viewer's first screen: nothing but an Open button. After its first paint it loads
 // pdf.js, its viewer and a worker, as the app loads its page view (pdf.js with it) and a spare
-// worker once its start page or the list of files has painted, so that both sides have the same
-// head start at the tap. With "pick" in the query, Open asks for the file with a file input.
+// worker once the list of files has painted, so that both sides have the same head start at the
+// tap. With "pick" in the query, Open asks for the file with a file input.
 const query = new URLSearchParams(location.search);
 const container = document.getElementById('viewerContainer');
 const openButton = document.getElementById('open');
