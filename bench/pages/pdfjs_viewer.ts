@@ -51,12 +51,15 @@ function pickFile(): Promise<File> {
   });
 }
 
-// As the app's preload: after the next paint, then on a task of its own.
-requestAnimationFrame(() => {
-  setTimeout(() => {
-    loadViewer().catch(() => undefined);
-  }, 0);
-});
+// As the app's preload: after the next paint, then on a task of its own. A page that asks for a
+// picked file loads nothing ahead, as the app's start page loads nothing of the PDF screen.
+if (!query.has('pick')) {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      loadViewer().catch(() => undefined);
+    }, 0);
+  });
+}
 
 openButton.addEventListener(
   'click',
