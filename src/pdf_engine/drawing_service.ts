@@ -3,7 +3,7 @@ import { canvasSide, printScale } from './canvas_limits';
 import { drawWithinBudget } from './draw_within_budget';
 import type { DrawingError, FromDrawingWorker, PagePart, ToDrawingWorker } from './drawing_messages';
 import { forgetPageAnnotations } from './page_annotations';
-import { openPdfDocument, type OpeningDocument } from './pdf_document_loader';
+import { openPdfDocument, type OpeningDocument, warmUpPdfWorker } from './pdf_document_loader';
 import { serveTextReads } from './page_text_reads';
 import type { RangeSource } from './range_source';
 import { catchStrayEngineErrors, type StrayWorkerError } from './pdfjs_internals/stray_engine_errors';
@@ -211,5 +211,10 @@ export function serveDrawing(scope: DrawingScope): void {
         break;
     }
   });
-  post({ type: 'hello', canDraw: workerCanDraw() });
+  const canDraw = workerCanDraw();
+  // The document's engine starts with this worker rather than with the file: its large script
+  // then loads while the main thread is still opening the file, and the first drawing waits for
+  // neither in turn.
+  if (canDraw) warmUpPdfWorker();
+  post({ type: 'hello', canDraw });
 }
