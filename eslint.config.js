@@ -20,6 +20,15 @@ const NODE_SIDE_OF_SRC = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platf
  */
 const NODE_ONLY_GLOBALS = Object.keys(globals.node).filter((name) => !(name in globals.browser));
 
+/**
+ * What a window or a web view has and Node has not (the DOM and the browser's own services): the
+ * page view's model uses none of it, so it runs and is tested without a browser.
+ */
+const DOM_ONLY_GLOBALS = Object.keys(globals.browser).filter((name) => !(name in globals.node) && !(name in globals.builtin));
+
+/** The page view's model is plain TypeScript: no React, no UI kit and no pdf.js. */
+const NOT_FOR_THE_MODEL = ['react', 'react/**', 'react-dom', 'react-dom/**', '@mui/**', '@emotion/**', 'pdfjs-dist', 'pdfjs-dist/**'];
+
 /** What the app may take from the platform layer: the chooser, the ports, and the shared errors and log. */
 const PLATFORM_SURFACE = ['src/platform/{index,errors,log}.ts', 'src/platform/*/definitions.ts'];
 
@@ -88,6 +97,60 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The PDF viewer (the page view, its layers, its tools and its loading) is built from the toolkit
+    // and the engine; like the toolkit, it knows neither the app nor the platform.
+    // Inside it, the model imports only the model, and the tools reach the view only through its
+    // controller. One rule holds all three, since a later setting of it would replace this one.
+    files: ['src/pdf_viewer/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/pdf_viewer',
+              from: './src',
+              except: ['./pdf_viewer', './toolkit', './pdf_engine'],
+              message: 'The PDF viewer must not depend on the app or the platform layer.',
+            },
+            {
+              target: './src/pdf_viewer/model',
+              from: './src',
+              except: ['./pdf_viewer/model'],
+              message: "The page view's model depends on nothing but itself.",
+            },
+            {
+              target: './src/pdf_viewer/tools',
+              from: './src/pdf_viewer/view',
+              except: ['./controller'],
+              message: 'The document tools reach the view only through its controller (view/controller/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The model is plain TypeScript, unit tested in Node: it must not touch React, pdf.js or the DOM.
+    files: ['src/pdf_viewer/model/**/*.{ts,tsx}'],
+    ignores: NODE_SIDE_OF_SRC,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: NOT_FOR_THE_MODEL, message: "The page view's model is plain TypeScript." }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...[...NODE_ONLY_GLOBALS, ...DOM_ONLY_GLOBALS].map((name) => ({ name, message: "The page view's model has no DOM and no Node." })),
+      ],
+      // Nor does it name the DOM's types: a model that takes an element would soon read it.
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        { types: Object.fromEntries(DOM_ONLY_GLOBALS.map((name) => [name, "The page view's model has no DOM."])) },
       ],
     },
   },

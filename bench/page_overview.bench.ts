@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { THUMBNAIL_BUDGET_BYTES } from '../src/toolkit/pdf_page_view/page_overview/thumbnail_store';
+import { THUMBNAIL_BUDGET_BYTES } from '../src/pdf_viewer/tools/page_overview/thumbnail_store';
 import { longPdf } from '../test_support/fixtures/long_pdfs';
 import { between, freshPage, watchFor } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { RunningCopy } from './platform/temporary_copy/definitions';
-import { accentColor, appFont } from './sdp';
+import { accentColor, appFont } from './app_style';
 
 /** Copies shorter than this never show, so a small file does not flash a dialog. */
 export const COPY_PROGRESS_DELAY_MS = 300;

@@ -13,7 +13,7 @@ const STORAGE_FULL = 'Your storage is full. Please free some space and try again
 const UNREADABLE = 'This file could not be read. Please try again.';
 const COPY_FAILED = 'This file could not be opened. Please try again.';
 
-vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
+vi.mock('./pdf_viewer/view/pdf_page_view', () => ({ PdfPageView: () => null }));
 
 let test: TestPlatform;
 let navigator: Navigator;

@@ -8,7 +8,7 @@ import { FakeDevice } from './testing/fake_device';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import type { Navigator } from './toolkit/navigator';
 
-vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
+vi.mock('./pdf_viewer/view/pdf_page_view', () => ({ PdfPageView: () => null }));
 
 let test: TestPlatform;
 let device: FakeDevice;

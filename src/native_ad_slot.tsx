@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { platform } from './platform';
 import type { AdLoadError, NativeAd, NativeAdListener } from './platform/ads/definitions';
 import { log } from './platform/log';
-import { appFont } from './sdp';
+import { appFont } from './app_style';
 import type { ScreenState } from './toolkit/screen';
 
 /** The ad area's height in logical pixels; fixed, unlike the screen-relative sizes around it. */

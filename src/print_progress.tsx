@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PrintPreparation } from './print_preparation';
-import { appFont } from './sdp';
+import { appFont } from './app_style';
 
 export interface PrintProgressProps {
   readonly preparation: PrintPreparation;

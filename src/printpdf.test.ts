@@ -8,7 +8,7 @@ import { PRINT_TAP_SETTLE_MS } from './print_tap_guard';
 import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 
-vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
+vi.mock('./pdf_viewer/view/pdf_page_view', () => ({ PdfPageView: () => null }));
 
 const LETTER: PageFormat = { width: 612, height: 792, marginTop: 36, marginBottom: 36, marginLeft: 36, marginRight: 36 };
 const A5: PageFormat = { width: 420, height: 595, marginTop: 0, marginBottom: 0, marginLeft: 0, marginRight: 0 };

@@ -11,14 +11,15 @@ import { PrintProgress } from './print_progress';
 import { CopyProgressStrip } from './copy_progress';
 import type { RunningCopy } from './platform/temporary_copy/definitions';
 import { PrintTapGuard } from './print_tap_guard';
-import { accentColor, appFont, SDP, titleTextStyle } from './sdp';
+import { SDP } from './sdp';
+import { accentColor, appFont, titleTextStyle } from './app_style';
 import { Completer } from './toolkit/completer';
 import { ImageButton } from './toolkit/image_button';
-import { DocumentTools } from './toolkit/pdf_page_view/document_tools';
-import { DocumentToolActions, DocumentToolsLayer } from './toolkit/pdf_page_view/document_tools_view';
-import { LazyPdfPageView } from './toolkit/pdf_page_view/lazy_pdf_page_view';
+import { DocumentTools } from './pdf_viewer/tools/document_tools';
+import { DocumentToolActions, DocumentToolsLayer } from './pdf_viewer/tools/document_tools_view';
+import { LazyPdfPageView } from './pdf_viewer/view/lazy_pdf_page_view';
 import { documentKeyOf } from './pdf_document_key';
-import type { PdfPageViewController } from './toolkit/pdf_page_view/pdf_page_view';
+import type { PdfPageViewController } from './pdf_viewer/view/pdf_page_view';
 import { BackButton, Scaffold } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
@@ -182,7 +183,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             onViewCreated={(controller) => {
               if (!this.pageViewController.isCompleted) this.pageViewController.complete(controller);
             }}
-            onRender={() => this.setState()}
+            onDocumentLoaded={() => this.setState()}
             onError={(error) => log(errorText(error))}
             onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
             onDocumentShown={(shown) => {

@@ -7,7 +7,7 @@ import { RecentFiles, type _RecentFilesState } from './recentfiles';
 import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 
-vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
+vi.mock('./pdf_viewer/view/pdf_page_view', () => ({ PdfPageView: () => null }));
 vi.mock('./adhelper', () => ({
   adhelper: {
     get home_inter() {

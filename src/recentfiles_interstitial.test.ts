@@ -7,7 +7,7 @@ import { createTestNavigator, pushScreen } from './testing/screens';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import type { Navigator } from './toolkit/navigator';
 
-vi.mock('./toolkit/pdf_page_view/pdf_page_view', () => ({ PdfPageView: () => null }));
+vi.mock('./pdf_viewer/view/pdf_page_view', () => ({ PdfPageView: () => null }));
 
 const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const AD = `InterstitialAd(${INTERSTITIAL_UNIT})`;

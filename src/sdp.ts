@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { RenderContext } from './toolkit/screen';
 
 /**
@@ -20,13 +19,4 @@ export class SDP {
     if (SDP.width === undefined) throw new Error('SDP.sdp() called before SDP.init()');
     return (n / 300) * SDP.width;
   }
-}
-
-export const appFont = 'Roboto';
-
-export const accentColor = '#00ACE2';
-
-/** A screen's title: the app font at 16 units, black unless the screen says otherwise. */
-export function titleTextStyle(color = '#000000'): CSSProperties {
-  return { fontFamily: appFont, fontSize: SDP.sdp(16), color };
 }

@@ -53,7 +53,7 @@ class FakeWorker extends EventTarget {
 /** The loader as a page first sees it, with no worker warmed up yet. */
 async function freshLoader() {
   vi.resetModules();
-  return { ...(await import('./pdf_document_loader')), ...(await import('./engine_errors')) };
+  return { ...(await import('./pdf_document_loader')), ...(await import('./pdf_worker_pool')), ...(await import('./engine_errors')) };
 }
 
 const onPassword = () => undefined;

@@ -1,14 +1,9 @@
-import {
-  getDocument,
-  PasswordException,
-  PasswordResponses,
-  PDFDataRangeTransport,
-  PDFWorker,
-  type PDFDocumentProxy,
-} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, PasswordException, PasswordResponses, PDFWorker, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PdfEngineOverloadError, PdfWorkerError } from './engine_errors';
 import { displayLayerOptions } from './pdfjs_internals/offscreen_factories';
-import { type PdfSource, type RangeSource, readRange } from './range_source';
+import type { PdfSource } from './range_source';
+import { documentInput } from './range_source_transport';
+import { type StartedWorker, takeWorker } from './pdf_worker_pool';
 import { isWorkerSignal, reportWorkerSignal } from './pdfjs_internals/worker_signals';
 import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
 import { WORKER_WATCHDOG_TIMING, type WatchdogTiming, watchWorker } from './worker_watchdog';
@@ -69,12 +64,6 @@ const MAX_IMAGE_PIXELS = 40_000_000;
  * they reach the page: more pixels than a phone's canvas can show only cost memory.
  */
 const MAX_IMAGE_CANVAS_BYTES = 4 * 16_777_216;
-/**
- * How much pdf.js asks of the file at least, per missing part (its own default). pdf.js joins
- * neighbouring parts into one read, so a large image is still read at once, while the many small
- * objects of a long document (each page's dictionary among them) cost little each.
- */
-const RANGE_CHUNK_BYTES = 64 * 1024;
 /** A worker that does not answer pdf.js's goodbye is ended without it after this long. */
 const GOODBYE_MS = 1_000;
 
@@ -100,90 +89,6 @@ function failedToOpen(error: unknown): OpeningDocument {
   documentPromise.catch(() => undefined);
   const never = new Promise<never>(() => undefined);
   return { document: documentPromise, overloaded: never, lost: never, destroy: async () => undefined };
-}
-
-interface StartedWorker {
-  readonly worker: Worker;
-  /** Rejects when the worker's script fails, at whatever time, taken or not. */
-  readonly failed: Promise<never>;
-}
-
-function startWorker(): StartedWorker {
-  const worker = new Worker(new URL('./pdf_engine_worker.ts', import.meta.url), { type: 'module' });
-  const failed = new Promise<never>((_, reject) => {
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      reject(new PdfWorkerError(`The pdf.js worker failed: ${event.message || 'it could not be loaded'}.`));
-    });
-  });
-  failed.catch(() => undefined);
-  return { worker, failed };
-}
-
-let spareWorker: StartedWorker | undefined;
-
-/**
- * Starts the worker for the next document now, so that its large script is fetched and
- * compiled while the screen is still being built rather than after the file was read.
- */
-export function warmUpPdfWorker(): void {
-  if (spareWorker || typeof Worker === 'undefined') return;
-  try {
-    spareWorker = startWorker();
-  } catch {
-    // No spare: the document's own start meets the same failure and reports it.
-  }
-}
-
-function takeWorker(): StartedWorker {
-  const taken = spareWorker ?? startWorker();
-  spareWorker = undefined;
-  return taken;
-}
-
-/**
- * Hands pdf.js the ranges it asks for. It never learns of a failed read on its own and would
- * wait for the bytes forever, so a failure is reported to `onFailure`, which ends the document.
- */
-class RangeSourceTransport extends PDFDataRangeTransport {
-  #aborted = false;
-
-  constructor(
-    private readonly source: RangeSource,
-    private readonly onFailure: (error: unknown) => void,
-  ) {
-    super(source.size, null);
-  }
-
-  override requestDataRange(begin: number, end: number): void {
-    readRange(this.source, begin, end).then(
-      (chunk) => {
-        if (!this.#aborted) this.onDataRange(begin, chunk);
-      },
-      (error: unknown) => {
-        if (!this.#aborted) this.onFailure(error);
-      },
-    );
-  }
-
-  override abort(): void {
-    this.#aborted = true;
-  }
-}
-
-/** What getDocument is given for `source`: a copy of bytes in memory, or a range transport over a file. */
-function documentInput(source: PdfSource, onReadFailure: (error: unknown) => void) {
-  // pdf.js transfers the array to its worker, which would empty the caller's copy.
-  if (source instanceof Uint8Array) return { data: source.slice() };
-  // An empty file has no range to ask for: pdf.js refuses it as empty at once.
-  if (source.size === 0) return { data: new Uint8Array() };
-  return {
-    range: new RangeSourceTransport(source, onReadFailure),
-    rangeChunkSize: RANGE_CHUNK_BYTES,
-    // Only what is shown is read: no streaming of the whole file, no reading ahead.
-    disableStream: true,
-    disableAutoFetch: true,
-  };
 }
 
 /**

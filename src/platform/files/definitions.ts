@@ -1,4 +1,4 @@
-export { MissingFileError } from '../../toolkit/missing_file_error';
+export { MissingFileError } from '../../pdf_engine/missing_file_error';
 
 /** What a one-level listing reports for each item; links are followed to decide the kind. */
 export type EntryKind = 'file' | 'directory' | 'link';
