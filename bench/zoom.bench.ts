@@ -140,7 +140,7 @@ test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, 
           ours: median(times.ours),
           referenceIs: `PDFViewer, scale × ${ZOOM}`,
           reference: median(times.reference),
-          target: ratioAtMost(0.8),
+          target: ratioAtMost(0.7),
           samples: times,
         },
         {

@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { formPdf } from '../test_support/fixtures/annotated_pdfs';
 import { hostileCorpus } from '../test_support/fixtures/hostile_pdfs';
 import { PRINT_TAP_SETTLE_MS } from '../src/print_tap_guard';
-import { repeatedPagePdf } from '../test_support/fixtures/long_pdfs';
+import { denseTextPdf, repeatedPagePdf } from '../test_support/fixtures/long_pdfs';
 import { multiPagePdf, writePdf } from '../test_support/fixtures/pdfs';
 import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
 import { expect, test } from './support/test';
@@ -180,6 +180,34 @@ test.describe('print progress', () => {
       await expect(page.locator('[data-print-pages]')).toHaveCount(0);
     });
   }
+
+  test('a report too long for memory at full resolution is drawn coarser, says so, and prints every page', async ({
+    page,
+    printedDocuments,
+  }) => {
+    test.setTimeout(120_000);
+    // Pages of small text compress to about 1 MB each: a thousand of them pass the job's budget
+    // at the full resolution, and shrink more slowly than their pixels when drawn coarser.
+    const pages = 1_000;
+    await withoutPdfViewer(page);
+    await seedTmp(page, { '/tmp/report.pdf': denseTextPdf(pages) });
+    await openPdf(page, '/tmp/report.pdf');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect(progress(page).getByText(/^Preparing page \d+ of 1000$/)).toBeVisible();
+    await expect(progress(page).getByText('Printed at a lower resolution', { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect.poll(printedDocuments, { timeout: 100_000 }).toEqual([page.url()]);
+    await expect(sheets(page)).toHaveCount(pages);
+    await expect(sheets(page).locator('img')).toHaveCount(pages);
+    const widths = await sheets(page)
+      .locator('img')
+      .evaluateAll((images) => [...new Set((images as HTMLImageElement[]).map((image) => image.naturalWidth))]);
+    // The first pages were drawn at the full print resolution, the rest coarser, none below a third of it.
+    const full = Math.max(...widths);
+    expect(Math.min(...widths)).toBeLessThan(full);
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(Math.floor(full / 3));
+  });
 
   test('a quick print never shows the progress; a slower one only after 300 ms', async ({ page, printedDocuments }) => {
     const printTimes = await watchPrintTimes(page);

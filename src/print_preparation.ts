@@ -7,6 +7,8 @@ const PROGRESS_REDRAW_MS = 100;
 export interface PrintProgressSnapshot {
   readonly page: number;
   readonly pageCount: number;
+  /** The share of the full print resolution the page is drawn at: below 1 for a long job. */
+  readonly resolution: number;
 }
 
 /**
@@ -20,7 +22,7 @@ export class PrintPreparation {
   readonly #onShownOrHidden: () => void;
   readonly #timer: ReturnType<typeof setTimeout>;
   readonly #listeners = new Set<() => void>();
-  #snapshot: PrintProgressSnapshot = { page: 0, pageCount: 0 };
+  #snapshot: PrintProgressSnapshot = { page: 0, pageCount: 0, resolution: 1 };
   #visible = false;
   #lastRedraw = Number.NEGATIVE_INFINITY;
 
@@ -52,12 +54,13 @@ export class PrintPreparation {
     return () => this.#listeners.delete(listener);
   };
 
-  progress(page: number, pageCount: number): void {
+  progress(page: number, pageCount: number, resolution = 1): void {
     const now = Date.now();
-    const last = page === pageCount;
-    if (!last && now - this.#lastRedraw < PROGRESS_REDRAW_MS) return;
+    // The last page and a change of resolution are shown at once, whatever the pace of redraws.
+    const telling = page === pageCount || resolution !== this.#snapshot.resolution;
+    if (!telling && now - this.#lastRedraw < PROGRESS_REDRAW_MS) return;
     this.#lastRedraw = now;
-    this.#snapshot = { page, pageCount };
+    this.#snapshot = { page, pageCount, resolution };
     for (const listener of this.#listeners) listener();
   }
 

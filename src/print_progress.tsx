@@ -32,13 +32,16 @@ export function printProgressText(page: number, pageCount: number): string {
   return pageCount > 0 ? `Preparing page ${page} of ${pageCount}` : 'Preparing to print';
 }
 
+/** Shown under the progress while a long job's pages are drawn coarser, so its memory stays bounded. */
+const LOWER_RESOLUTION_NOTE = 'Printed at a lower resolution';
+
 /**
  * Covers the PDF screen while a print job is prepared, with its progress and a way to stop it.
  * Cancel takes the focus, so a keyboard user can stop the job at once; the focus goes back to
  * where it was once the progress goes away.
  */
 export function PrintProgress({ preparation }: PrintProgressProps) {
-  const { page, pageCount } = useSyncExternalStore(preparation.subscribe, preparation.snapshot);
+  const { page, pageCount, resolution } = useSyncExternalStore(preparation.subscribe, preparation.snapshot);
   const cancelRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -58,6 +61,11 @@ export function PrintProgress({ preparation }: PrintProgressProps) {
         <Typography component="p" sx={{ fontFamily: appFont, margin: 0 }}>
           {text}
         </Typography>
+        {resolution < 1 && (
+          <Typography component="p" variant="body2" sx={{ fontFamily: appFont, margin: 0, marginTop: -1.5 }}>
+            {LOWER_RESOLUTION_NOTE}
+          </Typography>
+        )}
         <LinearProgress
           aria-label={text}
           variant="determinate"

@@ -132,9 +132,9 @@ describe('preparing a print', () => {
     await vi.waitFor(() => expect(service.jobs).toHaveLength(1));
     expect(state.printPreparation?.visible).toBe(false);
     vi.advanceTimersByTime(300);
-    service.jobs[0]?.onPageProgress?.(7, 20);
+    service.jobs[0]?.onPageProgress?.(7, 20, 0.5);
     expect(state.printPreparation?.visible).toBe(true);
-    expect(state.printPreparation?.snapshot()).toEqual({ page: 7, pageCount: 20 });
+    expect(state.printPreparation?.snapshot()).toEqual({ page: 7, pageCount: 20, resolution: 0.5 });
 
     state.printPreparation?.cancel();
     await expect(printing).resolves.toBeUndefined();

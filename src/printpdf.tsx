@@ -136,7 +136,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         usePrinterSettings: false,
         onLayout: () => file,
         password: this.#password,
-        onPageProgress: (page, pageCount) => preparation.progress(page, pageCount),
+        onPageProgress: (page, pageCount, resolution) => preparation.progress(page, pageCount, resolution),
         signal: AbortSignal.any([preparation.signal, this.#leaving.signal]),
       });
     } catch (error) {

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'webdriverio';
 import { drawingPdf } from '../test_support/fixtures/drawing_pdfs';
-import { drawnPage, passSplash, pick } from './support/app';
-import { chromiumPageOne } from './support/chromium_reference';
-import { COMPARED_WIDTH, countMainThreadDrawing, differingShare, inkedShare, readDrawnPage, workersCanDraw } from './support/drawn_pixels';
-import { openApp } from './support/session';
+import { drawnPage, passSplash, pick } from './harness/app';
+import { chromiumPageOne } from './harness/chromium_reference';
+import { COMPARED_WIDTH, countMainThreadDrawing, differingShare, inkedShare, readDrawnPage, workersCanDraw } from './harness/drawn_pixels';
+import { openApp } from './harness/session';
 
 /**
  * How WebKit draws the pages: in a worker where its workers have a 2D OffscreenCanvas (WebKitGTK's

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'webdriverio';
 import { PRINT_TAP_SETTLE_MS } from '../src/print_tap_guard';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
-import { control, drawnPage, eventually, passSplash, pick, printCalls, recordPrintDialogs, sha256InPage, shown, tap } from './support/app';
-import { openApp } from './support/session';
+import { control, drawnPage, eventually, passSplash, pick, printCalls, recordPrintDialogs, sha256InPage, shown, tap } from './harness/app';
+import { openApp } from './harness/session';
 
 /** Each drawn sheet of the print job, whether its image holds a drawing. */
 function drawnSheets(browser: Browser): Promise<boolean[]> {

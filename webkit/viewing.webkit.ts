@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'webdriverio';
 import { textPdf } from '../test_support/fixtures/reading_pdfs';
-import { control, drawnPage, eventually, passSplash, pick, shown, tap } from './support/app';
-import { chromiumPageOne } from './support/chromium_reference';
-import { COMPARED_WIDTH, differingShare, inkedShare, readDrawnPage } from './support/drawn_pixels';
-import { openApp } from './support/session';
+import { control, drawnPage, eventually, passSplash, pick, shown, tap } from './harness/app';
+import { chromiumPageOne } from './harness/chromium_reference';
+import { COMPARED_WIDTH, differingShare, inkedShare, readDrawnPage } from './harness/drawn_pixels';
+import { openApp } from './harness/session';
 
 const PAGES = '[aria-label="PDF pages"]';
 

@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     include: ['webkit/**/*.webkit.ts'],
     environment: 'node',
-    globalSetup: ['webkit/support/servers.ts'],
+    globalSetup: ['webkit/harness/servers.ts'],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 120_000,

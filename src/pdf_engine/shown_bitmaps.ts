@@ -9,8 +9,17 @@ export function noteShownBitmap(canvas: HTMLCanvasElement, renderer: ImageBitmap
   showingBitmaps.set(canvas, renderer);
 }
 
-/** Gives back the bitmap a canvas shows, if it shows one; zeroing the canvas's size does not. */
+/**
+ * Gives back the bitmap a canvas shows, if it shows one; zeroing the canvas's size does not. The
+ * renderer lets go of a bitmap only for another one, a blank of the canvas's size: shrunk to one
+ * pixel first, the canvas takes a blank of one pixel, where at its own size the blank would cost
+ * as much memory as the page it replaced, and tens of milliseconds to clear.
+ */
 export function releaseShownBitmap(canvas: HTMLCanvasElement): void {
-  showingBitmaps.get(canvas)?.transferFromImageBitmap(null);
+  const renderer = showingBitmaps.get(canvas);
+  if (!renderer) return;
   showingBitmaps.delete(canvas);
+  canvas.width = 1;
+  canvas.height = 1;
+  renderer.transferFromImageBitmap(null);
 }

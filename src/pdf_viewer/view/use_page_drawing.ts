@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useEffectEvent, useRef } from 'react';
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PageDrawer, PagePart } from '../../pdf_engine/page_drawer';
 import { releaseCanvas } from '../../pdf_engine/deferred_canvas_release';
+import { placeInTurn } from './placement_turns';
 import type { JobOptions, RenderQueue } from './render_queue';
 
 export interface PageDrawing {
@@ -30,8 +31,9 @@ const partKey = (part: PagePart) => `${part.pageNumber}:${part.pageWidth}:${part
 
 /**
  * Draws one canvas of a page (the page itself, or the sharp part in view) into `hostRef`: a new
- * drawing is made off screen through the render queue and swapped in when finished, so the old
- * one stays visible meanwhile; the canvas taken out, or not used, is given back at once.
+ * drawing is made off screen through the render queue and swapped in when finished (in its turn,
+ * one canvas a frame), so the old one stays visible meanwhile; the canvas taken out, or not used,
+ * is given back at once.
  */
 export function usePageDrawing(hostRef: RefObject<HTMLElement | null>, drawing: PageDrawing): void {
   const { drawer, renderQueue, priority, part, keep } = drawing;
@@ -66,16 +68,21 @@ export function usePageDrawing(hostRef: RefObject<HTMLElement | null>, drawing: 
     const draw = async () => {
       let canvas: HTMLCanvasElement | undefined;
       try {
-        const drawn = drawer.draw(part, { signal: cancel.signal, onSlow: () => current && onSlow(true) });
+        const drawing = drawer.draw(part, { signal: cancel.signal, onSlow: () => current && onSlow(true) });
         onStarted();
-        canvas = await drawn;
-        if (!current) return;
-        dress(canvas);
-        releaseCanvas(shownRef.current?.canvas);
-        hostRef.current?.append(canvas);
-        shownRef.current = { canvas, key };
-        canvas = undefined;
-        onDrawn();
+        const drawn = await drawing;
+        canvas = drawn;
+        await placeInTurn(cancel.signal, () => {
+          const host = hostRef.current;
+          if (!current || !host) return undefined;
+          dress(drawn);
+          releaseCanvas(shownRef.current?.canvas);
+          host.append(drawn);
+          shownRef.current = { canvas: drawn, key };
+          canvas = undefined;
+          onDrawn();
+          return drawn;
+        });
       } catch (error) {
         if (!current || error instanceof RenderingCancelledException) return;
         if (dropOnFailure) {

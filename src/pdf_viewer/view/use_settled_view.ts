@@ -12,16 +12,22 @@ export function useSettledView(containerRef: RefObject<HTMLElement | null>, onSe
     const element = containerRef.current;
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    /** When the view will have been still long enough, unless it moves again. */
+    let due = 0;
     let touching = false;
+    // A scroll only moves the due time on: every frame of a fling sends one, and one timer set
+    // again for each would cost more than the frame's other work on a phone.
+    const wake = () => {
+      const wait = due - performance.now();
+      timer = wait > 0 ? setTimeout(wake, wait) : undefined;
+      if (!timer && !touching) onSettled();
+    };
     const later = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (!touching) onSettled();
-      }, SETTLE_MS);
+      due = performance.now() + SETTLE_MS;
+      timer ??= setTimeout(wake, SETTLE_MS);
     };
     const onTouchStart = () => {
       touching = true;
-      clearTimeout(timer);
     };
     const onTouchEnd = (event: TouchEvent) => {
       touching = event.touches.length > 0;

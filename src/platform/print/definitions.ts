@@ -33,8 +33,12 @@ export interface PrintJob {
    * the document itself opens it with this, so a protected file prints as it was shown.
    */
   readonly password?: string;
-  /** Where the service draws the pages itself, called as each page is begun (numbered from 1). */
-  readonly onPageProgress?: (page: number, pageCount: number) => void;
+  /**
+   * Where the service draws the pages itself, called as each page is begun (numbered from 1), with
+   * the share of the full print resolution it is drawn at (1 where omitted): below 1 where a long
+   * job is drawn coarser to stay within memory.
+   */
+  readonly onPageProgress?: (page: number, pageCount: number, resolution?: number) => void;
   /**
    * Aborting stops the job while it is being prepared: nothing is printed, what was drawn is
    * freed, and `print` rejects with the signal's reason. Once the dialog is open it only frees

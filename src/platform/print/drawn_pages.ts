@@ -23,8 +23,8 @@ export class NothingToPrintError extends Error {
 }
 
 export interface DrawOptions {
-  /** Called as each page is begun, numbered from 1. */
-  readonly onPageProgress?: (page: number, pageCount: number) => void;
+  /** Called as each page is begun, numbered from 1, with the share of the print resolution it is drawn at. */
+  readonly onPageProgress?: (page: number, pageCount: number, resolution: number) => void;
   /** Aborting stops the drawing between pages and frees every page drawn so far. */
   readonly signal?: AbortSignal;
   /** Opens a protected document: the password the reader gave. */
@@ -126,9 +126,9 @@ async function drawEachPage(
       if (number < pageCount) upcoming = fetchPage(pdf, number + 1, overloaded);
       options.signal?.throwIfAborted();
       if (tooLarge !== undefined) throw tooLarge;
-      options.onPageProgress?.(number, pageCount);
-      const sheet = sheets.add();
       const resolution = budget.scale;
+      options.onPageProgress?.(number, pageCount, resolution);
+      const sheet = sheets.add();
       let bitmap: ImageBitmap;
       try {
         bitmap = await drawnBitmap(pdf, fetched, canvas, overloaded, resolution);
@@ -137,12 +137,11 @@ async function drawEachPage(
         leaveOut(sheets, sheet, number, error);
         continue;
       }
-      const pixels = bitmap.width * bitmap.height;
       const shown = encoder.encode(bitmap).then(
         (image) => {
           sheets.showImage(sheet, number, image);
           try {
-            budget.count(image.size, pixels, resolution);
+            budget.count(image.size, resolution);
           } catch (error) {
             tooLarge ??= error;
           }

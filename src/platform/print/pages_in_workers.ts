@@ -6,7 +6,7 @@ import type { PrintSheets } from './print_sheets';
 import { SheetBudget } from './sheet_budget';
 
 export interface PrintDrawing {
-  readonly onPageProgress?: (page: number, pageCount: number) => void;
+  readonly onPageProgress?: (page: number, pageCount: number, resolution: number) => void;
   readonly signal?: AbortSignal;
   /** Opens a protected document: the password the reader gave; without it such a document fails to open. */
   readonly password?: string;
@@ -17,17 +17,26 @@ export interface PrintDrawing {
 }
 
 /**
- * How many workers draw one job: each holds a parse of the document and a page at print
- * resolution, so a phone with little memory gets two; more than four only fight over the cores.
+ * Documents longer than this are drawn by two workers: their sheets alone take most of a job's
+ * memory, and each further worker would add its parse of the document and its caches, which
+ * grow with the pages (over a hundred megabytes each for 20,000 pages).
  */
-export function printWorkerCount(cores: number, memoryGigabytes: number | undefined): number {
+export const LONG_JOB_PAGES = 2_000;
+
+/**
+ * How many workers draw one job of `pageCount` pages: each holds a parse of the document and a
+ * page at print resolution, so a phone with little memory, and a long job, get two; more than
+ * four only fight over the cores.
+ */
+export function printWorkerCount(cores: number, memoryGigabytes: number | undefined, pageCount: number): number {
   const byCores = Math.max(2, Math.min(4, cores - 1));
-  return memoryGigabytes !== undefined && memoryGigabytes < 4 ? 2 : byCores;
+  const byMemory = (memoryGigabytes !== undefined && memoryGigabytes < 4) || pageCount > LONG_JOB_PAGES ? 2 : byCores;
+  return Math.min(byMemory, pageCount);
 }
 
-function deviceWorkerCount(): number {
+function deviceWorkerCount(pageCount: number): number {
   const nav = globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined;
-  return printWorkerCount(nav?.hardwareConcurrency ?? 2, nav?.deviceMemory);
+  return printWorkerCount(nav?.hardwareConcurrency ?? 2, nav?.deviceMemory, pageCount);
 }
 
 /**
@@ -37,12 +46,7 @@ function deviceWorkerCount(): number {
  * WorkerDrawingUnavailableError before any sheet is made where workers cannot draw; the engine of
  * one worker giving out ends the job, as the main thread's would.
  */
-export async function drawPagesInWorkers(
-  source: PdfSource,
-  sheets: PrintSheets,
-  drawing: PrintDrawing,
-  workers = deviceWorkerCount(),
-): Promise<void> {
+export async function drawPagesInWorkers(source: PdfSource, sheets: PrintSheets, drawing: PrintDrawing): Promise<void> {
   const { signal } = drawing;
   const documents: WorkerDocument[] = [];
   const opening: Promise<WorkerDocument>[] = [];
@@ -65,7 +69,7 @@ export async function drawPagesInWorkers(
     if (!(pageCount >= 1)) throw drawing.nothingToPrint('The document has no pages to print');
     // The sheets stay within the job's memory: a long job is drawn coarser, one too long fails.
     const budget = new SheetBudget(pageCount);
-    await Promise.all(Array.from({ length: Math.min(workers, pageCount) - 1 }, open));
+    await Promise.all(Array.from({ length: deviceWorkerCount(pageCount) - 1 }, open));
     signal?.throwIfAborted();
     let tooLarge: unknown;
     let next = 1;
@@ -74,14 +78,14 @@ export async function drawPagesInWorkers(
         signal?.throwIfAborted();
         if (tooLarge !== undefined) throw tooLarge;
         const number = next++;
-        drawing.onPageProgress?.(number, pageCount);
-        const sheet = sheets.add();
         const resolution = budget.scale;
+        drawing.onPageProgress?.(number, pageCount, resolution);
+        const sheet = sheets.add();
         try {
           const printed = await document.print(number, resolution, { signal });
           sheets.showImage(sheet, number, printed.image);
           try {
-            budget.count(printed.image.size, printed.width * printed.height, resolution);
+            budget.count(printed.image.size, resolution);
           } catch (error) {
             tooLarge ??= error;
           }

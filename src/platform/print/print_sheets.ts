@@ -63,6 +63,9 @@ export class PrintSheets {
           'load',
           () => {
             this.#imagesShown += 1;
+            // A loaded image keeps its own copy of the data: held by its URL too, every page of
+            // a long job would take its memory twice until the dialog had closed.
+            URL.revokeObjectURL(url);
             resolve();
           },
           { once: true },
