@@ -178,6 +178,54 @@ test.describe('what a page carries besides its drawing', () => {
     await expect(page.locator('[aria-label="PDF pages"] [data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
   });
 
+  test("a busy page's links lie where the file puts them, and one far down the zoomed page opens once scrolled to", async ({ page }) => {
+    const count = 3_000;
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(count) });
+    await openPdf(page, '/tmp/links.pdf');
+    const layer = pdfPage(page, 1).locator('[data-link-layer][data-links-ready="true"]');
+    await expect(layer).toBeAttached({ timeout: 30_000 });
+    await pagesRegion(page).focus();
+    for (let press = 0; press < 4; press++) await page.keyboard.press('Control+=');
+    await expect.poll(() => pdfPage(page, 1).evaluate((paper) => paper.getBoundingClientRect().width)).toBeGreaterThan(900);
+    await page.keyboard.press('Home');
+    await expect.poll(() => pagesRegion(page).evaluate((view) => view.scrollTop)).toBe(0);
+
+    // The fixture lays its links out in a grid of cells, each link filling 90 % of its cell from the cell's bottom left.
+    const columns = Math.ceil(Math.sqrt((count * A4_WIDTH) / A4_HEIGHT));
+    const cell = { width: A4_WIDTH / columns, height: A4_HEIGHT / Math.ceil(count / columns) };
+    const placed = await pdfPage(page, 1).evaluate((paper) => {
+      const box = paper.getBoundingClientRect();
+      return [...paper.querySelectorAll('[data-link-layer] button')].map((link) => {
+        const rect = link.getBoundingClientRect();
+        return {
+          left: (rect.left - box.left) / box.width,
+          top: (rect.top - box.top) / box.height,
+          width: rect.width / box.width,
+          height: rect.height / box.height,
+        };
+      });
+    });
+    const cells = new Set<string>();
+    for (const link of placed) {
+      const left = link.left * A4_WIDTH;
+      const top = link.top * A4_HEIGHT;
+      const column = Math.round(left / cell.width);
+      const row = Math.round((top - 0.1 * cell.height) / cell.height);
+      expect(left).toBeCloseTo(column * cell.width, 0);
+      expect(top).toBeCloseTo((row + 0.1) * cell.height, 0);
+      expect(link.width * A4_WIDTH).toBeCloseTo(0.9 * cell.width, 0);
+      expect(link.height * A4_HEIGHT).toBeCloseTo(0.9 * cell.height, 0);
+      cells.add(`${column},${row}`);
+    }
+    expect(cells.size).toBe(count);
+
+    // The last link lies at the bottom of the page, below the view: the click scrolls to it first.
+    const last = layer.locator('button').last();
+    await expect(last).not.toBeInViewport();
+    await last.click();
+    await expect(drawnCanvas(page, 2)).toBeInViewport();
+  });
+
   test("the app's worker sends a busy page's links packed, and every one of them works", async ({ page }) => {
     await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(1_000) });
     // Every message of the app's workers to the page, as the page receives it.
@@ -190,7 +238,10 @@ test.describe('what a page carries besides its drawing', () => {
           super(...args);
           this.addEventListener('message', ({ data }: MessageEvent<{ data?: unknown } | null>) => {
             const reply = data?.data;
-            if (Array.isArray(reply) && reply.some((item) => Array.isArray((item as { packedLinks?: unknown } | null)?.packedLinks)))
+            if (
+              Array.isArray(reply) &&
+              reply.some((item) => (item as { packedLinks?: { rects?: unknown } } | null)?.packedLinks?.rects instanceof Float64Array)
+            )
               packedReplies.push(reply.length);
           });
         }

@@ -2,60 +2,103 @@
  * A page's annotations cross from pdf.js's worker to the page as one message, and the page
  * takes that message apart in one task: a map or an index with a hundred thousand links costs a
  * second of the main thread there, before any of it can be sliced. The worker therefore packs the
- * links of such a page (what a live link needs of them) into a few strings of JSON, which cross
- * at once; the page reads them one piece at a time (`eachAnnotation`). Every other annotation
- * crosses as pdf.js made it, and only the display intent is packed: other readers of the
- * annotations (the print path's script check asks for every intent) get pdf.js's own answer.
+ * links of such a page (what a live link needs of them) into plain data that crosses at once:
+ * their rectangles in one typed array, moved rather than copied, and the rest of each link as
+ * JSON, written once for all the links that share it (the links of a map or an index mostly lead
+ * to a handful of places). The page reads them back one at a time (`eachAnnotation`). Every other
+ * annotation crosses as pdf.js made it, and only the display intent is packed: other readers of
+ * the annotations (the print path's script check asks for every intent) get pdf.js's own answer.
  */
 
 /** Below this many links a page's annotations cross unpacked: taking them apart is quick enough. */
 export const PACK_LINKS_FROM = 1_000;
-/** Links per piece: one piece is read within a slice of the page's link building. */
-const LINKS_PER_PIECE = 1_000;
+
+/** A page's links as they cross, in the order the page lists them. */
+export interface LinkPack {
+  /** Four numbers a link: its rectangle as pdf.js gives it, NaN where it gives none. */
+  readonly rects: Float64Array<ArrayBuffer>;
+  /** For each link, which of `details` holds the rest of it. */
+  readonly detailOf: Uint32Array<ArrayBuffer>;
+  /** What a link needs besides its rectangle, as JSON, once for every link that shares it. */
+  readonly details: readonly string[];
+}
 
 /** Stands in the annotation list for the page's links. */
 export interface PackedLinks {
-  readonly packedLinks: readonly string[];
+  readonly packedLinks: LinkPack;
 }
 
 function isPackedLinks(value: unknown): value is PackedLinks {
-  return typeof value === 'object' && value !== null && Array.isArray((value as Partial<PackedLinks>).packedLinks);
+  const pack = typeof value === 'object' && value !== null ? (value as Partial<PackedLinks>).packedLinks : undefined;
+  return pack !== undefined && pack.rects instanceof Float64Array && pack.detailOf instanceof Uint32Array && Array.isArray(pack.details);
 }
 
 function isLink(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && (value as { subtype?: unknown }).subtype === 'Link';
 }
 
-/** What the page reads of a link: where it lies, where it leads, and its border. */
-function linkEssentials(link: Record<string, unknown>): Record<string, unknown> {
-  const { subtype, rect, dest, action, url, borderStyle, borderColor, color } = link;
+/** What the page reads of a link besides its rectangle: where it leads, and its border. */
+function linkDetails(link: Record<string, unknown>): Record<string, unknown> {
+  const { subtype, dest, action, url, borderStyle, borderColor, color } = link;
   const style = borderStyle as { width?: unknown; style?: unknown } | undefined;
-  return { subtype, rect, dest, action, url, borderStyle: style && { width: style.width, style: style.style }, borderColor, color };
+  return { subtype, dest, action, url, borderStyle: style && { width: style.width, style: style.style }, borderColor, color };
 }
 
 const plainArrays = (_key: string, value: unknown) =>
   ArrayBuffer.isView(value) ? Array.from(value as unknown as ArrayLike<number>) : value;
 
+function rectOf(link: Record<string, unknown>): readonly number[] {
+  const rect = link.rect as ArrayLike<unknown> | undefined;
+  if (!rect || typeof rect !== 'object' || rect.length !== 4) return [NaN, NaN, NaN, NaN];
+  return Array.from(rect, (side) => (typeof side === 'number' ? side : NaN));
+}
+
+function packLinks(links: readonly Record<string, unknown>[]): LinkPack {
+  const rects = new Float64Array(links.length * 4);
+  const detailOf = new Uint32Array(links.length);
+  const details: string[] = [];
+  const known = new Map<string, number>();
+  for (const [index, link] of links.entries()) {
+    rects.set(rectOf(link), index * 4);
+    const detail = JSON.stringify(linkDetails(link), plainArrays);
+    let at = known.get(detail);
+    if (at === undefined) {
+      at = details.push(detail) - 1;
+      known.set(detail, at);
+    }
+    detailOf[index] = at;
+  }
+  return { rects, detailOf, details };
+}
+
 /** `annotations` as they cross: the links packed once there are many of them. */
 export function packAnnotations(annotations: readonly unknown[]): unknown[] {
   const links = annotations.filter(isLink);
   if (links.length < PACK_LINKS_FROM) return [...annotations];
-  const pieces: string[] = [];
-  for (let start = 0; start < links.length; start += LINKS_PER_PIECE) {
-    pieces.push(JSON.stringify(links.slice(start, start + LINKS_PER_PIECE).map(linkEssentials), plainArrays));
-  }
-  const packed: PackedLinks = { packedLinks: pieces };
+  const packed: PackedLinks = { packedLinks: packLinks(links) };
   return [...annotations.filter((annotation) => !isLink(annotation)), packed];
 }
 
-/** Every annotation of a list as it crossed, packed links unpacked one piece at a time as they are reached. */
+/** The buffers of the packed links in `annotations`, to be moved with the message rather than copied. */
+function packedBuffers(annotations: readonly unknown[]): ArrayBuffer[] {
+  return annotations.filter(isPackedLinks).flatMap(({ packedLinks }) => [packedLinks.rects.buffer, packedLinks.detailOf.buffer]);
+}
+
+function* unpackLinks({ rects, detailOf, details }: LinkPack): Generator<unknown> {
+  const parsed: (Record<string, unknown> | undefined)[] = [];
+  for (let index = 0; index < detailOf.length; index++) {
+    const at = detailOf[index];
+    const detail = (parsed[at] ??= JSON.parse(details[at] ?? '{}') as Record<string, unknown>);
+    const rect = Array.from(rects.subarray(index * 4, index * 4 + 4));
+    yield { ...detail, rect: rect.every(Number.isFinite) ? rect : null };
+  }
+}
+
+/** Every annotation of a list as it crossed, packed links unpacked one at a time as they are reached. */
 export function* eachAnnotation(annotations: readonly unknown[]): Generator<unknown> {
   for (const annotation of annotations) {
-    if (!isPackedLinks(annotation)) {
-      yield annotation;
-      continue;
-    }
-    for (const piece of annotation.packedLinks) yield* JSON.parse(piece) as unknown[];
+    if (isPackedLinks(annotation)) yield* unpackLinks(annotation.packedLinks);
+    else yield annotation;
   }
 }
 
@@ -89,7 +132,9 @@ export function packAnnotationReplies(scope: WorkerScope): void {
     const reply = message as { callback?: unknown; callbackId?: unknown; targetName?: unknown; data?: unknown } | null;
     const key = reply && `${String(reply.targetName)}:${String(reply.callbackId)}`;
     if (key && awaited.delete(key) && reply.callback === REPLY_WITH_DATA && Array.isArray(reply.data)) {
-      message = { ...reply, data: packAnnotations(reply.data) };
+      const data = packAnnotations(reply.data);
+      message = { ...reply, data };
+      transfer = [...(transfer ?? []), ...packedBuffers(data)];
     }
     send(message, transfer);
   };

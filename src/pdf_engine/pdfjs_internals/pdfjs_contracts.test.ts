@@ -83,7 +83,7 @@ describe("pdf.js's worker messages", () => {
     const page = await firstPageOf(manyLinksPdf(PACK_LINKS_FROM));
     const crossed = await page.getAnnotations({ intent: 'display' });
     expect(crossed).toHaveLength(1);
-    expect(crossed[0]).toEqual({ packedLinks: expect.any(Array) });
+    expect(crossed[0]).toEqual({ packedLinks: expect.objectContaining({ rects: expect.any(Float64Array) }) });
 
     const unpacked = [...(await pageAnnotations(page))];
     const ownAnswer = await page.getAnnotations({ intent: 'any' });

@@ -1,4 +1,5 @@
 import type { PageAction } from './link_policy';
+import { linkInBoxCss, sliceBoxCss, sliceBoxOf } from './link_slice_box';
 import {
   type DestinationResolver,
   type FoundLink,
@@ -12,7 +13,7 @@ import {
 /** The longest piece of work the layer does in one go: well inside a frame, so scrolling stays smooth. */
 const LINK_SLICE_MS = 8;
 /** Elements added in one go at most, so the layout that follows each piece stays short as well. */
-const ELEMENTS_PER_SLICE = 2_000;
+const ELEMENTS_PER_SLICE = 1_000;
 
 const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   FirstPage: 'Go to the first page',
@@ -31,15 +32,56 @@ export interface LinkLayerOptions {
   readonly onNavigate: (to: number | PageAction) => void;
 }
 
+/** Past this the next slice goes on without waiting for a frame: a page that is not being drawn still gets its links. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves in a task of its own once the browser has drawn a frame. Each slice waits for one,
+ * so a frame lays out and styles one slice rather than the several that fit between two frames.
+ */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function linkElement(link: PlacedLink): HTMLElement {
-  const { target, border } = link;
+/** A link's element, made before its slice's box is known, and the link it stands for. */
+interface MadeLink {
+  readonly link: PlacedLink;
+  readonly element: HTMLElement;
+}
+
+/** The slice's links in a box of their own, each placed in it. */
+function sliceElement(made: readonly MadeLink[], heightOverWidth: number): HTMLElement {
+  const box = sliceBoxOf(made.map(({ link }) => link));
+  const slice = document.createElement('div');
+  slice.style.cssText = sliceBoxCss(box);
+  for (const { link, element } of made) {
+    element.style.cssText = linkInBoxCss(link, box, heightOverWidth) + borderCss(link.border);
+    slice.append(element);
+  }
+  return slice;
+}
+
+function borderCss(border: PlacedLink['border']): string {
+  if (!border) return '';
+  const line = `${border.width}px ${border.style === 'dashed' ? 'dashed' : 'solid'} ${border.color}`;
+  return border.style === 'underline' ? `;border-bottom:${line}` : `;border:${line}`;
+}
+
+/** The link's element; its place and border are set once its slice's box is known. */
+function linkElement(link: PlacedLink): MadeLink {
+  const { target } = link;
   let element: HTMLElement;
   if (target.kind === 'inert') {
     // Only its outline shows; it takes no tap and is nothing to assistive technology.
     element = document.createElement('div');
-    element.dataset.linkBorder = '';
+    element.setAttribute('data-link-border', '');
     element.setAttribute('aria-hidden', 'true');
   } else if (target.kind === 'external') {
     const anchor = document.createElement('a');
@@ -52,21 +94,15 @@ function linkElement(link: PlacedLink): HTMLElement {
     const button = document.createElement('button');
     button.type = 'button';
     if (target.kind === 'page') {
-      button.dataset.page = String(target.index);
+      button.setAttribute('data-page', String(target.index));
       button.setAttribute('aria-label', `Go to page ${target.index + 1}`);
     } else {
-      button.dataset.action = target.action;
+      button.setAttribute('data-action', target.action);
       button.setAttribute('aria-label', PAGE_ACTION_LABELS[target.action]);
     }
     element = button;
   }
-  let css = `left:${link.left}%;top:${link.top}%;width:${link.width}%;height:${link.height}%`;
-  if (border) {
-    const line = `${border.width}px ${border.style === 'dashed' ? 'dashed' : 'solid'} ${border.color}`;
-    css += border.style === 'underline' ? `;border-bottom:${line}` : `;border:${line}`;
-  }
-  element.style.cssText = css;
-  return element;
+  return { link, element };
 }
 
 /**
@@ -78,6 +114,7 @@ function linkElement(link: PlacedLink): HTMLElement {
 export function buildLinkLayer(options: LinkLayerOptions): () => void {
   const { host, annotations, frame, resolver, onNavigate } = options;
   const now = () => performance.now();
+  const heightOverWidth = frame.height / frame.width;
   let stopped = false;
 
   const onClick = (event: MouseEvent) => {
@@ -90,11 +127,14 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
   host.addEventListener('click', onClick);
 
   const build = async () => {
+    // The annotations arrive in one message, which takes a while to read: the first slice waits for a task of its own.
+    await nextTask();
+    if (stopped) return;
     const remaining = annotations[Symbol.iterator]();
     for (let done = false; !done;) {
       const sliceEnd = now() + LINK_SLICE_MS;
       // Each slice has a box of its own, so placing it lays out only its own links, not all before it.
-      const slice = document.createElement('div');
+      const made: MadeLink[] = [];
       const waiting: Promise<PlacedLink | null>[] = [];
       for (let read = 1, taken = 0; taken < ELEMENTS_PER_SLICE; read++) {
         const next = remaining.next();
@@ -107,16 +147,20 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
           taken++;
           const placed = placedLinkAtOnce(found, resolver);
           if (placed === undefined) waiting.push(placedLinkOf(found, resolver));
-          else if (placed) slice.append(linkElement(placed));
+          else if (placed) made.push(linkElement(placed));
         }
         // Reading the clock costs more than reading one annotation.
         if (read % 64 === 0 && now() >= sliceEnd) break;
       }
       // Destinations met for the first time are followed while the browser does other work.
-      for (const placed of await Promise.all(waiting)) if (placed) slice.append(linkElement(placed));
+      for (const placed of await Promise.all(waiting)) if (placed) made.push(linkElement(placed));
       if (stopped) return;
-      if (slice.firstChild) host.append(slice);
-      await nextTask();
+      if (made.length > 0) {
+        host.append(sliceElement(made, heightOverWidth));
+        await afterNextFrame();
+      } else {
+        await nextTask();
+      }
       if (stopped) return;
     }
     host.dataset.linksReady = 'true';

@@ -21,9 +21,10 @@ const linkLayerSx = {
   position: 'absolute',
   inset: 0,
   pointerEvents: 'none',
-  '& > div': { position: 'absolute', inset: 0, contain: 'strict' },
+  // Each slice of links is a grid of one cell over the part of the page its links cover, placed in it by their margins.
+  '& > div': { position: 'absolute', contain: 'strict', display: 'grid', gridTemplate: '100% / 100%' },
+  '& > div > *': { gridArea: '1 / 1', alignSelf: 'start', justifySelf: 'start' },
   '& a, & button': {
-    position: 'absolute',
     display: 'block',
     boxSizing: 'border-box',
     p: 0,
@@ -33,7 +34,7 @@ const linkLayerSx = {
     cursor: 'pointer',
     pointerEvents: 'auto',
   },
-  '& [data-link-border]': { position: 'absolute', boxSizing: 'border-box', pointerEvents: 'none' },
+  '& [data-link-border]': { boxSizing: 'border-box', pointerEvents: 'none' },
   '& :is(a, button):is(:hover, :focus-visible)': { backgroundColor: 'rgba(255, 213, 79, 0.35)' },
   '& :is(a, button):focus-visible': { outline: '2px solid #1976d2', outlineOffset: 0 },
 } as const;

@@ -10,24 +10,44 @@ export function useSingleTabStop(containerRef: RefObject<HTMLElement | null>, in
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const apply = () => {
-      const reachable = container.contains(document.activeElement);
-      for (const control of container.querySelectorAll<HTMLElement>(inner)) {
-        if (reachable) control.removeAttribute('tabindex');
-        else control.tabIndex = -1;
+    let reachable = container.contains(document.activeElement);
+    const admit = (control: HTMLElement) => {
+      if (reachable) control.removeAttribute('tabindex');
+      else control.tabIndex = -1;
+    };
+    const admitAll = (root: ParentNode) => {
+      for (const control of root.querySelectorAll<HTMLElement>(inner)) admit(control);
+    };
+    // Only the reachability turning walks every control; a page of a hundred thousand links is
+    // added in pieces, and walking them all again for each piece would grow with the square.
+    const settle = () => {
+      const now = container.contains(document.activeElement);
+      if (now === reachable) return;
+      reachable = now;
+      admitAll(container);
+    };
+    const onChanged = (records: MutationRecord[]) => {
+      // The focused control may have gone with its page, taking the focus out of the container.
+      settle();
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          if (node.matches(inner)) admit(node);
+          admitAll(node);
+        }
       }
     };
     const onFocusOut = (event: FocusEvent) => {
-      if (!(event.relatedTarget instanceof Node && container.contains(event.relatedTarget))) queueMicrotask(apply);
+      if (!(event.relatedTarget instanceof Node && container.contains(event.relatedTarget))) queueMicrotask(settle);
     };
-    const observer = new MutationObserver(apply);
+    const observer = new MutationObserver(onChanged);
     observer.observe(container, { subtree: true, childList: true });
-    container.addEventListener('focusin', apply);
+    container.addEventListener('focusin', settle);
     container.addEventListener('focusout', onFocusOut);
-    apply();
+    admitAll(container);
     return () => {
       observer.disconnect();
-      container.removeEventListener('focusin', apply);
+      container.removeEventListener('focusin', settle);
       container.removeEventListener('focusout', onFocusOut);
     };
   }, [containerRef, inner]);
