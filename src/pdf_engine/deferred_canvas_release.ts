@@ -11,11 +11,6 @@ const waiting: HTMLCanvasElement[] = [];
 function zeroNext(): void {
   const canvas = waiting.shift();
   if (!canvas) return;
-  // A bitmap renderer let go of its bitmap puts a blank one of the canvas's size in its place,
-  // over a hundred milliseconds for a zoomed page's canvas, so the canvas is zeroed first; the
-  // blank leaves it a pixel wide, so it is zeroed again after.
-  canvas.width = 0;
-  canvas.height = 0;
   releaseShownBitmap(canvas);
   canvas.width = 0;
   canvas.height = 0;
