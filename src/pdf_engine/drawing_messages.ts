@@ -1,4 +1,5 @@
 /** What the main thread and a drawing worker say to each other (see `drawing_worker.ts`). */
+import type { TextContent } from 'pdfjs-dist/types/src/display/api';
 
 /** The part of a page to draw, in canvas pixels. */
 export interface PagePart {
@@ -26,6 +27,8 @@ export type ToDrawingWorker =
   /** Draws a page at `resolution` (a share of the print resolution) and compresses it. */
   | { readonly type: 'print'; readonly id: number; readonly pageNumber: number; readonly resolution: number }
   | { readonly type: 'cancel'; readonly id: number }
+  /** Reads a page's text for its text layer, as pdf.js's text layer takes it. */
+  | { readonly type: 'readText'; readonly id: number; readonly pageNumber: number }
   /** Nothing shows the page any more: what pdf.js keeps for drawing it can go. */
   | { readonly type: 'release'; readonly pageNumber: number }
   /** Reads the pages' text that find's engine asks for over `port`, from the document here. */
@@ -48,11 +51,12 @@ export type FromDrawingWorker =
   | { readonly type: 'needRange'; readonly begin: number; readonly end: number }
   | { readonly type: 'drawn'; readonly id: number; readonly bitmap: ImageBitmap }
   | { readonly type: 'printed'; readonly id: number; readonly image: Blob; readonly width: number; readonly height: number }
+  | { readonly type: 'textRead'; readonly id: number; readonly content: TextContent }
   | { readonly type: 'failed'; readonly id: number; readonly error: DrawingError }
   | { readonly type: 'slow'; readonly id: number }
   | { readonly type: 'pong'; readonly id: number };
 
-const REPLIES = new Set(['hello', 'opened', 'openFailed', 'ended', 'needRange', 'drawn', 'printed', 'failed', 'slow', 'pong']);
+const REPLIES = new Set(['hello', 'opened', 'openFailed', 'ended', 'needRange', 'drawn', 'printed', 'textRead', 'failed', 'slow', 'pong']);
 
 /** The worker also carries pdf.js's own messages and the engine's stray errors; this tells ours apart. */
 export function isDrawingReply(data: unknown): data is FromDrawingWorker {

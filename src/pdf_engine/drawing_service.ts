@@ -4,8 +4,10 @@ import { drawWithinBudget } from './draw_within_budget';
 import type { DrawingError, FromDrawingWorker, PagePart, ToDrawingWorker } from './drawing_messages';
 import { forgetPageAnnotations } from './page_annotations';
 import { openPdfDocument, type OpeningDocument } from './pdf_document_loader';
+import { warmUpPdfWorker } from './pdf_worker_pool';
 import { serveTextReads } from './page_text_reads';
 import type { RangeSource } from './range_source';
+import { TEXT_LAYER_CONTENT } from './text_layer_content';
 import { catchStrayEngineErrors, type StrayWorkerError } from './pdfjs_internals/stray_engine_errors';
 
 /** The worker's global scope, as far as the service uses it. */
@@ -75,6 +77,8 @@ class RangesFromMainThread implements RangeSource {
 export function serveDrawing(scope: DrawingScope): void {
   const post = (message: FromDrawingWorker, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
   const drawings = new Map<number, AbortController>();
+  /** The drawings under way, by page number. */
+  const pagesDrawn = new Map<number, Set<Promise<void>>>();
   const textReads = new Map<number, Promise<() => void>>();
   let ranges: RangesFromMainThread | undefined;
   let opening: OpeningDocument | undefined;
@@ -136,7 +140,17 @@ export function serveDrawing(scope: DrawingScope): void {
     textReads.delete(id);
   };
 
-  const draw = (id: number, part: PagePart) =>
+  const draw = (id: number, part: PagePart) => {
+    const drawing = drawPart(id, part);
+    const ofPage = pagesDrawn.get(part.pageNumber) ?? new Set();
+    pagesDrawn.set(part.pageNumber, ofPage.add(drawing));
+    void drawing.finally(() => {
+      ofPage.delete(drawing);
+      if (ofPage.size === 0) pagesDrawn.delete(part.pageNumber);
+    });
+  };
+
+  const drawPart = (id: number, part: PagePart) =>
     run(id, async (pdf, signal, overloaded) => {
       const page = await Promise.race([pdf.getPage(part.pageNumber), overloaded]);
       const natural = page.getViewport({ scale: 1 });
@@ -171,6 +185,17 @@ export function serveDrawing(scope: DrawingScope): void {
       }
     });
 
+  // The text layer's text comes from the document that draws the page, so the main thread's
+  // engine need not read the page's content at all. It is read once the page's drawing under way
+  // is done, with the fonts loaded by then, and never delays the drawing the reader sees first.
+  const readText = (id: number, pageNumber: number) =>
+    run(id, async (pdf, _signal, overloaded) => {
+      await Promise.allSettled(pagesDrawn.get(pageNumber) ?? []);
+      const page = await Promise.race([pdf.getPage(pageNumber), overloaded]);
+      const content = await Promise.race([page.getTextContent(TEXT_LAYER_CONTENT), overloaded]);
+      post({ type: 'textRead', id, content });
+    });
+
   scope.addEventListener('message', ({ data: message }) => {
     switch (message.type) {
       case 'open':
@@ -183,10 +208,13 @@ export function serveDrawing(scope: DrawingScope): void {
         ranges?.fail(message.begin, message.message);
         break;
       case 'draw':
-        void draw(message.id, message.part);
+        draw(message.id, message.part);
         break;
       case 'print':
         void print(message.id, message.pageNumber, message.resolution);
+        break;
+      case 'readText':
+        void readText(message.id, message.pageNumber);
         break;
       case 'cancel':
         drawings.get(message.id)?.abort();
@@ -211,5 +239,10 @@ export function serveDrawing(scope: DrawingScope): void {
         break;
     }
   });
-  post({ type: 'hello', canDraw: workerCanDraw() });
+  const canDraw = workerCanDraw();
+  // The document's engine starts with this worker rather than with the file: its large script
+  // then loads while the main thread is still opening the file, and the first drawing waits for
+  // neither in turn.
+  if (canDraw) warmUpPdfWorker();
+  post({ type: 'hello', canDraw });
 }

@@ -20,6 +20,7 @@ function workerDocument(): WorkerDocument {
     pageCount: 1,
     draw: vi.fn(async () => ({}) as ImageBitmap),
     print: vi.fn(),
+    readText: vi.fn(),
     release: vi.fn(),
     serveTexts: vi.fn(() => () => undefined),
     ended: new Promise<never>(() => undefined),
