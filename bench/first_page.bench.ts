@@ -1,11 +1,21 @@
-import { type Browser, test } from '@playwright/test';
+import { type Browser, type Page, test } from '@playwright/test';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
 import { inFreshPage, pageViewSize } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
-import { recordFigures, ratioAtMost } from './support/figures';
-import { FIRST_PAGE_DRAWN, type FirstPageShown, openInOurs, openInReference, type ViewSize } from './support/open_document';
+import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
+import { longestTracedTask } from './support/main_thread_trace';
+import {
+  FIRST_PAGE_DRAWN,
+  type FirstPageShown,
+  type OpeningTap,
+  openInOurs,
+  openInReference,
+  readyToOpenInOurs,
+  readyToOpenInReference,
+  type ViewSize,
+} from './support/open_document';
 import { inTurns } from './support/side_order';
-import { median, percentile } from './support/stats';
+import { median, peak, percentile } from './support/stats';
 
 const PATH = '/tmp/report500.pdf';
 
@@ -96,6 +106,59 @@ test("time to first page with its text layer, 500-page PDF, cold, against pdf.js
         reference: median(samples.reference),
         target: ratioAtMost(0.5),
         samples,
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
+});
+
+/** How long no canvas may change before the opening counts as done: the pages near the first are drawn too. */
+const OPENING_QUIET_MS = 500;
+
+/** The longest task a trace of the page's main thread saw from the tap until the canvases were quiet. */
+async function tracedOpening(page: Page, tap: OpeningTap): Promise<number> {
+  return longestTracedTask(page, async () => {
+    await tap();
+    await page.evaluate((quiet) => window.benchProbe?.canvasQuiet(quiet, 30_000), OPENING_QUIET_MS);
+  });
+}
+
+test("longest traced main-thread task opening a 500-page PDF, against pdf.js's PDFViewer", async ({ browser }, testInfo) => {
+  const pdf = await multiPagePdf(500);
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const coldLoads = slowdown.runs(7, 5);
+    const traced = { ours: [] as number[], reference: [] as number[] };
+    let view: ViewSize | undefined;
+    for (let load = 0; load < coldLoads; load++) {
+      const tasks = await inTurns(
+        load,
+        () =>
+          inFreshPage(browser, async (page) => {
+            const tap = await readyToOpenInOurs(page, PATH, pdf);
+            const task = await tracedOpening(page, tap);
+            view ??= await pageViewSize(page);
+            return task;
+          }),
+        () => {
+          if (!view) throw new Error("The app's side runs first in the first round, to give the view size");
+          const size = view;
+          return inFreshPage(browser, async (page) => tracedOpening(page, await readyToOpenInReference(page, PATH, pdf, size)));
+        },
+      );
+      traced.ours.push(tasks.ours);
+      traced.reference.push(tasks.reference);
+    }
+    const worst = slowdown.fullSpeed ? (values: number[]) => percentile(values, 95) : peak;
+    return [
+      {
+        id: 'open-500-traced-task',
+        figure: `opening 500 pages: longest traced main-thread task from the tap until the canvases are quiet, ${slowdown.fullSpeed ? '95th percentile' : 'worst'} of ${coldLoads} cold loads`,
+        unit: 'ms',
+        ours: worst(traced.ours),
+        referenceIs: 'PDFViewer',
+        reference: worst(traced.reference),
+        target: slowdown.fullSpeed ? valueAtMost(16, '16 ms') : valueAtMost(50, '50 ms'),
+        samples: traced,
       },
     ];
   });

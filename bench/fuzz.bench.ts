@@ -1,93 +1,108 @@
-import { test } from '@playwright/test';
-import { makeMutants, mutationSources } from '../test_support/fixtures/mutants';
-import { type FuzzResult, isFault, openMutantList, runMutant } from '../test_support/fuzz_run';
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { type Browser, type Page, test } from '@playwright/test';
+import { type Mutant, makeMutants, mutationSources } from '../test_support/fixtures/mutants';
+import { openMutantList, runMutant } from '../test_support/fuzz_run';
 import { freshPage } from './support/app';
-import { recordFigures, valueAtMost } from './support/figures';
-import { peakDuring, rendererMemory } from './support/process_memory';
+import { inBrowserLanes } from './support/browser_lanes';
+import { recordFigures } from './support/figures';
+import { countBy, fuzzFigures, isFaultyRecord, type MutantRecord, overBudget } from './support/fuzz_figures';
+import { pageRendererMemory, samplePeak } from './support/process_memory';
 
 /** A long run by default; FUZZ_COUNT and FUZZ_SEED make a given run again. */
 const COUNT = Number(process.env.FUZZ_COUNT ?? 1_000);
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
+/**
+ * Browsers fuzzing at once, each a page at a time (FUZZ_LANES sets it): about one for every three
+ * cores, since each page draws in workers of its own besides its main thread.
+ */
+const LANES = Number(process.env.FUZZ_LANES ?? Math.min(6, Math.max(1, Math.floor(cpus().length / 3))));
 /** Mutants seeded into one fresh page at a time: the storage and the list stay small. */
 const BATCH = 50;
-const GIGABYTE = 1024 ** 3;
 
-const countBy = (results: readonly FuzzResult[], key: (result: FuzzResult) => string) => {
-  const counts: Record<string, number> = {};
-  for (const result of results) counts[key(result)] = (counts[key(result)] ?? 0) + 1;
-  return counts;
-};
+const benchPrintCalls = (page: Page) => page.evaluate(() => window.benchProbe?.printRequests ?? 0);
 
-test(`a seeded mutation fuzzer over the project's documents: ${COUNT} mutants, view and drawn print`, async ({ browser }, testInfo) => {
-  test.setTimeout(4 * 60 * 60_000);
-  console.log(`fuzzing ${COUNT} mutants with seed ${SEED} (FUZZ_SEED=${SEED} FUZZ_COUNT=${COUNT} makes this run again)`);
-  const mutants = makeMutants(await mutationSources(), SEED, COUNT);
-  const results: FuzzResult[] = [];
-  const memory: number[] = [];
-  for (let start = 0; start < mutants.length; start += BATCH) {
-    const batch = mutants.slice(start, start + BATCH);
+/**
+ * Runs every mutant of `batch` in a fresh page of `browser`, one after the other, its memory read
+ * from the page's renderer. A run that breaks (the page crashed, a step never ended) is recorded,
+ * and the mutants after it go on in another fresh page.
+ */
+async function fuzzBatch(browser: Browser, batch: readonly Mutant[]): Promise<MutantRecord[]> {
+  const records: MutantRecord[] = [];
+  while (records.length < batch.length) {
+    const remaining = batch.slice(records.length);
     const { context, page } = await freshPage(browser);
     try {
-      await openMutantList(page, batch);
-      const read = await rendererMemory(browser);
+      await openMutantList(page, remaining);
+      const read = await pageRendererMemory(browser);
       const baseline = read();
-      for (const mutant of batch) {
-        const { result, peak } = await peakDuring(read, () =>
-          runMutant(page, mutant, () => page.evaluate(() => window.benchProbe?.printRequests ?? 0)),
-        );
-        memory.push(peak - baseline);
-        results.push(result);
-        if (isFault(result)) console.log(`fault: ${mutant.name} (${mutant.how}): ${JSON.stringify({ ...result, mutant: undefined })}`);
+      for (const mutant of remaining) {
+        try {
+          const result = await runMutant(page, mutant, { printCalls: benchPrintCalls, peakOf: () => samplePeak(read) });
+          const above = (peak = baseline) => peak - baseline;
+          records.push({ mutant, result, viewMemoryBytes: above(result.viewPeakBytes), printMemoryBytes: above(result.printPeakBytes) });
+        } catch (error) {
+          records.push({ mutant, broken: String(error), viewMemoryBytes: 0, printMemoryBytes: 0 });
+          break;
+        }
       }
     } finally {
       await context.close();
     }
   }
-  const faults = results.filter(isFault);
-  console.log(`view outcomes: ${JSON.stringify(countBy(results, (result) => result.view))}`);
-  console.log(`print outcomes: ${JSON.stringify(countBy(results, (result) => result.print))}`);
-  console.log(`mutations: ${JSON.stringify(countBy(results, (result) => result.mutant.how.replace(/ of .*$/, '')))}`);
-  const worst = (values: readonly number[]) => Math.max(0, ...values);
-  await recordFigures(testInfo, [
-    {
-      id: 'fuzz-faults',
-      figure: `fuzzer, seed ${SEED}: mutants of ${results.length} without a final outcome on the view or in print, with an uncaught error, or where back failed`,
-      unit: 'rows',
-      ours: faults.length,
-      referenceIs: 'none: an absolute limit',
-      reference: 0,
-      target: valueAtMost(0, 'none'),
-      samples: { ours: faults.map((_, index) => index), reference: [] },
-    },
-    {
-      id: 'fuzz-longest-stall',
-      figure: `fuzzer, seed ${SEED}: longest main-thread stall over a mutant's view and print`,
-      unit: 'ms',
-      ours: worst(results.map((result) => result.longestStallMs)),
-      referenceIs: 'none: an absolute limit',
-      reference: 1_000,
-      target: valueAtMost(1_000, '1 s'),
-      samples: { ours: results.map((result) => result.longestStallMs), reference: [] },
-    },
-    {
-      id: 'fuzz-time-to-outcome',
-      figure: `fuzzer, seed ${SEED}: worst time to an outcome, view (ours) and print (reference column)`,
-      unit: 'ms',
-      ours: worst(results.map((result) => result.viewMs)),
-      referenceIs: 'the same mutants printed: tap to print() or a reported failure',
-      reference: worst(results.map((result) => result.printMs)),
-      target: valueAtMost(20_000, '20 s'),
-      samples: { ours: results.map((result) => result.viewMs), reference: results.map((result) => result.printMs) },
-    },
-    {
-      id: 'fuzz-memory',
-      figure: `fuzzer, seed ${SEED}: peak memory above the list's, renderer and workers, over a mutant's view and print`,
-      unit: 'bytes',
-      ours: worst(memory),
-      referenceIs: 'none: an absolute limit',
-      reference: GIGABYTE,
-      target: valueAtMost(GIGABYTE, '1 GB'),
-      samples: { ours: memory, reference: [] },
-    },
-  ]);
+  return records;
+}
+
+function report(record: MutantRecord): void {
+  const label = `${record.mutant.name} (${record.mutant.how})`;
+  if (record.broken !== undefined) console.log(`fault: ${label}: the run broke: ${record.broken}`);
+  else if (isFaultyRecord(record)) console.log(`fault: ${label}: ${JSON.stringify({ ...record.result, mutant: undefined })}`);
+  const over = overBudget(record);
+  if (over.length > 0) console.log(`over budget: ${label}: ${over.join(', ')}`);
+}
+
+test(`a seeded mutation fuzzer over the project's documents: ${COUNT} mutants, view and drawn print`, async ({
+  playwright,
+  launchOptions,
+}, testInfo) => {
+  test.setTimeout(4 * 60 * 60_000);
+  console.log(
+    `fuzzing ${COUNT} mutants with seed ${SEED} in ${LANES} browsers (FUZZ_SEED=${SEED} FUZZ_COUNT=${COUNT} makes this run again)`,
+  );
+  const mutants = makeMutants(await mutationSources(), SEED, COUNT);
+  const batches = Array.from({ length: Math.ceil(mutants.length / BATCH) }, (_, index) =>
+    mutants.slice(index * BATCH, (index + 1) * BATCH),
+  );
+  const started = Date.now();
+  let done = 0;
+  const records = (
+    await inBrowserLanes(playwright.chromium, launchOptions, LANES, batches, async ({ browser }, batch) => {
+      const batchRecords = await fuzzBatch(browser, batch);
+      batchRecords.forEach(report);
+      done += batch.length;
+      console.log(`fuzzed ${done} of ${COUNT} mutants in ${Math.round((Date.now() - started) / 1000)} s`);
+      return batchRecords;
+    })
+  ).flat();
+  const runMs = Date.now() - started;
+
+  console.log(`view outcomes: ${JSON.stringify(countBy(records, (record) => record.result?.view ?? 'run broke'))}`);
+  console.log(`print outcomes: ${JSON.stringify(countBy(records, (record) => record.result?.print ?? 'run broke'))}`);
+  console.log(`mutations: ${JSON.stringify(countBy(records, (record) => record.mutant.how.replace(/ of .*$/, '')))}`);
+  const listing = testInfo.outputPath('mutants.json');
+  writeFileSync(
+    listing,
+    JSON.stringify(
+      records.map(({ mutant, ...rest }) => ({
+        name: mutant.name,
+        how: mutant.how,
+        ...rest,
+        result: rest.result && { ...rest.result, mutant: undefined },
+      })),
+      null,
+      1,
+    ),
+  );
+  console.log(`every mutant's outcome: ${listing}`);
+  await recordFigures(testInfo, fuzzFigures(SEED, records, runMs));
 });

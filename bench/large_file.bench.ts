@@ -9,7 +9,8 @@ import { between, openReferencePage, OUR_FIRST_PAGE, pageViewSize, watchFor } fr
 import { atEachCpuSlowdown, slowDown } from './support/cpu_slowdown';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
-import { barePrintPipeline, seedFiles } from './support/opfs';
+import { BARE_PAGE, barePrintPipeline, seedFiles } from './support/opfs';
+import { inOwnProfile } from './support/own_profile';
 import { median } from './support/stats';
 import { PHONE } from './support/phone';
 import { installBenchProbe } from './support/probe';
@@ -50,10 +51,10 @@ async function pick(page: Page, path: string): Promise<void> {
 }
 
 /**
- * The least a copy of the file into the same storage takes, in the same page: the file as an
- * input gives it, piped into a file of the origin private file system.
+ * Streams the file at `path`, as an input gives it, into a file called `name` at the top of the
+ * origin private file system, and answers how long that took.
  */
-async function bareStreamedCopy(page: Page, path: string): Promise<number> {
+async function streamIntoStorage(page: Page, path: string, name: string): Promise<number> {
   await page.evaluate(() => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -62,19 +63,43 @@ async function bareStreamedCopy(page: Page, path: string): Promise<number> {
     document.body.append(input);
   });
   await page.locator('#bare-copy-input').setInputFiles(path);
-  return page.evaluate(async () => {
+  return page.evaluate(async (stored) => {
     const probe = window.benchProbe;
     const input = document.getElementById('bare-copy-input') as HTMLInputElement;
     const file = input.files?.[0];
     if (!probe || !file) throw new Error('The bench probe or the file is missing');
     const began = probe.now();
     const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle('bare-copy', { create: true })).createWritable();
+    const writable = await (await root.getFileHandle(stored, { create: true })).createWritable();
     await file.stream().pipeTo(writable);
     const milliseconds = probe.now() - began;
-    await root.removeEntry('bare-copy');
     input.remove();
     return milliseconds;
+  }, name);
+}
+
+/**
+ * The least a copy of the file into the same storage takes, in the same page: the file as an
+ * input gives it, piped into a file of the origin private file system.
+ */
+async function bareStreamedCopy(page: Page, path: string): Promise<number> {
+  const milliseconds = await streamIntoStorage(page, path, 'bare-copy');
+  await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('bare-copy'));
+  return milliseconds;
+}
+
+/**
+ * What the browser itself costs to print the file: the bare print pipeline over a stored copy,
+ * in a browser of its own, its peak above the moment before the tap. Its PDF viewer reads the
+ * file in a process of its own, however the page hands it over.
+ */
+function barePrintMemory(path: string): Promise<number> {
+  return inOwnProfile(folder, async ({ page, memory }) => {
+    await page.goto(BARE_PAGE);
+    await streamIntoStorage(page, path, 'bare-print.pdf');
+    const before = memory();
+    const { peak } = await peakDuring(memory, () => barePrintPipeline(page, '/bare-print.pdf'), 100);
+    return peak - before;
   });
 }
 
@@ -221,6 +246,8 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
       await context.close();
       await rm(profile, { recursive: true, force: true });
     }
+    // Memory does not depend on the CPU: the browser's own cost is taken at full speed only.
+    const barePrintPeak = slowdown.fullSpeed ? await barePrintMemory(large.path) : 0;
     const size = `${(large.size / MEGABYTE).toFixed(0)} MB`;
     return [
       {
@@ -274,8 +301,9 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
         figure: `memory of the whole browser while the ${size} PDF is printed (the app's jobs), peak above the moment before the pick`,
         unit: 'bytes',
         ours: printing.peak - before,
-        referenceIs: 'the moment before the pick',
-        reference: before,
+        referenceIs:
+          "the bare print pipeline's own peak above its start, in a browser of its own: the browser's PDF viewer reading the file",
+        reference: barePrintPeak,
         target: valueAtMost(MEMORY_LIMIT, '300 MB'),
       },
     ];

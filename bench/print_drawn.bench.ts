@@ -1,5 +1,6 @@
 import { type Browser, expect, test } from '@playwright/test';
 import { withoutPdfViewer } from '../test_support/app';
+import { manyEmbeddedFontsPdf } from '../test_support/fixtures/font_pdfs';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
 import { between, freshPage, openReferencePage } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
@@ -14,6 +15,8 @@ import { median, peak, percentile } from './support/stats';
 
 const PATH = '/tmp/report500.pdf';
 const PAGE_COUNT = 500;
+const FONTS_PATH = '/tmp/fonts3000.pdf';
+const FONT_COUNT = 3000;
 const ROUNDS = 3;
 const GIGABYTE = 1024 * MEGABYTE;
 
@@ -24,12 +27,19 @@ interface PrintRun {
   readonly tracedTask: number;
 }
 
+/** The file printed and how many pages it prints. */
+interface Printed {
+  readonly path: string;
+  readonly pdf: Uint8Array;
+  readonly pageCount: number;
+}
+
 /** The app where the browser has no PDF viewer: from the tap on Print to the print() call, and the memory meanwhile. */
-async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<PrintRun & { memory: number[] }> {
+async function ourPrint(browser: Browser, { path, pdf, pageCount }: Printed): Promise<PrintRun & { memory: number[] }> {
   const { context, page } = await freshPage(browser);
   await withoutPdfViewer(page);
   try {
-    await openSettledInOurs(page, PATH, pdf);
+    await openSettledInOurs(page, path, pdf);
     await page.evaluate(() => window.benchProbe?.clearMarks());
     const stop = sampleBrowserMemory(browser, 200);
     let milliseconds = 0;
@@ -38,7 +48,7 @@ async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<PrintRun & {
       milliseconds = await between(page, 'click', 'print');
     });
     const memory = await stop();
-    await expect(page.locator('[data-print-pages] img')).toHaveCount(PAGE_COUNT);
+    await expect(page.locator('[data-print-pages] img')).toHaveCount(pageCount);
     return { milliseconds, tracedTask, memory };
   } finally {
     await context.close();
@@ -46,11 +56,11 @@ async function ourPrint(browser: Browser, pdf: Uint8Array): Promise<PrintRun & {
 }
 
 /** pdf.js's print service over the same file, open in its page: from the tap on Print to its print() call. */
-async function referencePrint(browser: Browser, pdf: Uint8Array): Promise<PrintRun> {
+async function referencePrint(browser: Browser, { path, pdf, pageCount }: Printed): Promise<PrintRun> {
   const { context, page } = await freshPage(browser);
   try {
-    await seedFiles(page, { [PATH]: pdf });
-    await openReferencePage(page, `/bench/pages/pdfjs_print.html?file=${encodeURIComponent(PATH)}`);
+    await seedFiles(page, { [path]: pdf });
+    await openReferencePage(page, `/bench/pages/pdfjs_print.html?file=${encodeURIComponent(path)}`);
     const print = page.getByRole('button', { name: 'Print' });
     await expect(print).toBeEnabled();
     await page.evaluate(() => window.benchProbe?.clearMarks());
@@ -59,7 +69,7 @@ async function referencePrint(browser: Browser, pdf: Uint8Array): Promise<PrintR
       await print.click();
       milliseconds = await between(page, 'click', 'print');
     });
-    await expect(page.locator('#printContainer img')).toHaveCount(PAGE_COUNT);
+    await expect(page.locator('#printContainer img')).toHaveCount(pageCount);
     return { milliseconds, tracedTask };
   } finally {
     await context.close();
@@ -67,7 +77,7 @@ async function referencePrint(browser: Browser, pdf: Uint8Array): Promise<PrintR
 }
 
 test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintService`, async ({ browser }, testInfo) => {
-  const pdf = await multiPagePdf(PAGE_COUNT);
+  const printed: Printed = { path: PATH, pdf: await multiPagePdf(PAGE_COUNT), pageCount: PAGE_COUNT };
   const figures = await atEachCpuSlowdown(async (slowdown) => {
     const rounds = slowdown.runs(ROUNDS, Math.min(ROUNDS, 2));
     const ours: number[] = [];
@@ -77,8 +87,8 @@ test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintServi
     for (let round = 0; round < rounds; round++) {
       const run = await inTurns(
         round,
-        () => ourPrint(browser, pdf),
-        () => referencePrint(browser, pdf),
+        () => ourPrint(browser, printed),
+        () => referencePrint(browser, printed),
       );
       ours.push(run.ours.milliseconds);
       memory.push(...run.ours.memory);
@@ -117,6 +127,39 @@ test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintServi
         reference: GIGABYTE,
         target: valueAtMost(GIGABYTE, '1 GB'),
         samples: { ours: memory, reference: [] },
+      },
+    ];
+  });
+  await recordFigures(testInfo, figures);
+});
+
+test(`drawn printing of a page of ${FONT_COUNT.toLocaleString('en-US')} embedded fonts, against pdf.js's PDFPrintService`, async ({
+  browser,
+}, testInfo) => {
+  const printed: Printed = { path: FONTS_PATH, pdf: manyEmbeddedFontsPdf(FONT_COUNT), pageCount: 1 };
+  const figures = await atEachCpuSlowdown(async (slowdown) => {
+    const rounds = slowdown.runs(ROUNDS, Math.min(ROUNDS, 2));
+    const traced = { ours: [] as number[], reference: [] as number[] };
+    for (let round = 0; round < rounds; round++) {
+      const run = await inTurns(
+        round,
+        () => ourPrint(browser, printed),
+        () => referencePrint(browser, printed),
+      );
+      traced.ours.push(run.ours.tracedTask);
+      traced.reference.push(run.reference.tracedTask);
+    }
+    const worstTraced = slowdown.fullSpeed ? (values: number[]) => percentile(values, 95) : peak;
+    return [
+      {
+        id: 'print-fonts-traced-task',
+        figure: `a page of ${FONT_COUNT.toLocaleString('en-US')} embedded fonts drawn for printing (no PDF viewer): longest traced main-thread task from the tap to print(), ${slowdown.fullSpeed ? '95th percentile' : 'worst'} of ${rounds}`,
+        unit: 'ms',
+        ours: worstTraced(traced.ours),
+        referenceIs: "pdf.js's PDFPrintService, traced alike",
+        reference: worstTraced(traced.reference),
+        target: slowdown.fullSpeed ? valueAtMost(16, '16 ms') : valueAtMost(50, '50 ms'),
+        samples: traced,
       },
     ];
   });

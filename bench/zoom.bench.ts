@@ -2,12 +2,13 @@ import { type Page, test } from '@playwright/test';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
 import { Touchscreen } from '../test_support/touch';
 import { between, freshPage, pageViewSize, watchFor } from './support/app';
-import { canvasBytesWhileScrolling, type ScrollSampling } from './support/canvas_samples';
+import { canvasBytesWhileScrolling, type ScrollSampling, type Viewer } from './support/canvas_samples';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { type FigureInput, recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { openInOurs, openInReference, type ViewSize } from './support/open_document';
 import { longestTaskBetween, watchLongTasks } from './support/long_tasks';
 import { longestTracedTask } from './support/main_thread_trace';
+import { scrollToPageTop, scrollToTop } from './support/scroll_step';
 import { inTurns } from './support/side_order';
 import { median, peak, percentile } from './support/stats';
 
@@ -22,6 +23,9 @@ const OUR_SHARP_PAGE_1 = [{ selector: '[role="region"] [data-page-number="1"] ca
 
 /** Pages drawn three times as large take longer to settle: a longer quiet spell before each sample. */
 const ZOOMED_SAMPLING: ScrollSampling = { pageCount: PAGE_COUNT, marginAbove: 0, quietFor: 300 };
+
+/** Pages scrolled through one at a time at three times, each step traced. */
+const ZOOMED_STEPS = 10;
 
 const canvasQuiet = (page: Page) => page.evaluate(() => window.benchProbe?.canvasQuiet(300, 10_000));
 
@@ -88,6 +92,16 @@ async function referenceZoom(page: Page): Promise<ZoomRun> {
   return { milliseconds, longestTask: await longestTaskBetween(page, 'zoom', 'sharp:painted'), tracedTask };
 }
 
+/** From page 1, the longest traced main-thread task of each step to the top of the next page, at the zoom the view has. */
+async function tracedZoomedSteps(page: Page, viewer: Viewer): Promise<number[]> {
+  const tasks: number[] = [];
+  for (let number = 2; number <= ZOOMED_STEPS + 1; number++) {
+    tasks.push(await longestTracedTask(page, () => scrollToPageTop(page, viewer, number, 0, ZOOMED_SAMPLING.quietFor)));
+  }
+  await scrollToTop(page, viewer, ZOOMED_SAMPLING.quietFor);
+  return tasks;
+}
+
 test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, async ({ browser }, testInfo) => {
   const pdf = await multiPagePdf(PAGE_COUNT);
   const figures = await atEachCpuSlowdown(async (slowdown) => {
@@ -112,6 +126,12 @@ test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, 
       const tasks = { ours: ours.map((run) => run.longestTask), reference: reference.map((run) => run.longestTask) };
       const traced = { ours: ours.map((run) => run.tracedTask), reference: reference.map((run) => run.tracedTask) };
       const worstTraced = slowdown.fullSpeed ? (values: number[]) => percentile(values, 95) : peak;
+      // Both are at three times now, on page 1.
+      const zoomedSteps = await inTurns(
+        slowdown.index,
+        () => tracedZoomedSteps(app.page, 'ours'),
+        () => tracedZoomedSteps(viewer.page, 'pdfjs'),
+      );
       const taken: FigureInput[] = [
         {
           id: 'pinch-sharp',
@@ -143,9 +163,28 @@ test(`pinch to ${ZOOM} times and scrolling zoomed, against pdf.js's PDFViewer`, 
           target: slowdown.fullSpeed ? valueAtMost(16, '16 ms') : valueAtMost(50, '50 ms'),
           samples: traced,
         },
+        {
+          id: 'zoom-scroll-traced-p95',
+          figure: `scrolling at ${ZOOM}×: longest traced main-thread task per step (${ZOOMED_STEPS} steps of a page), p95`,
+          unit: 'ms',
+          ours: percentile(zoomedSteps.ours, 95),
+          referenceIs: `PDFViewer, scale × ${ZOOM}`,
+          reference: percentile(zoomedSteps.reference, 95),
+          target: slowdown.fullSpeed ? valueAtMost(16, '16 ms') : valueAtMost(50, '50 ms'),
+          samples: zoomedSteps,
+        },
+        {
+          id: 'zoom-scroll-traced-max',
+          figure: `scrolling at ${ZOOM}×: longest traced main-thread task over those steps`,
+          unit: 'ms',
+          ours: peak(zoomedSteps.ours),
+          referenceIs: `PDFViewer, scale × ${ZOOM}`,
+          reference: peak(zoomedSteps.reference),
+          target: valueAtMost(50, '50 ms'),
+          samples: zoomedSteps,
+        },
       ];
       if (!slowdown.fullSpeed) return taken;
-      // Both are at three times now, on page 1.
       const ourBytes = await canvasBytesWhileScrolling(app.page, 'ours', ZOOMED_SAMPLING);
       const referenceBytes = await canvasBytesWhileScrolling(viewer.page, 'pdfjs', ZOOMED_SAMPLING);
       return [

@@ -16,9 +16,24 @@ export interface FuzzResult {
   readonly printMs: number;
   /** Errors that reached the page uncaught while the mutant was shown, before its print. */
   readonly uncaught: readonly string[];
-  /** The longest gap between the page's timer ticks, view and print, in milliseconds. */
-  readonly longestStallMs: number;
+  /** The longest gap between the page's timer ticks, in milliseconds, from the tap that opened it to its outcome. */
+  readonly viewStallMs: number;
+  /** The same from the tap on Print to its outcome. */
+  readonly printStallMs: number;
+  /** The highest memory reading over each path, where the run was given a way to read it. */
+  readonly viewPeakBytes?: number;
+  readonly printPeakBytes?: number;
   readonly backWorks: boolean;
+}
+
+/** Starts sampling a reading (memory, say); the stop answers the highest sample taken meanwhile. */
+export type PeakSampler = () => () => number;
+
+export interface MutantRunOptions {
+  /** How many times the page has asked for the print dialog; the browser tests' stand-in counts them unless told. */
+  readonly printCalls?: (page: Page) => Promise<number>;
+  /** Sampled over the view and over the print, each on its own. */
+  readonly peakOf?: PeakSampler;
 }
 
 /** How long a mutant may take to reach an outcome before it counts as none. */
@@ -71,16 +86,54 @@ async function viewOutcome(page: Page): Promise<ViewOutcome> {
   return 'none';
 }
 
-/** How many times the page has asked for the print dialog, as the browser tests' stand-in counts them. */
 const testPrintCalls = (page: Page) => page.evaluate(() => window.printCallsForTest?.length ?? 0);
+
+/** Runs `path`, sampled by `peakOf` where one is given; the sampling stops however the path ends. */
+async function sampled<T>(peakOf: PeakSampler | undefined, path: () => Promise<T>): Promise<T & { peakBytes?: number }> {
+  const stop = peakOf?.();
+  try {
+    const outcome = await path();
+    return { ...outcome, peakBytes: stop?.() };
+  } finally {
+    stop?.();
+  }
+}
+
+/** What the page reported since a print was tapped: the dialog asked for, or an error or an exception logged. */
+interface PrintWatch {
+  readonly printCalls: () => Promise<number>;
+  readonly errors: readonly string[];
+  readonly lines: readonly string[];
+}
+
+async function printOutcome(page: Page, { printCalls, errors, lines }: PrintWatch): Promise<{ print: PrintOutcome; printMs: number }> {
+  const callsBefore = await printCalls();
+  const errorsBefore = errors.length;
+  const linesBefore = lines.length;
+  const tapped = Date.now();
+  await page.getByRole('button', { name: 'Print' }).click();
+  const reached = async (): Promise<PrintOutcome> => {
+    if ((await printCalls()) > callsBefore) return 'printed';
+    const reported = errors.length > errorsBefore || lines.slice(linesBefore).some((line) => /Error|Exception/.test(line));
+    return reported ? 'failed' : 'none';
+  };
+  const print = await expect
+    .poll(reached, { timeout: FUZZ_PRINT_BOUND_MS, intervals: [100] })
+    .not.toBe('none')
+    .then(reached, (): PrintOutcome => 'none');
+  return { print, printMs: Date.now() - tapped };
+}
 
 /**
  * Opens `mutant` from "Recent Files" (the page shows that list), waits for the view's outcome,
  * prints it, and goes back to the list. The page is expected to be set up by `openMutantList`,
- * without a PDF viewer, so print draws the pages itself; `printCalls` counts the page's calls of
- * print().
+ * without a PDF viewer, so print draws the pages itself.
  */
-export async function runMutant(page: Page, mutant: Mutant, printCalls = testPrintCalls): Promise<FuzzResult> {
+export async function runMutant(
+  page: Page,
+  mutant: Mutant,
+  { printCalls = testPrintCalls, peakOf }: MutantRunOptions = {},
+): Promise<FuzzResult> {
   const errors: string[] = [];
   const lines: string[] = [];
   const onError = (error: Error) => errors.push(`${error.name}: ${error.message}`);
@@ -90,42 +143,29 @@ export async function runMutant(page: Page, mutant: Mutant, printCalls = testPri
   try {
     const open = await recentFileButton(page, mutant.name);
     await takeLongestStall(page);
-    const opened = Date.now();
-    await open.click();
-    const view = await viewOutcome(page);
-    const viewMs = Date.now() - opened;
+    const {
+      view,
+      viewMs,
+      peakBytes: viewPeakBytes,
+    } = await sampled(peakOf, async () => {
+      const opened = Date.now();
+      await open.click();
+      const outcome = await viewOutcome(page);
+      return { view: outcome, viewMs: Date.now() - opened };
+    });
+    const viewStallMs = await takeLongestStall(page);
     const uncaught = [...errors];
 
-    const callsBefore = await printCalls(page);
-    const errorsBefore = errors.length;
-    const linesBefore = lines.length;
-    const tapped = Date.now();
-    await page.getByRole('button', { name: 'Print' }).click();
-    let print: PrintOutcome = 'none';
-    try {
-      await expect
-        .poll(
-          async () => {
-            if ((await printCalls(page)) > callsBefore) return 'printed';
-            const reported = errors.length > errorsBefore || lines.slice(linesBefore).some((line) => /Error|Exception/.test(line));
-            return reported ? 'failed' : 'none';
-          },
-          { timeout: FUZZ_PRINT_BOUND_MS, intervals: [100] },
-        )
-        .not.toBe('none');
-      print = (await printCalls(page)) > callsBefore ? 'printed' : 'failed';
-    } catch {
-      print = 'none';
-    }
-    const printMs = Date.now() - tapped;
-    const longestStallMs = await takeLongestStall(page);
+    const watch = { printCalls: () => printCalls(page), errors, lines };
+    const { print, printMs, peakBytes: printPeakBytes } = await sampled(peakOf, () => printOutcome(page, watch));
+    const printStallMs = await takeLongestStall(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
     const backWorks = await recentFileButton(page, mutant.name, 5_000).then(
       () => true,
       () => false,
     );
-    return { mutant, view, viewMs, print, printMs, uncaught, longestStallMs, backWorks };
+    return { mutant, view, viewMs, print, printMs, uncaught, viewStallMs, printStallMs, viewPeakBytes, printPeakBytes, backWorks };
   } finally {
     page.off('pageerror', onError);
     page.off('console', onConsole);

@@ -21,19 +21,29 @@ function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The tap that opens a document, resolving with the milliseconds from the tap to the paint that shows it. */
+export type OpeningTap = () => Promise<number>;
+
 /**
- * Seeds `pdf` at `path`, starts the app and opens the file from "Recent Files". Returns the
- * milliseconds from the tap on it to the paint that shows its first page as `shown` asks.
+ * Seeds `pdf` at `path`, starts the app and shows "Recent Files". Returns the tap on the file,
+ * which resolves with the milliseconds from it to the paint that shows its first page as `shown` asks.
  */
-export async function openInOurs(page: Page, path: string, pdf: Uint8Array, shown = FIRST_PAGE_DRAWN): Promise<number> {
+export async function readyToOpenInOurs(page: Page, path: string, pdf: Uint8Array, shown = FIRST_PAGE_DRAWN): Promise<OpeningTap> {
   await seedFiles(page, { [path]: pdf });
   await startApp(page);
   await tapRecentFiles(page);
   const open = page.getByRole('button', { name: `Open ${nameOf(path)}`, exact: true });
   await expect(open).toBeVisible();
-  await watchFor(page, shown.mark, shown.ours);
-  await open.click();
-  return between(page, 'click', `${shown.mark}:painted`);
+  return async () => {
+    await watchFor(page, shown.mark, shown.ours);
+    await open.click();
+    return between(page, 'click', `${shown.mark}:painted`);
+  };
+}
+
+/** Opens the file as `readyToOpenInOurs` prepares it and taps it. */
+export async function openInOurs(page: Page, path: string, pdf: Uint8Array, shown = FIRST_PAGE_DRAWN): Promise<number> {
+  return (await readyToOpenInOurs(page, path, pdf, shown))();
 }
 
 /** Opens the file in the app as `openInOurs` does and waits until its canvases are quiet. */
@@ -43,9 +53,29 @@ export async function openSettledInOurs(page: Page, path: string, pdf: Uint8Arra
 }
 
 /**
- * The same in pdf.js's own `PDFViewer`, given the room our page view has: from the tap on the
- * reference page's Open button to the paint after pdf.js reports the same.
+ * The same in pdf.js's own `PDFViewer`, given the room our page view has: the tap on the
+ * reference page's Open button, resolving at the paint after pdf.js reports the same.
  */
+export async function readyToOpenInReference(
+  page: Page,
+  path: string,
+  pdf: Uint8Array,
+  view: ViewSize,
+  shown = FIRST_PAGE_DRAWN,
+): Promise<OpeningTap> {
+  await seedFiles(page, { [path]: pdf });
+  await openReferencePage(
+    page,
+    `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(path)}&width=${view.width}&height=${view.height}`,
+  );
+  return async () => {
+    await page.evaluate(() => window.benchProbe?.clearMarks());
+    await page.getByRole('button', { name: 'Open' }).click();
+    return between(page, 'click', `${shown.mark}:painted`);
+  };
+}
+
+/** Opens the file in the reference as `readyToOpenInReference` prepares it and taps Open. */
 export async function openInReference(
   page: Page,
   path: string,
@@ -53,12 +83,5 @@ export async function openInReference(
   view: ViewSize,
   shown = FIRST_PAGE_DRAWN,
 ): Promise<number> {
-  await seedFiles(page, { [path]: pdf });
-  await openReferencePage(
-    page,
-    `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(path)}&width=${view.width}&height=${view.height}`,
-  );
-  await page.evaluate(() => window.benchProbe?.clearMarks());
-  await page.getByRole('button', { name: 'Open' }).click();
-  return between(page, 'click', `${shown.mark}:painted`);
+  return (await readyToOpenInReference(page, path, pdf, view, shown))();
 }

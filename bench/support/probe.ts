@@ -15,7 +15,8 @@ export interface BenchProbe {
   readonly marks: Record<string, number>;
   /**
    * Records the time of `name`, the first time only, and of `name:painted`, the paint after it.
-   * Every click in the page is marked as `click` (the latest one).
+   * Every click in the page is marked as `click` (the latest one), and the first file a file
+   * input is given as `picked`.
    */
   mark(name: string): void;
   clearMarks(): void;
@@ -152,6 +153,13 @@ export function installBenchProbe(): void {
       delete marks.click;
       delete marks['click:painted'];
       probe.mark('click');
+    },
+    { capture: true },
+  );
+  window.addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file') probe.mark('picked');
     },
     { capture: true },
   );

@@ -56,6 +56,23 @@ async function readRendererMemory(browser: Browser): Promise<() => number> {
 }
 
 /**
+ * The resident memory of the renderer processes the browser runs now, summed, their ids read
+ * once from the browser itself. In a browser that shows one page, that is the page with its
+ * dedicated workers (beside a spare renderer the browser may keep ready, idle and small), and
+ * the reading stays with that page while it lives.
+ */
+export async function pageRendererMemory(browser: Browser): Promise<() => number> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: ProcessInfo[] };
+    const pids = processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+    return () => pids.reduce((sum, pid) => sum + residentBytes(pid), 0);
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
  * Samples `read` every `everyMs` while `run` runs, and answers its result with the highest
  * sample; the sampling stops however `run` ends.
  */

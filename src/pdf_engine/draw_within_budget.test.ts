@@ -13,7 +13,7 @@ interface RenderCall {
 }
 
 /** A page and its document as pdf.js gives them; its render ends when told to, or runs `operations` through the filter. */
-function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number } = {}) {
+function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number; unreadable?: 'fields' | 'annotations' } = {}) {
   const stored = new Map<string, object>();
   const renders: RenderCall[] = [];
   const tasks: { promise: Promise<void>; onContinue?: (next: () => void) => void }[] = [];
@@ -21,7 +21,10 @@ function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number } =
   let finish: () => void = () => undefined;
   const page = {
     pageNumber: 1,
-    getAnnotations: vi.fn(async () => [{ subtype: 'Widget', id: '10R', fieldType: 'Tx', fieldValue: 'Ada', hasAppearance: false }]),
+    getAnnotations: vi.fn(async () => {
+      if (options.unreadable === 'annotations') throw new Error('Bad (uncompressed) XRef entry: 9R');
+      return [{ subtype: 'Widget', id: '10R', fieldType: 'Tx', fieldValue: 'Ada', hasAppearance: false }];
+    }),
     render: (params: Record<string, unknown>) => {
       renders.push({ params, storedBefore: Object.fromEntries(stored) });
       const promise = new Promise<void>((resolve, reject) => {
@@ -38,7 +41,10 @@ function fakeDocument(options: { fieldsOnPage?: boolean; operations?: number } =
   };
   const pdf = {
     annotationStorage: { getRawValue: (key: string) => stored.get(key), setValue: (key: string, value: object) => stored.set(key, value) },
-    getFieldObjects: async () => (options.fieldsOnPage === false ? null : new Map([['name', [{ page: 0 }]]])),
+    getFieldObjects: async () => {
+      if (options.unreadable === 'fields') throw new Error('Inconsistent generation in XRef: 6R1');
+      return options.fieldsOnPage === false ? null : new Map([['name', [{ page: 0 }]]]);
+    },
   };
   const request = { pdf, page, canvas: {}, viewport: {} } as unknown as DrawRequest;
   return { request, page, renders, tasks, cancel, finish: () => finish() };
@@ -70,6 +76,17 @@ describe('drawWithinBudget', () => {
       finish();
       await drawn;
       expect(page.getAnnotations).not.toHaveBeenCalled();
+    }
+  });
+
+  it('draws the page without the blank fields where the form cannot be read', async () => {
+    for (const unreadable of ['fields', 'annotations'] as const) {
+      const { request, renders, finish } = fakeDocument({ unreadable });
+      const drawn = drawWithinBudget(request);
+      await vi.waitFor(() => expect(renders).toHaveLength(1));
+      finish();
+      await expect(drawn).resolves.toBeUndefined();
+      expect(renders[0]?.storedBefore, unreadable).toEqual({});
     }
   });
 

@@ -80,7 +80,9 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
   });
   try {
     if (annotationMode === AnnotationMode.ENABLE_STORAGE) {
-      const prepared = showBlankFieldValues(pdf, page, intent);
+      // The blank fields' values are an addition to the page: a form too damaged to be read
+      // leaves them out, and the page is drawn as pdf.js draws it rather than not at all.
+      const prepared = showBlankFieldValues(pdf, page, intent).catch(() => undefined);
       await (overloaded ? Promise.race([prepared, overloaded]) : prepared);
     }
     if (signal?.aborted) throw cancelled();

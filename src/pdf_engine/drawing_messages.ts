@@ -1,4 +1,5 @@
 /** What the main thread and a drawing worker say to each other (see `drawing_worker.ts`). */
+import type { TextContent } from 'pdfjs-dist/types/src/display/api';
 
 /** The part of a page to draw, in canvas pixels. */
 export interface PagePart {
@@ -34,6 +35,8 @@ export type ToDrawingWorker =
   /** Draws a page at `resolution` (a share of the print resolution) and compresses it. */
   | { readonly type: 'print'; readonly id: number; readonly pageNumber: number; readonly resolution: number }
   | { readonly type: 'cancel'; readonly id: number }
+  /** Reads a page's text for its text layer, as pdf.js's text layer takes it. */
+  | { readonly type: 'readText'; readonly id: number; readonly pageNumber: number }
   /** Nothing shows the page any more: what pdf.js keeps for drawing it can go. */
   | { readonly type: 'release'; readonly pageNumber: number }
   /** Reads the pages' text that find's engine asks for over `port`, from the document here. */
@@ -57,6 +60,7 @@ export type FromDrawingWorker =
   /** The part is drawn: as `bitmap`, or, where the main thread handed a canvas over, into that canvas. */
   | { readonly type: 'drawn'; readonly id: number; readonly bitmap?: ImageBitmap }
   | { readonly type: 'printed'; readonly id: number; readonly image: Blob; readonly width: number; readonly height: number }
+  | { readonly type: 'textRead'; readonly id: number; readonly content: TextContent }
   | { readonly type: 'failed'; readonly id: number; readonly error: DrawingError }
   | { readonly type: 'slow'; readonly id: number }
   | { readonly type: 'pong'; readonly id: number }
@@ -70,6 +74,7 @@ const REPLIES = new Set([
   'needRange',
   'drawn',
   'printed',
+  'textRead',
   'failed',
   'slow',
   'pong',

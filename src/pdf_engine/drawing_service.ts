@@ -4,8 +4,10 @@ import { drawWithinBudget } from './draw_within_budget';
 import type { DrawingError, FromDrawingWorker, PagePart, ToDrawingWorker } from './drawing_messages';
 import { forgetPageAnnotations } from './page_annotations';
 import { openPdfDocument, type OpeningDocument } from './pdf_document_loader';
+import { warmUpPdfWorker } from './pdf_worker_pool';
 import { serveTextReads } from './page_text_reads';
 import type { RangeSource } from './range_source';
+import { TEXT_LAYER_CONTENT } from './text_layer_content';
 import { catchStrayEngineErrors, type StrayWorkerError } from './pdfjs_internals/stray_engine_errors';
 
 /** The worker's global scope, as far as the service uses it. */
@@ -94,6 +96,8 @@ export function serveDrawing(scope: DrawingScope): void {
   const drawings = new Map<number, AbortController>();
   /** Page canvases handed over by the main thread and drawn, by drawing, while the page shows them. */
   const shownCanvases = new Map<number, OffscreenCanvas>();
+  /** The drawings under way, by page number. */
+  const pagesDrawn = new Map<number, Set<Promise<void>>>();
   const textReads = new Map<number, Promise<() => void>>();
   let ranges: RangesFromMainThread | undefined;
   let opening: OpeningDocument | undefined;
@@ -155,7 +159,17 @@ export function serveDrawing(scope: DrawingScope): void {
     textReads.delete(id);
   };
 
-  const draw = (id: number, part: PagePart, shownCanvas: OffscreenCanvas | undefined) =>
+  const draw = (id: number, part: PagePart, shownCanvas: OffscreenCanvas | undefined) => {
+    const drawing = drawPart(id, part, shownCanvas);
+    const ofPage = pagesDrawn.get(part.pageNumber) ?? new Set();
+    pagesDrawn.set(part.pageNumber, ofPage.add(drawing));
+    void drawing.finally(() => {
+      ofPage.delete(drawing);
+      if (ofPage.size === 0) pagesDrawn.delete(part.pageNumber);
+    });
+  };
+
+  const drawPart = (id: number, part: PagePart, shownCanvas: OffscreenCanvas | undefined) =>
     run(id, async (pdf, signal, overloaded) => {
       const canvas = shownCanvas ?? new OffscreenCanvas(part.width, part.height);
       let kept = false;
@@ -199,6 +213,17 @@ export function serveDrawing(scope: DrawingScope): void {
       }
     });
 
+  // The text layer's text comes from the document that draws the page, so the main thread's
+  // engine need not read the page's content at all. It is read once the page's drawing under way
+  // is done, with the fonts loaded by then, and never delays the drawing the reader sees first.
+  const readText = (id: number, pageNumber: number) =>
+    run(id, async (pdf, _signal, overloaded) => {
+      await Promise.allSettled(pagesDrawn.get(pageNumber) ?? []);
+      const page = await Promise.race([pdf.getPage(pageNumber), overloaded]);
+      const content = await Promise.race([page.getTextContent(TEXT_LAYER_CONTENT), overloaded]);
+      post({ type: 'textRead', id, content });
+    });
+
   scope.addEventListener('message', ({ data: message }) => {
     switch (message.type) {
       case 'open':
@@ -211,7 +236,7 @@ export function serveDrawing(scope: DrawingScope): void {
         ranges?.fail(message.begin, message.message);
         break;
       case 'draw':
-        void draw(message.id, message.part, message.canvas);
+        draw(message.id, message.part, message.canvas);
         break;
       case 'dropCanvases':
         for (const drawing of drawings.values()) drawing.abort();
@@ -228,6 +253,9 @@ export function serveDrawing(scope: DrawingScope): void {
       }
       case 'print':
         void print(message.id, message.pageNumber, message.resolution);
+        break;
+      case 'readText':
+        void readText(message.id, message.pageNumber);
         break;
       case 'cancel':
         drawings.get(message.id)?.abort();
@@ -252,5 +280,10 @@ export function serveDrawing(scope: DrawingScope): void {
         break;
     }
   });
-  post({ type: 'hello', canDraw: workerCanDraw() });
+  const canDraw = workerCanDraw();
+  // The document's engine starts with this worker rather than with the file: its large script
+  // then loads while the main thread is still opening the file, and the first drawing waits for
+  // neither in turn.
+  if (canDraw) warmUpPdfWorker();
+  post({ type: 'hello', canDraw });
 }

@@ -1,4 +1,5 @@
 import { RenderingCancelledException } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { TextContent } from 'pdfjs-dist/types/src/display/api';
 import { PageTooComplexError } from './draw_budget';
 import { type DrawingError, type FromDrawingWorker, isDrawingReply, type PagePart, type ToDrawingWorker } from './drawing_messages';
 import { PdfEngineOverloadError } from './engine_errors';
@@ -36,6 +37,8 @@ export interface WorkerDocument {
   drawInto(canvas: OffscreenCanvas, part: PagePart, options?: DrawOptions): Promise<() => void>;
   /** The page drawn at `resolution` (a share of the print resolution) and compressed, both in the worker. */
   print(pageNumber: number, resolution: number, options?: DrawOptions): Promise<PrintedPage>;
+  /** The page's text for its text layer, read by the worker's document. */
+  readText(pageNumber: number, options?: DrawOptions): Promise<TextContent>;
   /** Lets the worker forget what it keeps for drawing the page. */
   release(pageNumber: number): void;
   /** Serves find's engine the pages' text over `port` from the worker's document; returns what stops it. */
@@ -188,6 +191,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
         break;
       case 'drawn':
       case 'printed':
+      case 'textRead':
       case 'failed':
       case 'pong': {
         const waiting = pending.get(data.id);
@@ -305,6 +309,11 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
       const reply = await ask((id) => ({ type: 'print', id, pageNumber, resolution }), drawOptions);
       if (reply.type !== 'printed') throw new Error(`The drawing worker answered ${reply.type} to a print`);
       return { image: reply.image, width: reply.width, height: reply.height };
+    },
+    async readText(pageNumber, readOptions) {
+      const reply = await ask((id) => ({ type: 'readText', id, pageNumber }), readOptions);
+      if (reply.type !== 'textRead') throw new Error(`The drawing worker answered ${reply.type} to a text read`);
+      return reply.content;
     },
     release(pageNumber) {
       if (!endedWith) send({ type: 'release', pageNumber });

@@ -1,8 +1,10 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { TextContent } from 'pdfjs-dist/types/src/display/api';
 import { drawWithinBudget } from './draw_within_budget';
 import type { PagePart } from './drawing_messages';
 import type { DrawOptions, WorkerDocument } from './drawing_worker_client';
 import { freeShownBitmap, noteShownDrawing } from './shown_drawings';
+import { TEXT_LAYER_CONTENT } from './text_layer_content';
 
 export type { PagePart } from './drawing_messages';
 
@@ -10,6 +12,8 @@ export type { PagePart } from './drawing_messages';
 export interface PageDrawer {
   /** A new canvas of the part's size with the part drawn on it; it rejects as `drawWithinBudget` does. */
   draw(part: PagePart, options?: DrawOptions): Promise<HTMLCanvasElement>;
+  /** The page's text for its text layer, read where its pages are drawn. */
+  readText(pageNumber: number, options?: DrawOptions): Promise<TextContent>;
   /** Nothing shows the page any more: what was kept for drawing it can go. */
   release(pageNumber: number): void;
   /**
@@ -58,6 +62,7 @@ export function workerPageDrawer(document: WorkerDocument): PageDrawer {
       noteShownDrawing(canvas, () => freeShownBitmap(canvas, renderer));
       return canvas;
     },
+    readText: (pageNumber, options) => document.readText(pageNumber, options),
     release: (pageNumber) => document.release(pageNumber),
     serveTexts: (port) => document.serveTexts(port),
   };
@@ -81,6 +86,7 @@ export function mainThreadPageDrawer(pdf: PDFDocumentProxy): PageDrawer {
       }
       return canvas;
     },
+    readText: async (pageNumber) => (await pdf.getPage(pageNumber)).getTextContent(TEXT_LAYER_CONTENT),
     // The page view cleans the main thread's own pages up, drawn here or not.
     release: () => undefined,
   };

@@ -21,6 +21,7 @@ function workerDocument(): WorkerDocument {
     draw: vi.fn(async () => ({}) as ImageBitmap),
     drawInto: vi.fn(async () => () => undefined),
     print: vi.fn(),
+    readText: vi.fn(),
     release: vi.fn(),
     serveTexts: vi.fn(() => () => undefined),
     ended: new Promise<never>(() => undefined),

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { startTransition, useEffect, useEffectEvent, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { type LoadFailure, NoPagesError, openFailure, readFailure } from './load_failure';
 import type { PageSize } from '../model/page_layout';
@@ -130,7 +130,9 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
         if (!current) return;
         // The drawing worker's engine is held to the same budgets as the main thread's.
         ended.catch((error: unknown) => fail(error instanceof SourceReadError ? readFailure(error) : openFailure(error), error));
-        settle({ phase: 'ready', document, drawer, firstPage, password: tried });
+        // The whole view is built for the document at once: as a transition, React builds it in
+        // slices between which the main thread answers the reader, instead of in one long task.
+        startTransition(() => settle({ phase: 'ready', document, drawer, firstPage, password: tried }));
         reportLoaded(document.numPages);
       } catch (error) {
         fail(error instanceof SourceReadError ? readFailure(error) : openFailure(error), error);

@@ -1,8 +1,11 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { type PDFDocumentProxy, TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { type PDFDocumentProxy, RenderingCancelledException, TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { TextContent } from 'pdfjs-dist/types/src/display/api';
 
 export interface PageTextLayerProps {
   readonly pdf: PDFDocumentProxy;
+  /** The page's text, read where the page was drawn. */
+  readonly readText: () => Promise<TextContent>;
   /** Zero-based. */
   readonly index: number;
   /** The page's width on screen, CSS pixels. */
@@ -14,7 +17,7 @@ export interface PageTextLayerProps {
  * The page's text, laid by pdf.js over the drawing as transparent runs: it can be selected and
  * copied, and screen readers read it. It is built once per mount; a zoom only changes its scale.
  */
-export function PageTextLayer({ pdf, index, width, onPageError }: PageTextLayerProps) {
+export function PageTextLayer({ pdf, readText, index, width, onPageError }: PageTextLayerProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [pointWidth, setPointWidth] = useState<number | null>(null);
   useEffect(() => {
@@ -29,17 +32,12 @@ export function PageTextLayer({ pdf, index, width, onPageError }: PageTextLayerP
     host.addEventListener('pointerdown', startSelecting);
     document.addEventListener('pointerup', stopSelecting);
     document.addEventListener('pointercancel', stopSelecting);
-    pdf
-      .getPage(index + 1)
-      .then((page) => {
+    Promise.all([pdf.getPage(index + 1), readText()])
+      .then(([page, textContentSource]) => {
         if (!current) return;
         const viewport = page.getViewport({ scale: 1 });
         setPointWidth(viewport.width);
-        layer = new TextLayer({
-          textContentSource: page.streamTextContent({ includeMarkedContent: true, disableNormalization: true }),
-          container: host,
-          viewport,
-        });
+        layer = new TextLayer({ textContentSource, container: host, viewport });
         return layer.render().then(() => {
           if (!current) return;
           const end = document.createElement('div');
@@ -49,7 +47,8 @@ export function PageTextLayer({ pdf, index, width, onPageError }: PageTextLayerP
       })
       .catch((error: unknown) => {
         // A page without readable text still shows its drawing; only a real failure is reported.
-        if (current && !(error instanceof Error && error.name === 'AbortException')) onPageError(index + 1, error);
+        const stopped = error instanceof RenderingCancelledException || (error instanceof Error && error.name === 'AbortException');
+        if (current && !stopped) onPageError(index + 1, error);
       });
     return () => {
       current = false;
@@ -59,7 +58,7 @@ export function PageTextLayer({ pdf, index, width, onPageError }: PageTextLayerP
       layer?.cancel();
       host.replaceChildren();
     };
-  }, [pdf, index, onPageError]);
+  }, [pdf, readText, index, onPageError]);
   const scale = pointWidth ? width / pointWidth : 1;
   return <div ref={hostRef} className="textLayer" style={{ '--total-scale-factor': scale } as CSSProperties} />;
 }

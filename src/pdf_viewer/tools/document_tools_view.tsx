@@ -30,12 +30,17 @@ function useToolViews(shown: boolean): ToolViews | null {
   useEffect(() => {
     if (!shown || views) return;
     let mounted = true;
-    loadToolViews().then(
-      (loaded) => mounted && setViews(loaded),
-      () => undefined,
-    );
+    // Starting the imports writes their preloads into the page, no small work on a phone: it
+    // runs in a task of its own, not in the one that builds the view for the document.
+    const start = setTimeout(() => {
+      loadToolViews().then(
+        (loaded) => mounted && setViews(loaded),
+        () => undefined,
+      );
+    }, 0);
     return () => {
       mounted = false;
+      clearTimeout(start);
     };
   }, [shown, views]);
   return views;

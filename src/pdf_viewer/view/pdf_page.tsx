@@ -11,6 +11,7 @@ import type { PageBox } from '../model/page_layout';
 import { PageTextLayer } from '../page_layers/page_text_layer';
 import type { RenderQueue } from './render_queue';
 import { usePageDrawing } from './use_page_drawing';
+import { usePageTextRead } from './use_page_text_read';
 
 /** The page's box from the layout comes field by field, so that pages that did not move skip re-rendering. */
 export interface PdfPageProps extends PageBox, PageAnnotationLayersProps {
@@ -120,6 +121,8 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
     };
   }, [pdf, drawer, index, rendered]);
 
+  const text = usePageTextRead(drawer, index + 1, drawable);
+
   const part = useMemo(
     () => (drawable ? { pageNumber: index + 1, pageWidth: canvasWidth, width: canvasWidth, height: canvasHeight, left: 0, top: 0 } : null),
     [drawable, index, canvasWidth, canvasHeight],
@@ -136,6 +139,8 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
       canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
       canvas.dataset.rendered = 'true';
     },
+    // The worker reads the text once the drawing is done, for the text layer that follows it.
+    onStarted: text.start,
     onDrawn: () => setDrawn(true),
     onFailed: (error) => {
       setFailed(error instanceof PageTooComplexError ? 'tooComplex' : 'error');
@@ -183,7 +188,7 @@ export const PdfPage = memo(function PdfPage(props: PdfPageProps) {
             priority={priorityOf}
           />
         )}
-        {rendered && drawn && <PageTextLayer pdf={pdf} index={index} width={width} onPageError={onPageError} />}
+        {rendered && drawn && <PageTextLayer pdf={pdf} readText={text.take} index={index} width={width} onPageError={onPageError} />}
         {rendered && drawn && !failed && (
           <PageAnnotationLayers
             pdf={pdf}

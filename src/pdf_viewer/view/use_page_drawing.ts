@@ -17,6 +17,8 @@ export interface PageDrawing {
   readonly queue?: JobOptions;
   /** Styles a finished canvas before it is put in place. */
   readonly dress: (canvas: HTMLCanvasElement) => void;
+  /** A drawing was asked of the drawer. */
+  readonly onStarted?: () => void;
   readonly onDrawn?: () => void;
   /** A drawing failed; a cancelled one is silence. The canvas shown, if any, stays unless `dropOnFailure`. */
   readonly onFailed?: (error: unknown) => void;
@@ -37,6 +39,7 @@ export function usePageDrawing(hostRef: RefObject<HTMLElement | null>, drawing: 
   const { drawer, renderQueue, priority, part, keep } = drawing;
   const shownRef = useRef<{ canvas: HTMLCanvasElement; key: string } | undefined>(undefined);
   const dress = useEffectEvent((canvas: HTMLCanvasElement) => drawing.dress(canvas));
+  const onStarted = useEffectEvent(() => drawing.onStarted?.());
   const onDrawn = useEffectEvent(() => drawing.onDrawn?.());
   const onFailed = useEffectEvent((error: unknown) => drawing.onFailed?.(error));
   const onSlow = useEffectEvent((slow: boolean) => drawing.onSlow?.(slow));
@@ -65,7 +68,9 @@ export function usePageDrawing(hostRef: RefObject<HTMLElement | null>, drawing: 
     const draw = async () => {
       let canvas: HTMLCanvasElement | undefined;
       try {
-        const drawn = await drawer.draw(part, { signal: cancel.signal, onSlow: () => current && onSlow(true) });
+        const drawing = drawer.draw(part, { signal: cancel.signal, onSlow: () => current && onSlow(true) });
+        onStarted();
+        const drawn = await drawing;
         canvas = drawn;
         await placeInTurn(cancel.signal, () => {
           const host = hostRef.current;

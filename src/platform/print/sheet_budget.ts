@@ -1,8 +1,10 @@
 /**
  * The most the compressed sheets of one drawn job may take together. Every sheet stays in memory
- * until the print dialog has read it, so a long job is drawn coarser rather than past this.
+ * until the print dialog has read it, so a long job is drawn coarser rather than past this. The
+ * job's workers, their parses of the document and the images' own bookkeeping take several
+ * hundred megabytes more, and the whole job keeps within a gigabyte.
  */
-export const SHEET_BYTES_BUDGET = 448 * 1024 * 1024;
+export const SHEET_BYTES_BUDGET = 384 * 1024 * 1024;
 /** The coarsest a long job is drawn: a third of the print resolution (50 of 150 dpi), still legible. */
 export const LOWEST_SHEET_SCALE = 1 / 3;
 /**

@@ -17,6 +17,41 @@ export async function checkStartsAsPdf(source: Blob, name: string): Promise<void
   if (!startsAsPdf(head)) throw new NotPdfError(`${name} is not a PDF`);
 }
 
+/** How `readInChunks` hands the chunks over. */
+export interface ChunkReading {
+  /**
+   * Reads into one buffer of this many bytes, again and again, instead of a new chunk per read: for
+   * a `take` that copies what it keeps before it resolves. A large file then leaves no trail of
+   * chunks behind for the garbage collector. Where the browser cannot read into a buffer, chunks
+   * come as the stream makes them.
+   */
+  readonly reusedBufferBytes?: number;
+}
+
+type ChunkReader = { read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>; releaseLock(): void };
+
+/** A reader of `source` that reads into one reused buffer where asked and where the browser can. */
+function readerOf(source: Blob, reusedBufferBytes: number | undefined): ChunkReader {
+  const stream = source.stream();
+  if (reusedBufferBytes === undefined) return stream.getReader();
+  let byob: ReadableStreamBYOBReader;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    return stream.getReader();
+  }
+  let buffer = new ArrayBuffer(reusedBufferBytes);
+  return {
+    async read() {
+      const result = await byob.read(new Uint8Array(buffer));
+      // The read hands the buffer's memory back in a new buffer; the one given is detached.
+      if (result.value) buffer = result.value.buffer;
+      return result.done ? { done: true, value: undefined } : { done: false, value: result.value };
+    },
+    releaseLock: () => byob.releaseLock(),
+  };
+}
+
 /**
  * Reads `source` to its end once, a chunk at a time, handing each to `take` and waiting for it
  * before reading on, so that a slow `take` holds the read back instead of piling chunks up. Obeys
@@ -28,8 +63,9 @@ export async function readInChunks(
   name: string,
   options: CopyOptions,
   take: (chunk: Uint8Array<ArrayBuffer>) => void | Promise<void>,
+  reading: ChunkReading = {},
 ): Promise<void> {
-  const reader = source.stream().getReader();
+  const reader = readerOf(source, reading.reusedBufferBytes);
   let copied = 0;
   try {
     for (;;) {

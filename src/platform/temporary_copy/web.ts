@@ -25,6 +25,8 @@ let copies = 0;
  * each would cross to the browser's storage process thousands of times for a large file.
  */
 const WRITE_BYTES = 4 * 1024 * 1024;
+/** The source is read into one buffer of this size, over and over, and copied on into the writes. */
+const READ_BYTES = 1024 * 1024;
 
 /**
  * Gathers chunks into writes of WRITE_BYTES, hashing each write's bytes while the browser stores
@@ -78,7 +80,7 @@ async function streamInto(source: Blob, writable: FileSystemWritableFileStream, 
   const hash = await startCopyHash(source.size);
   try {
     const writer = new BatchedWriter(writable, hash);
-    await readInChunks(source, name, options, (chunk) => writer.add(chunk));
+    await readInChunks(source, name, options, (chunk) => writer.add(chunk), { reusedBufferBytes: READ_BYTES });
     await writer.finish();
     return await hash.folderName();
   } finally {
