@@ -19,9 +19,24 @@ async function textPdf(pageCount: number): Promise<Uint8Array> {
 
 const textRun = (page: Page, number: number) => pdfPage(page, number).locator('.textLayer span', { hasText: 'Quarterly' });
 
-async function selectAcross(page: Page, number: number): Promise<void> {
+/** Where the run lies once it is still: the screen slides in as it opens, and a page can be drawn, with its text, before that ends. */
+async function stillBox(page: Page, number: number) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await textRun(page, number).boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
   const run = await textRun(page, number).boundingBox();
   if (!run) throw new Error(`no text on page ${number}`);
+  return run;
+}
+
+async function selectAcross(page: Page, number: number): Promise<void> {
+  const run = await stillBox(page, number);
   await page.mouse.move(run.x + 1, run.y + run.height / 2);
   await page.mouse.down();
   await page.mouse.move(run.x + run.width - 1, run.y + run.height / 2, { steps: 8 });
