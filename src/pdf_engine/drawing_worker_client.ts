@@ -48,6 +48,8 @@ export interface WorkerDocument {
    * its budget (a PdfEngineOverloadError) or its file lost (a SourceReadError).
    */
   readonly ended: Promise<never>;
+  /** The bytes of the file handed to the worker so far, opening included. */
+  readonly bytesRead: number;
   /** Ends the worker; drawings under way reject as cancelled. */
   destroy(): void;
 }
@@ -137,6 +139,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
   });
   ended.catch(() => undefined);
   let endedWith: Error | undefined;
+  let bytesRead = 0;
   const end = (error: Error) => {
     if (endedWith) return;
     endedWith = error;
@@ -154,7 +157,10 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
   const answerRange = (begin: number, until: number) => {
     if (source instanceof Uint8Array) return;
     readRange(source, begin, until).then(
-      (chunk) => send({ type: 'range', begin, chunk }),
+      (chunk) => {
+        bytesRead += chunk.length;
+        send({ type: 'range', begin, chunk });
+      },
       (error: unknown) => {
         const lost = error instanceof SourceReadError ? error : new SourceReadError(String(error));
         send({ type: 'rangeFailed', begin, message: lost.message });
@@ -284,6 +290,9 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
 
   return {
     pageCount,
+    get bytesRead() {
+      return bytesRead;
+    },
     async draw(part, drawOptions) {
       const reply = await ask((id) => ({ type: 'draw', id, part }), drawOptions);
       if (reply.type !== 'drawn' || !reply.bitmap) throw new Error(`The drawing worker answered ${reply.type} to a drawing`);

@@ -25,6 +25,7 @@ function workerDocument(): WorkerDocument {
     release: vi.fn(),
     serveTexts: vi.fn(() => () => undefined),
     ended: new Promise<never>(() => undefined),
+    bytesRead: 0,
     destroy: vi.fn(),
   };
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { LONG_JOB_PAGES, printWorkerCount } from './pages_in_workers';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkerDocument } from '../../pdf_engine/drawing_worker_client';
+import { drawPagesInWorkers, LONG_JOB_PAGES, PRINT_READ_BYTES_PER_OPENING, printWorkerCount } from './pages_in_workers';
+import type { PrintSheets } from './print_sheets';
 
 describe('printWorkerCount', () => {
   it.each([
@@ -16,5 +18,72 @@ describe('printWorkerCount', () => {
     [2, undefined, 20_000, 2],
   ])('on %i cores and %s GB draws %i pages with %i workers', (cores, memory, pages, workers) => {
     expect(printWorkerCount(cores, memory, pages)).toBe(workers);
+  });
+});
+
+interface FakeDocument extends WorkerDocument {
+  readonly printed: number[];
+  destroyed: boolean;
+}
+
+const opened: FakeDocument[] = [];
+let bytesPerPage = 0;
+
+vi.mock('../../pdf_engine/drawing_worker_client', () => ({
+  openInDrawingWorker: () => {
+    const printed: number[] = [];
+    let bytesRead = 1_000;
+    const document = {
+      pageCount: 12,
+      printed,
+      destroyed: false,
+      get bytesRead() {
+        return bytesRead;
+      },
+      print(pageNumber: number) {
+        printed.push(pageNumber);
+        bytesRead += bytesPerPage;
+        return Promise.resolve({ image: new Blob(['page']), width: 10, height: 10 });
+      },
+      destroy() {
+        document.destroyed = true;
+      },
+    } as unknown as FakeDocument;
+    opened.push(document);
+    return Promise.resolve(document);
+  },
+}));
+
+describe('drawPagesInWorkers', () => {
+  const shown: number[] = [];
+  const sheets = {
+    add: () => ({}),
+    showImage: (_sheet: unknown, pageNumber: number) => shown.push(pageNumber),
+    loaded: () => Promise.resolve(),
+    get imagesShown() {
+      return shown.length;
+    },
+  } as unknown as PrintSheets;
+  const drawing = { leaveOut: () => undefined, nothingToPrint: (reason: string) => new Error(reason) };
+
+  beforeEach(() => {
+    opened.length = 0;
+    shown.length = 0;
+    vi.stubGlobal('navigator', { hardwareConcurrency: 3 });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['pages of little data keep their two documents', 100_000, 2],
+    ['a scan of large pages opens a document afresh each 32 MB read', 30 * 1024 * 1024, 6],
+  ])('%s', async (_case, pageBytes, openings) => {
+    bytesPerPage = pageBytes;
+    await drawPagesInWorkers(new Uint8Array(), sheets, drawing);
+    expect(shown.toSorted((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, index) => index + 1));
+    expect(opened).toHaveLength(openings);
+    for (const document of opened) {
+      expect(document.destroyed).toBe(true);
+      expect(document.printed.length * pageBytes).toBeLessThan(PRINT_READ_BYTES_PER_OPENING + pageBytes);
+    }
   });
 });

@@ -24,6 +24,13 @@ export interface PrintDrawing {
 export const LONG_JOB_PAGES = 2_000;
 
 /**
+ * A print worker's document is opened afresh once it has read this much of the file since it
+ * opened: pdf.js keeps every range it has read until its document goes, so a scan of large page
+ * images would otherwise hold most of the file in each worker by the end of the job.
+ */
+export const PRINT_READ_BYTES_PER_OPENING = 32 * 1024 * 1024;
+
+/**
  * How many workers draw one job of `pageCount` pages: each holds a parse of the document and a
  * page at print resolution, so a phone with little memory, and a long job, get two; more than
  * four only fight over the cores.
@@ -73,8 +80,17 @@ export async function drawPagesInWorkers(source: PdfSource, sheets: PrintSheets,
     signal?.throwIfAborted();
     let tooLarge: unknown;
     let next = 1;
-    const drawEach = async (document: WorkerDocument) => {
+    const drawEach = async (first: WorkerDocument) => {
+      let document = first;
+      let readAtOpening = document.bytesRead;
       while (next <= pageCount) {
+        if (document.bytesRead - readAtOpening >= PRINT_READ_BYTES_PER_OPENING) {
+          document.destroy();
+          document = await open();
+          readAtOpening = document.bytesRead;
+          signal?.throwIfAborted();
+          if (next > pageCount) break;
+        }
         signal?.throwIfAborted();
         if (tooLarge !== undefined) throw tooLarge;
         const number = next++;
