@@ -59,7 +59,7 @@ export type FromDrawingWorker =
   | { readonly type: 'needRange'; readonly begin: number; readonly end: number }
   /** The part is drawn: as `bitmap`, or, where the main thread handed a canvas over, into that canvas. */
   | { readonly type: 'drawn'; readonly id: number; readonly bitmap?: ImageBitmap }
-  | { readonly type: 'printed'; readonly id: number; readonly image: Blob; readonly width: number; readonly height: number }
+  | { readonly type: 'printed'; readonly id: number; readonly image: Blob }
   | { readonly type: 'textRead'; readonly id: number; readonly content: TextContent }
   | { readonly type: 'failed'; readonly id: number; readonly error: DrawingError }
   | { readonly type: 'slow'; readonly id: number }

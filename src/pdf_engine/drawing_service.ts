@@ -205,7 +205,7 @@ export function serveDrawing(scope: DrawingScope): void {
         await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', signal, overloaded });
         // Compressed here, by the worker that drew it: only the compressed page crosses to the main thread.
         const image = await canvas.convertToBlob({ type: 'image/png' });
-        post({ type: 'printed', id, image, width: canvas.width, height: canvas.height });
+        post({ type: 'printed', id, image });
       } finally {
         canvas.width = 0;
         canvas.height = 0;

@@ -15,8 +15,6 @@ export class WorkerDrawingUnavailableError extends Error {
 
 export interface PrintedPage {
   readonly image: Blob;
-  readonly width: number;
-  readonly height: number;
 }
 
 export interface DrawOptions {
@@ -317,7 +315,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     async print(pageNumber, resolution, drawOptions) {
       const reply = await ask((id) => ({ type: 'print', id, pageNumber, resolution }), drawOptions);
       if (reply.type !== 'printed') throw new Error(`The drawing worker answered ${reply.type} to a print`);
-      return { image: reply.image, width: reply.width, height: reply.height };
+      return { image: reply.image };
     },
     async readText(pageNumber, readOptions) {
       const reply = await ask((id) => ({ type: 'readText', id, pageNumber }), readOptions);

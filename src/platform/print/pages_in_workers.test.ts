@@ -43,7 +43,7 @@ vi.mock('../../pdf_engine/drawing_worker_client', () => ({
       print(pageNumber: number) {
         printed.push(pageNumber);
         bytesRead += bytesPerPage;
-        return Promise.resolve({ image: new Blob(['page']), width: 10, height: 10 });
+        return Promise.resolve({ image: new Blob(['page']) });
       },
       destroy() {
         document.destroyed = true;
