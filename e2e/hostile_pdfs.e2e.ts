@@ -98,6 +98,9 @@ test.describe('hostile and broken PDFs', () => {
       page,
       printedDocuments,
     }) => {
+      // Two outcomes, each given its own 25 s below the minute's cap, plus the file's seeding: the
+      // default 30 s for the whole test would cut the second short of the time it is allowed.
+      test.setTimeout(70_000);
       const hostile = cases.find((candidate) => candidate.name === name);
       if (!hostile) throw new Error(`${name} is not in the corpus`);
       await withoutPdfViewer(page);
