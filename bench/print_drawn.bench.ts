@@ -6,7 +6,7 @@ import { between, freshPage, openReferencePage } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { ratioAtMost, recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
-import { openSettledInOurs } from './support/open_document';
+import { openSettledInOurs, textLaidOnDrawnPages } from './support/open_document';
 import { seedFiles } from './support/opfs';
 import { longestTracedTask } from './support/main_thread_trace';
 import { sampleBrowserMemory } from './support/process_memory';
@@ -40,6 +40,7 @@ async function ourPrint(browser: Browser, { path, pdf, pageCount }: Printed): Pr
   await withoutPdfViewer(page);
   try {
     await openSettledInOurs(page, path, pdf);
+    await textLaidOnDrawnPages(page);
     await page.evaluate(() => window.benchProbe?.clearMarks());
     const stop = sampleBrowserMemory(browser, 200);
     let milliseconds = 0;
