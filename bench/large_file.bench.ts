@@ -7,6 +7,7 @@ import { writeLargePdf } from '../test_support/fixtures/large_pdf';
 import { startApp } from '../test_support/app';
 import { between, openReferencePage, OUR_FIRST_PAGE, pageViewSize, watchFor } from './support/app';
 import { atEachCpuSlowdown, slowDown } from './support/cpu_slowdown';
+import { within } from './support/deadline';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { BARE_PAGE, barePrintPipeline, seedFiles } from './support/opfs';
@@ -24,6 +25,13 @@ const SMALL_MEGABYTES = 1.5;
 const MEMORY_LIMIT = 300 * MEGABYTE;
 const PDF_SCREEN = [{ selector: 'h1', text: 'PDF File View' }];
 const PRINT_ROUNDS = 3;
+/**
+ * The most a copy of the file may take, into the app's storage or plainly: the 1 GB copy takes
+ * seconds (a quarter of a minute at 4× slowdown); past this it has stopped.
+ */
+const COPY_LIMIT_MS = 3 * 60_000;
+/** The most the browser's PDF viewer may take to open the stored file in a frame and print it. */
+const FRAME_PRINT_LIMIT_MS = 60_000;
 
 let folder = '';
 const large = { path: '', size: 0 };
@@ -83,7 +91,7 @@ async function streamIntoStorage(page: Page, path: string, name: string): Promis
  * input gives it, piped into a file of the origin private file system.
  */
 async function bareStreamedCopy(page: Page, path: string): Promise<number> {
-  const milliseconds = await streamIntoStorage(page, path, 'bare-copy');
+  const milliseconds = await within('The bare streamed copy of the file', COPY_LIMIT_MS, () => streamIntoStorage(page, path, 'bare-copy'));
   await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('bare-copy'));
   return milliseconds;
 }
@@ -96,9 +104,13 @@ async function bareStreamedCopy(page: Page, path: string): Promise<number> {
 function barePrintMemory(path: string): Promise<number> {
   return inOwnProfile(folder, async ({ page, memory }) => {
     await page.goto(BARE_PAGE);
-    await streamIntoStorage(page, path, 'bare-print.pdf');
+    await within('The copy for the bare print pipeline', COPY_LIMIT_MS, () => streamIntoStorage(page, path, 'bare-print.pdf'));
     const before = memory();
-    const { peak } = await peakDuring(memory, () => barePrintPipeline(page, '/bare-print.pdf'), 100);
+    const { peak } = await peakDuring(
+      memory,
+      () => within("The bare print pipeline's frame", FRAME_PRINT_LIMIT_MS, () => barePrintPipeline(page, '/bare-print.pdf')),
+      100,
+    );
     return peak - before;
   });
 }
@@ -150,7 +162,8 @@ async function printRounds(
         peak = Math.max(peak, job.peak);
       },
       async () => {
-        bare.push((await barePrintPipeline(page, storedPath)).milliseconds);
+        const frame = await within("The bare print pipeline's frame", FRAME_PRINT_LIMIT_MS, () => barePrintPipeline(page, storedPath));
+        bare.push(frame.milliseconds);
         await page.evaluate(() => window.benchProbe?.sleep(1_500));
       },
     );
@@ -168,11 +181,28 @@ interface Opening {
  * while the copy runs and shows the copy's progress until then.
  */
 function copiedSinceClick(page: Page): Promise<number> {
+  return within(
+    'The copy of the picked file',
+    COPY_LIMIT_MS,
+    () => untilCopied(page),
+    () => copyShown(page),
+  );
+}
+
+function untilCopied(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const probe = window.benchProbe;
     if (!probe) throw new Error('The bench probe is not installed');
     while (document.querySelector('[role="status"][aria-label="Copying the file"]')) await probe.sleep(10);
     return probe.now() - (probe.marks.click ?? Number.NaN);
+  });
+}
+
+/** What the copy's strip says, if it still shows. */
+function copyShown(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const strip = document.querySelector('[role="status"][aria-label="Copying the file"]');
+    return strip ? `its progress still shows, at "${strip.textContent?.trim() || 'no percentage'}"` : 'its progress no longer shows';
   });
 }
 
