@@ -25,6 +25,8 @@ const SMALL_MEGABYTES = 1.5;
 const MEMORY_LIMIT = 300 * MEGABYTE;
 const PDF_SCREEN = [{ selector: 'h1', text: 'PDF File View' }];
 const PRINT_ROUNDS = 3;
+/** Jobs printed one after another for the memory of printing: the second lets the first one's frame go. */
+const PRINT_MEMORY_JOBS = 2;
 /**
  * The most a copy of the file may take, into the app's storage or plainly: the 1 GB copy takes
  * seconds (a quarter of a minute at 4× slowdown); past this it has stopped.
@@ -129,38 +131,50 @@ function storedPathOf(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Taps Print and runs the bare pipeline on the same stored file, in turns, `rounds` times. The
- * peak of memory is taken over the app's jobs only, each with the time the viewer reads its frame.
+ * One tap on Print: the milliseconds to the frame's print(), and the peak of memory over the job
+ * with the time the viewer reads its frame.
  */
+async function printJob(page: Page, memory: () => number): Promise<{ result: number; peak: number }> {
+  await page.evaluate(() => window.benchProbe?.clearMarks());
+  return peakDuring(
+    memory,
+    async () => {
+      await page.getByRole('button', { name: 'Print' }).click();
+      const milliseconds = await between(page, 'click', 'print');
+      await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
+      // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
+      await page.evaluate(() => window.benchProbe?.sleep(1_500));
+      return milliseconds;
+    },
+    100,
+  );
+}
+
+/**
+ * The peak of memory over `jobs` of the app's own, one after another as a reader prints again
+ * (each new job lets the last one's frame go). They run before any bare pipeline: the browser
+ * opens a bare frame in the viewer process that still holds the app's last frame, and what the
+ * bare frame read would stay there, counted as the app's, until the app's next job.
+ */
+async function printMemory(page: Page, memory: () => number, jobs: number): Promise<number> {
+  let peak = 0;
+  for (let job = 0; job < jobs; job++) peak = Math.max(peak, (await printJob(page, memory)).peak);
+  return peak;
+}
+
+/** Taps Print and runs the bare pipeline on the same stored file, in turns, `rounds` times. */
 async function printRounds(
   page: Page,
   storedPath: string,
   memory: () => number,
   rounds: number,
-): Promise<{ ours: number[]; bare: number[]; peak: number }> {
+): Promise<{ ours: number[]; bare: number[] }> {
   const ours: number[] = [];
   const bare: number[] = [];
-  let peak = 0;
   for (let round = 0; round < rounds; round++) {
     await inTurns(
       round,
-      async () => {
-        await page.evaluate(() => window.benchProbe?.clearMarks());
-        const job = await peakDuring(
-          memory,
-          async () => {
-            await page.getByRole('button', { name: 'Print' }).click();
-            const milliseconds = await between(page, 'click', 'print');
-            await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
-            // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
-            await page.evaluate(() => window.benchProbe?.sleep(1_500));
-            return milliseconds;
-          },
-          100,
-        );
-        ours.push(job.result);
-        peak = Math.max(peak, job.peak);
-      },
+      async () => ours.push((await printJob(page, memory)).result),
       async () => {
         const frame = await within("The bare print pipeline's frame", FRAME_PRINT_LIMIT_MS, () => barePrintPipeline(page, storedPath));
         bare.push(frame.milliseconds);
@@ -168,7 +182,7 @@ async function printRounds(
       },
     );
   }
-  return { ours, bare, peak };
+  return { ours, bare };
 }
 
 interface Opening {
@@ -245,7 +259,8 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
     let smallOpening: Opening;
     let peak: number;
     let bareCopyMs = 0;
-    let printing: { ours: number[]; bare: number[]; peak: number };
+    let printing: { ours: number[]; bare: number[] };
+    let printPeak = 0;
     let byUrlMs: number;
     const server = await startRangeServer(folder);
     // The bare copy goes first at every other slowdown, so that neither copy always finds the file in the cache.
@@ -264,6 +279,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
       await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
       const view = await pageViewSize(page);
       const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
+      if (slowdown.fullSpeed) printPeak = await printMemory(page, memory, PRINT_MEMORY_JOBS);
       printing = await printRounds(page, storedPath, memory, slowdown.runs(PRINT_ROUNDS, 2));
       await page.getByRole('button', { name: 'Back' }).click();
       if (!bareCopyFirst) bareCopyMs = await bareStreamedCopy(page, large.path);
@@ -330,7 +346,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
         id: 'large-print-memory',
         figure: `memory of the whole browser while the ${size} PDF is printed (the app's jobs), peak above the moment before the pick`,
         unit: 'bytes',
-        ours: printing.peak - before,
+        ours: printPeak - before,
         referenceIs:
           "the bare print pipeline's own peak above its start, in a browser of its own: the browser's PDF viewer reading the file",
         reference: barePrintPeak,
