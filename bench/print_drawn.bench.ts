@@ -1,12 +1,12 @@
 import { type Browser, expect, test } from '@playwright/test';
-import { withoutPdfViewer } from '../test_support/app';
+import { textLaidOnDrawnPages, withoutPdfViewer } from '../test_support/app';
 import { manyEmbeddedFontsPdf } from '../test_support/fixtures/font_pdfs';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
 import { between, freshPage, openReferencePage } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { ratioAtMost, recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
-import { openSettledInOurs, textLaidOnDrawnPages } from './support/open_document';
+import { openSettledInOurs } from './support/open_document';
 import { seedFiles } from './support/opfs';
 import { longestTracedTask } from './support/main_thread_trace';
 import { sampleBrowserMemory } from './support/process_memory';
