@@ -1,10 +1,9 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { useDeferredValue, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, useDeferredValue, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PrintPreparation } from './print_preparation';
 import { appFont } from './app_style';
 
@@ -15,8 +14,9 @@ export interface PrintProgressProps {
 /**
  * Opaque and still: the page view's canvases beneath are never composited through it, and
  * nothing on it animates, so showing the progress takes no time from the drawing it reports.
+ * An inline style, so showing it adds no rule to the page's style sheets.
  */
-const COVER_SX = {
+const COVER_STYLE: CSSProperties = {
   position: 'absolute',
   inset: 0,
   zIndex: 1,
@@ -25,7 +25,7 @@ const COVER_SX = {
   justifyContent: 'center',
   backgroundColor: '#FFFFFF',
   contain: 'strict',
-} as const;
+};
 const STILL_BAR_SX = { '& .MuiLinearProgress-bar': { transition: 'none' } } as const;
 
 export function printProgressText(page: number, pageCount: number): string {
@@ -43,9 +43,9 @@ const LOWER_RESOLUTION_NOTE = 'Printed at a lower resolution';
 export function PrintProgress({ preparation }: PrintProgressProps) {
   const cardShown = useDeferredValue(true, false);
   return (
-    <Box role="dialog" aria-label="Printing" sx={COVER_SX}>
+    <div role="dialog" aria-label="Printing" style={COVER_STYLE}>
       {cardShown && <PrintProgressCard preparation={preparation} />}
-    </Box>
+    </div>
   );
 }
 
