@@ -43,7 +43,7 @@ vi.mock('../../pdf_engine/drawing_worker_client', () => ({
       print(pageNumber: number) {
         printed.push(pageNumber);
         bytesRead += bytesPerPage;
-        return Promise.resolve({ image: new Blob(['page']) });
+        return Promise.resolve({ url: `blob:page-${pageNumber}`, bytes: 4 });
       },
       destroy() {
         document.destroyed = true;
@@ -58,7 +58,10 @@ describe('drawPagesInWorkers', () => {
   const shown: number[] = [];
   const sheets = {
     add: () => ({}),
-    showImage: (_sheet: unknown, pageNumber: number) => shown.push(pageNumber),
+    showImageAt: (_sheet: unknown, pageNumber: number) => {
+      shown.push(pageNumber);
+      return Promise.resolve();
+    },
     loaded: () => Promise.resolve(),
     get imagesShown() {
       return shown.length;
