@@ -28,6 +28,7 @@ interface FakeDocument extends WorkerDocument {
 
 const opened: FakeDocument[] = [];
 let bytesPerPage = 0;
+let onDestroy: (document: FakeDocument) => void = () => undefined;
 
 vi.mock('../../pdf_engine/drawing_worker_client', () => ({
   openInDrawingWorker: () => {
@@ -47,6 +48,7 @@ vi.mock('../../pdf_engine/drawing_worker_client', () => ({
       },
       destroy() {
         document.destroyed = true;
+        onDestroy(document);
       },
     } as unknown as FakeDocument;
     opened.push(document);
@@ -72,6 +74,7 @@ describe('drawPagesInWorkers', () => {
   beforeEach(() => {
     opened.length = 0;
     shown.length = 0;
+    onDestroy = () => undefined;
     vi.stubGlobal('navigator', { hardwareConcurrency: 3 });
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -88,5 +91,36 @@ describe('drawPagesInWorkers', () => {
       expect(document.destroyed).toBe(true);
       expect(document.printed.length * pageBytes).toBeLessThan(PRINT_READ_BYTES_PER_OPENING + pageBytes);
     }
+  });
+
+  it('ends a worker only once the sheets have loaded the images it holds', async () => {
+    bytesPerPage = 30 * 1024 * 1024;
+    const loading = new Map<number, () => void>();
+    const unloadedAtDestroy: number[] = [];
+    onDestroy = (document) => unloadedAtDestroy.push(...document.printed.filter((page) => loading.has(page)));
+    const loads: Promise<void>[] = [];
+    const slowSheets = {
+      add: () => ({}),
+      loaded: () => Promise.all(loads),
+      get imagesShown() {
+        return shown.length;
+      },
+      showImageAt: (_sheet: unknown, pageNumber: number) => {
+        const load = new Promise<void>((resolve) => {
+          shown.push(pageNumber);
+          loading.set(pageNumber, resolve);
+          // Each image loads a moment after its page is shown, as a browser's does.
+          setTimeout(() => {
+            loading.delete(pageNumber);
+            resolve();
+          }, 5);
+        });
+        loads.push(load);
+        return load;
+      },
+    } as unknown as PrintSheets;
+    await drawPagesInWorkers(new Uint8Array(), slowSheets, drawing);
+    expect(opened.length).toBeGreaterThan(2);
+    expect(unloadedAtDestroy).toEqual([]);
   });
 });
