@@ -1,7 +1,7 @@
 /** The first slice's elements: few enough for a slow phone's frame; the frames it takes then size the next ones. */
 export const FIRST_SLICE_ELEMENTS = 250;
 /** Never fewer than this a slice, so a page whose frames are slow for other reasons still gets its links in good time. */
-export const FEWEST_SLICE_ELEMENTS = 150;
+export const FEWEST_SLICE_ELEMENTS = 200;
 /** Never more than this a slice, however fast the frames: each slice's box is laid out and hit tested as one. */
 export const MOST_SLICE_ELEMENTS = 1_000;
 /**
