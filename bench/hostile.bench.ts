@@ -33,18 +33,20 @@ const GIGABYTE = 1024 ** 3;
  */
 const MEMORY_CAP_BYTES = 4 * GIGABYTE;
 
+const DRAWING_SIGN: DomCondition = { selector: '[role="region"] [data-page-number] [role="progressbar"][aria-label="Drawing the page"]' };
+/** A final outcome: what the page shows once nothing goes on, the drawing sign left out. */
+const OUR_FINAL_OUTCOME: readonly DomCondition[] = [
+  { selector: '[role="region"] canvas[data-rendered="true"]' },
+  { selector: '[role="region"] [role="alert"]' },
+  { selector: '[role="region"] [data-page-number]', text: 'This page' },
+  { selector: 'input[type="password"]' },
+];
 /**
  * What counts as an outcome in the app: a page drawn, a message in place of the pages or of a
  * page, the password field, or the sign that a page is still being drawn (a slow page goes on
  * drawing up to the budget's cap, and the reader sees that it does).
  */
-const OUR_OUTCOME: readonly DomCondition[] = [
-  { selector: '[role="region"] canvas[data-rendered="true"]' },
-  { selector: '[role="region"] [data-page-number] [role="progressbar"][aria-label="Drawing the page"]' },
-  { selector: '[role="region"] [role="alert"]' },
-  { selector: '[role="region"] [data-page-number]', text: 'This page' },
-  { selector: 'input[type="password"]' },
-];
+const OUR_OUTCOME: readonly DomCondition[] = [DRAWING_SIGN, ...OUR_FINAL_OUTCOME];
 
 declare global {
   interface Window {
@@ -103,6 +105,8 @@ function watchMemory(read: () => number, baseline: number) {
 
 interface Run {
   readonly outcomeMs: number;
+  /** The same to a final outcome; the reference's outcomes are all final. */
+  readonly finalOutcomeMs: number;
   readonly longestStallMs: number;
   readonly memoryBytes: number;
 }
@@ -118,6 +122,7 @@ async function measure(browser: Browser, file: Uint8Array, name: string, side: '
       await tapRecentFiles(page);
       await page.getByRole('button', { name: `Open ${name}`, exact: true }).waitFor();
       await watchFor(page, 'outcome', OUR_OUTCOME);
+      await page.evaluate((conditions) => window.benchProbe?.watch('final', conditions), OUR_FINAL_OUTCOME);
     } else {
       await openReferencePage(page, `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent(path)}`);
       await page.evaluate(() => window.benchProbe?.clearMarks());
@@ -129,20 +134,24 @@ async function measure(browser: Browser, file: Uint8Array, name: string, side: '
       await page.evaluate(() => window.benchStall?.reset());
       const opened = Date.now();
       await page.getByRole('button', { name: side === 'ours' ? `Open ${name}` : 'Open', exact: true }).click();
-      const outcome = page
-        .waitForFunction(
-          () => {
-            const marks = window.benchProbe?.marks;
-            if (!marks?.click) return undefined;
-            const end = marks.outcome ?? marks.firstPage ?? marks.openFailed;
-            return end === undefined ? undefined : end - marks.click;
-          },
-          undefined,
-          { polling: 50, timeout: OUTCOME_CAP_MS },
-        )
-        .then((handle) => handle.jsonValue() as Promise<number>)
-        .catch(() => OUTCOME_CAP_MS);
-      const outcomeMs = await Promise.race([outcome, watched.passedCap.then(() => OUTCOME_CAP_MS)]);
+      /** Milliseconds from the tap to the first of `marks`, or the cap if none is set by then. */
+      const until = (marks: readonly string[]) =>
+        page
+          .waitForFunction(
+            (names) => {
+              const set = window.benchProbe?.marks;
+              if (!set?.click) return undefined;
+              const end = names.map((name) => set[name]).find((time) => time !== undefined);
+              return end === undefined ? undefined : end - set.click;
+            },
+            marks,
+            { polling: 50, timeout: Math.max(1, OUTCOME_CAP_MS - (Date.now() - opened)) },
+          )
+          .then((handle) => handle.jsonValue() as Promise<number>)
+          .catch(() => OUTCOME_CAP_MS);
+      const cappedByMemory = watched.passedCap.then(() => OUTCOME_CAP_MS);
+      const outcomeMs = await Promise.race([until(['outcome', 'firstPage', 'openFailed']), cappedByMemory]);
+      const finalOutcomeMs = side === 'ours' ? await Promise.race([until(['final']), cappedByMemory]) : outcomeMs;
       await Promise.race([page.waitForTimeout(WATCH_AFTER_OUTCOME_MS), watched.passedCap]);
       const elapsed = Date.now() - opened;
       const longestStallMs = await within(
@@ -150,7 +159,7 @@ async function measure(browser: Browser, file: Uint8Array, name: string, side: '
         5_000,
         elapsed,
       );
-      return { outcomeMs, longestStallMs, memoryBytes: watched.stop() };
+      return { outcomeMs, finalOutcomeMs, longestStallMs, memoryBytes: watched.stop() };
     } finally {
       watched.stop();
     }
@@ -222,6 +231,16 @@ test('hostile corpus: longest main-thread stall, worst time to outcome, peak mem
         reference: worst(reference, 'outcomeMs'),
         target: valueAtMost(10_000, '10 s'),
         samples: samples('outcomeMs'),
+      },
+      {
+        id: 'hostile-final-outcome',
+        figure: `hostile corpus: worst time from the tap to a final outcome, the drawing sign left out (capped at ${OUTCOME_CAP_MS / 1000} s)`,
+        unit: 'ms',
+        ours: worst(ours, 'finalOutcomeMs'),
+        referenceIs: 'PDFViewer',
+        reference: worst(reference, 'finalOutcomeMs'),
+        target: valueAtMost(10_000, '10 s'),
+        samples: samples('finalOutcomeMs'),
       },
       {
         id: 'hostile-memory',
