@@ -33,6 +33,11 @@ export class PrintSheets {
   readonly #doc: Document;
   readonly #urls: string[] = [];
   readonly #loads: Promise<void>[] = [];
+  /**
+   * Ends the images' listeners once the sheets are discarded: an image whose worker ended with
+   * a job that stopped fails to load, and a sheet let go is no page left out.
+   */
+  readonly #discarded = new AbortController();
   #imagesShown = 0;
 
   constructor(doc: Document, format: PageFormat, jobName: string) {
@@ -52,37 +57,46 @@ export class PrintSheets {
     return sheet;
   }
 
-  showImage(sheet: HTMLElement, pageNumber: number, image: Blob): void {
-    const url = URL.createObjectURL(image);
+  showImage(sheet: HTMLElement, pageNumber: number, image: Blob): Promise<void> {
+    return this.showImageAt(sheet, pageNumber, URL.createObjectURL(image));
+  }
+
+  /**
+   * Shows the image at the object URL `url`, which the sheets take over and revoke; resolves once
+   * the image has loaded (or failed to), when its URL is no longer needed.
+   */
+  showImageAt(sheet: HTMLElement, pageNumber: number, url: string): Promise<void> {
     this.#urls.push(url);
     const element = this.#doc.createElement('img');
     element.alt = `Page ${pageNumber}`;
-    this.#loads.push(
-      new Promise((resolve) => {
-        element.addEventListener(
-          'load',
-          () => {
-            this.#imagesShown += 1;
-            // A loaded image keeps its own copy of the data: held by its URL too, every page of
-            // a long job would take its memory twice until the dialog had closed.
-            URL.revokeObjectURL(url);
-            resolve();
-          },
-          { once: true },
-        );
-        element.addEventListener(
-          'error',
-          () => {
-            console.error(`Page ${pageNumber} was left out of the print: its image could not be shown`);
-            this.showNote(sheet, COULD_NOT_PRINT);
-            resolve();
-          },
-          { once: true },
-        );
-      }),
-    );
+    const { signal } = this.#discarded;
+    const loaded = new Promise<void>((resolve) => {
+      signal.addEventListener('abort', () => resolve(), { once: true });
+      element.addEventListener(
+        'load',
+        () => {
+          this.#imagesShown += 1;
+          // A loaded image keeps its own copy of the data: held by its URL too, every page of
+          // a long job would take its memory twice until the dialog had closed.
+          URL.revokeObjectURL(url);
+          resolve();
+        },
+        { once: true, signal },
+      );
+      element.addEventListener(
+        'error',
+        () => {
+          console.error(`Page ${pageNumber} was left out of the print: its image could not be shown`);
+          this.showNote(sheet, COULD_NOT_PRINT);
+          resolve();
+        },
+        { once: true, signal },
+      );
+    });
+    this.#loads.push(loaded);
     element.src = url;
     sheet.replaceChildren(element);
+    return loaded;
   }
 
   showNote(sheet: HTMLElement, text: string): void {
@@ -103,6 +117,7 @@ export class PrintSheets {
 
   /** Removes the sheets and gives their images' memory back. */
   discard(): void {
+    this.#discarded.abort();
     this.container.remove();
     for (const url of this.#urls) URL.revokeObjectURL(url);
     this.#urls.length = 0;
