@@ -14,6 +14,7 @@ import { PrintTapGuard } from './print_tap_guard';
 import { SDP } from './sdp';
 import { accentColor, appFont, titleTextStyle } from './app_style';
 import { Completer } from './toolkit/completer';
+import { DeferredContent } from './toolkit/deferred_content';
 import { ImageButton } from './toolkit/image_button';
 import { DocumentTools } from './pdf_viewer/tools/document_tools';
 import { DocumentToolActions, DocumentToolsLayer } from './pdf_viewer/tools/document_tools_view';
@@ -167,32 +168,34 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         title={<span style={{ ...titleTextStyle(accentColor), fontWeight: 400 }}>PDF File View</span>}
         actions={<DocumentToolActions tools={this.documentTools} color={accentColor} />}
       >
-        <DocumentToolsLayer tools={this.documentTools} active={context.isTop}>
-          <LazyPdfPageView
-            filePath={this.pdfPath}
-            openFile={(path) => platform().files.openFile(path)}
-            enableSwipe
-            swipeHorizontal={false}
-            nightMode={false}
-            autoSpacing={false}
-            pageFling={false}
-            pageSnap
-            defaultPage={0}
-            fitPolicy="width"
-            preventLinkNavigation={false}
-            onViewCreated={(controller) => {
-              if (!this.pageViewController.isCompleted) this.pageViewController.complete(controller);
-            }}
-            onDocumentLoaded={() => this.setState()}
-            onError={(error) => log(errorText(error))}
-            onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
-            onDocumentShown={(shown) => {
-              if (shown) this.#password = shown.password;
-              this.documentTools.show(shown);
-              if (shown) void this.#prepareForPrint();
-            }}
-          />
-        </DocumentToolsLayer>
+        <DeferredContent placeholder={<Box sx={{ flex: 1, minHeight: 0 }} />}>
+          <DocumentToolsLayer tools={this.documentTools} active={context.isTop}>
+            <LazyPdfPageView
+              filePath={this.pdfPath}
+              openFile={(path) => platform().files.openFile(path)}
+              enableSwipe
+              swipeHorizontal={false}
+              nightMode={false}
+              autoSpacing={false}
+              pageFling={false}
+              pageSnap
+              defaultPage={0}
+              fitPolicy="width"
+              preventLinkNavigation={false}
+              onViewCreated={(controller) => {
+                if (!this.pageViewController.isCompleted) this.pageViewController.complete(controller);
+              }}
+              onDocumentLoaded={() => this.setState()}
+              onError={(error) => log(errorText(error))}
+              onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
+              onDocumentShown={(shown) => {
+                if (shown) this.#password = shown.password;
+                this.documentTools.show(shown);
+                if (shown) void this.#prepareForPrint();
+              }}
+            />
+          </DocumentToolsLayer>
+        </DeferredContent>
         {this.printPreparation?.visible && <PrintProgress preparation={this.printPreparation} />}
         {this.runningCopy && <CopyProgressStrip copy={this.runningCopy} />}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />

@@ -42,7 +42,10 @@ function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; an
   useEffect(() => {
     const page = pageRef.current;
     if (!isTop || !page) return;
-    focusScreen(page);
+    // Finding the first control reads layout: done at the next frame, that read shares the
+    // frame's own layout instead of forcing one more inside the tap that changed the screen.
+    const frame = requestAnimationFrame(() => focusScreen(page));
+    return () => cancelAnimationFrame(frame);
   }, [isTop]);
   return (
     <Box
