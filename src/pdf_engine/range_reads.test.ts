@@ -102,7 +102,7 @@ async function openCounting(bytes: Uint8Array) {
       return bytes.slice(offset, offset + length);
     },
   };
-  const task = getDocument({ ...documentInput(source, () => undefined), isEvalSupported: false });
+  const task = getDocument(documentInput(source, () => undefined));
   opened.push(task);
   const pdf = await task.promise;
   return { pdf, read: { ...read } };
