@@ -5,7 +5,7 @@ import { StartPage } from './home';
 import { platform } from './platform';
 import type { FileHandle } from './platform/files/definitions';
 import { log } from './platform/log';
-import type { PageFormat } from './platform/print/definitions';
+import type { EarlyStart, PageFormat } from './platform/print/definitions';
 import { PrintPreparation } from './print_preparation';
 import { PrintProgress } from './print_progress';
 import { CopyProgressStrip } from './copy_progress';
@@ -111,7 +111,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     const path = this.pdfFile.path;
     try {
       const copy = copies.isCopying(path) ? copies.settled(path).then((whole) => files.openFile(whole)) : undefined;
-      print.prepare?.(await files.openFile(path), copy);
+      print.prepare?.(await files.openFile(path), copy, this.#leaving.signal);
     } catch {
       // The tap opens the file again, and it is that failure that the action reports.
     }
@@ -126,11 +126,17 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     if (!this.#printTaps.tryStart()) return;
     const preparation = new PrintPreparation(() => this.#showPrintProgress());
     this.printPreparation = preparation;
+    const { copies, files, print } = platform();
+    const name = 'Document';
+    let earlyStart: EarlyStart | undefined;
     try {
       // A file still being copied prints once its copy is whole, behind the print progress.
-      const file = await platform().files.openFile(await platform().copies.settled(this.pdfFile.path));
-      await platform().print.print({
-        name: 'Document',
+      const path = await copies.settled(this.pdfFile.path);
+      // Begun in the tap's own task: the file's opening below waits for the browser's next frame.
+      earlyStart = print.startEarly?.(path, { name, password: this.#password });
+      const file = await files.openFile(path);
+      await print.print({
+        name,
         format: A4_WITH_2CM_MARGINS,
         dynamicLayout: true,
         usePrinterSettings: false,
@@ -138,11 +144,13 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         password: this.#password,
         onPageProgress: (page, pageCount, resolution) => preparation.progress(page, pageCount, resolution),
         signal: AbortSignal.any([preparation.signal, this.#leaving.signal]),
+        earlyStart,
       });
     } catch (error) {
       // A cancelled job ends in silence; any other failure still ends the action with its error.
       if (!preparation.cancelled && !this.#leaving.signal.aborted) throw error;
     } finally {
+      earlyStart?.release();
       preparation.finish();
       this.#printTaps.end();
       this.printPreparation = null;
