@@ -7,6 +7,7 @@ import { writeLargePdf } from '../test_support/fixtures/large_pdf';
 import { startApp } from '../test_support/app';
 import { between, openReferencePage, OUR_FIRST_PAGE, pageViewSize, watchFor } from './support/app';
 import { atEachCpuSlowdown, slowDown } from './support/cpu_slowdown';
+import { within } from './support/deadline';
 import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
 import { BARE_PAGE, barePrintPipeline, seedFiles } from './support/opfs';
@@ -24,6 +25,15 @@ const SMALL_MEGABYTES = 1.5;
 const MEMORY_LIMIT = 300 * MEGABYTE;
 const PDF_SCREEN = [{ selector: 'h1', text: 'PDF File View' }];
 const PRINT_ROUNDS = 3;
+/** Jobs printed one after another for the memory of printing: the second lets the first one's frame go. */
+const PRINT_MEMORY_JOBS = 2;
+/**
+ * The most a copy of the file may take, into the app's storage or plainly: the 1 GB copy takes
+ * seconds (a quarter of a minute at 4× slowdown); past this it has stopped.
+ */
+const COPY_LIMIT_MS = 3 * 60_000;
+/** The most the browser's PDF viewer may take to open the stored file in a frame and print it. */
+const FRAME_PRINT_LIMIT_MS = 60_000;
 
 let folder = '';
 const large = { path: '', size: 0 };
@@ -83,7 +93,7 @@ async function streamIntoStorage(page: Page, path: string, name: string): Promis
  * input gives it, piped into a file of the origin private file system.
  */
 async function bareStreamedCopy(page: Page, path: string): Promise<number> {
-  const milliseconds = await streamIntoStorage(page, path, 'bare-copy');
+  const milliseconds = await within('The bare streamed copy of the file', COPY_LIMIT_MS, () => streamIntoStorage(page, path, 'bare-copy'));
   await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('bare-copy'));
   return milliseconds;
 }
@@ -96,9 +106,13 @@ async function bareStreamedCopy(page: Page, path: string): Promise<number> {
 function barePrintMemory(path: string): Promise<number> {
   return inOwnProfile(folder, async ({ page, memory }) => {
     await page.goto(BARE_PAGE);
-    await streamIntoStorage(page, path, 'bare-print.pdf');
+    await within('The copy for the bare print pipeline', COPY_LIMIT_MS, () => streamIntoStorage(page, path, 'bare-print.pdf'));
     const before = memory();
-    const { peak } = await peakDuring(memory, () => barePrintPipeline(page, '/bare-print.pdf'), 100);
+    const { peak } = await peakDuring(
+      memory,
+      () => within("The bare print pipeline's frame", FRAME_PRINT_LIMIT_MS, () => barePrintPipeline(page, '/bare-print.pdf')),
+      100,
+    );
     return peak - before;
   });
 }
@@ -117,45 +131,58 @@ function storedPathOf(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Taps Print and runs the bare pipeline on the same stored file, in turns, `rounds` times. The
- * peak of memory is taken over the app's jobs only, each with the time the viewer reads its frame.
+ * One tap on Print: the milliseconds to the frame's print(), and the peak of memory over the job
+ * with the time the viewer reads its frame.
  */
+async function printJob(page: Page, memory: () => number): Promise<{ result: number; peak: number }> {
+  await page.evaluate(() => window.benchProbe?.clearMarks());
+  return peakDuring(
+    memory,
+    async () => {
+      await page.getByRole('button', { name: 'Print' }).click();
+      const milliseconds = await between(page, 'click', 'print');
+      await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
+      // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
+      await page.evaluate(() => window.benchProbe?.sleep(1_500));
+      return milliseconds;
+    },
+    100,
+  );
+}
+
+/**
+ * The peak of memory over `jobs` of the app's own, one after another as a reader prints again
+ * (each new job lets the last one's frame go). They run before any bare pipeline: the browser
+ * opens a bare frame in the viewer process that still holds the app's last frame, and what the
+ * bare frame read would stay there, counted as the app's, until the app's next job.
+ */
+async function printMemory(page: Page, memory: () => number, jobs: number): Promise<number> {
+  let peak = 0;
+  for (let job = 0; job < jobs; job++) peak = Math.max(peak, (await printJob(page, memory)).peak);
+  return peak;
+}
+
+/** Taps Print and runs the bare pipeline on the same stored file, in turns, `rounds` times. */
 async function printRounds(
   page: Page,
   storedPath: string,
   memory: () => number,
   rounds: number,
-): Promise<{ ours: number[]; bare: number[]; peak: number }> {
+): Promise<{ ours: number[]; bare: number[] }> {
   const ours: number[] = [];
   const bare: number[] = [];
-  let peak = 0;
   for (let round = 0; round < rounds; round++) {
     await inTurns(
       round,
+      async () => ours.push((await printJob(page, memory)).result),
       async () => {
-        await page.evaluate(() => window.benchProbe?.clearMarks());
-        const job = await peakDuring(
-          memory,
-          async () => {
-            await page.getByRole('button', { name: 'Print' }).click();
-            const milliseconds = await between(page, 'click', 'print');
-            await expect(page.locator('iframe[data-print-frame="Document"]')).toHaveCount(1);
-            // The browser's PDF viewer keeps reading the last job's frame for a while; it is let finish.
-            await page.evaluate(() => window.benchProbe?.sleep(1_500));
-            return milliseconds;
-          },
-          100,
-        );
-        ours.push(job.result);
-        peak = Math.max(peak, job.peak);
-      },
-      async () => {
-        bare.push((await barePrintPipeline(page, storedPath)).milliseconds);
+        const frame = await within("The bare print pipeline's frame", FRAME_PRINT_LIMIT_MS, () => barePrintPipeline(page, storedPath));
+        bare.push(frame.milliseconds);
         await page.evaluate(() => window.benchProbe?.sleep(1_500));
       },
     );
   }
-  return { ours, bare, peak };
+  return { ours, bare };
 }
 
 interface Opening {
@@ -168,11 +195,28 @@ interface Opening {
  * while the copy runs and shows the copy's progress until then.
  */
 function copiedSinceClick(page: Page): Promise<number> {
+  return within(
+    'The copy of the picked file',
+    COPY_LIMIT_MS,
+    () => untilCopied(page),
+    () => copyShown(page),
+  );
+}
+
+function untilCopied(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const probe = window.benchProbe;
     if (!probe) throw new Error('The bench probe is not installed');
     while (document.querySelector('[role="status"][aria-label="Copying the file"]')) await probe.sleep(10);
     return probe.now() - (probe.marks.click ?? Number.NaN);
+  });
+}
+
+/** What the copy's strip says, if it still shows. */
+function copyShown(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const strip = document.querySelector('[role="status"][aria-label="Copying the file"]');
+    return strip ? `its progress still shows, at "${strip.textContent?.trim() || 'no percentage'}"` : 'its progress no longer shows';
   });
 }
 
@@ -215,7 +259,8 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
     let smallOpening: Opening;
     let peak: number;
     let bareCopyMs = 0;
-    let printing: { ours: number[]; bare: number[]; peak: number };
+    let printing: { ours: number[]; bare: number[] };
+    let printPeak = 0;
     let byUrlMs: number;
     const server = await startRangeServer(folder);
     // The bare copy goes first at every other slowdown, so that neither copy always finds the file in the cache.
@@ -234,6 +279,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
       await page.evaluate(() => window.benchProbe?.canvasQuiet(500, 30_000));
       const view = await pageViewSize(page);
       const storedPath = await storedPathOf(page, 'scan 1 GB.pdf');
+      if (slowdown.fullSpeed) printPeak = await printMemory(page, memory, PRINT_MEMORY_JOBS);
       printing = await printRounds(page, storedPath, memory, slowdown.runs(PRINT_ROUNDS, 2));
       await page.getByRole('button', { name: 'Back' }).click();
       if (!bareCopyFirst) bareCopyMs = await bareStreamedCopy(page, large.path);
@@ -300,7 +346,7 @@ test('a 1 GB PDF of page images: its copy, its first page and the memory it cost
         id: 'large-print-memory',
         figure: `memory of the whole browser while the ${size} PDF is printed (the app's jobs), peak above the moment before the pick`,
         unit: 'bytes',
-        ours: printing.peak - before,
+        ours: printPeak - before,
         referenceIs:
           "the bare print pipeline's own peak above its start, in a browser of its own: the browser's PDF viewer reading the file",
         reference: barePrintPeak,

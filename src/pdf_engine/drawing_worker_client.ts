@@ -157,7 +157,10 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     readRange(source, begin, until).then(
       (chunk) => {
         bytesRead += chunk.length;
-        send({ type: 'range', begin, chunk });
+        // Handed over, not copied: a copy left here would stay until the page's next collection,
+        // and a job reading a scan of large images reads hundreds of megabytes through here.
+        const own = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice();
+        send({ type: 'range', begin, chunk: own }, [own.buffer]);
       },
       (error: unknown) => {
         const lost = error instanceof SourceReadError ? error : new SourceReadError(String(error));

@@ -36,6 +36,12 @@ function scanInWorker(file: StoredFile & { readonly blob: Blob }): Promise<boole
       pending.delete(reply.id);
       // A file that could not be read to its end is one whose scripts are not known.
       answer?.('mayRunScripts' in reply ? reply.mayRunScripts : true);
+      // A scan reads the whole file, and the worker would keep what it read until its own next
+      // collection: ended once idle, it gives all of it back at once. Scans are one a file.
+      if (pending.size === 0) {
+        worker?.terminate();
+        worker = undefined;
+      }
     });
     worker.addEventListener('error', () => {
       for (const answer of pending.values()) answer(true);

@@ -42,6 +42,9 @@ export async function startCopyHash(size: number): Promise<PendingContentHash> {
 function workerHash(): PendingContentHash {
   const worker = new Worker(new URL('./content_hash_worker.ts', import.meta.url), { type: 'module' });
   let queued = 0;
+  // Buffers the worker has hashed and handed back, to carry the next chunks: a copy of a large
+  // file then leaves no trail of chunks for either side's garbage collector.
+  const returned: ArrayBuffer[] = [];
   let waiting: (() => void)[] = [];
   let failure: Error | undefined;
   let answer: { resolve(name: string): void; reject(error: Error): void } | undefined;
@@ -53,6 +56,7 @@ function workerHash(): PendingContentHash {
   worker.addEventListener('message', (event: MessageEvent<HashResponse>) => {
     const reply = event.data;
     if ('hashed' in reply) {
+      returned.push(reply.bytes.buffer);
       queued--;
       wakeAll();
     } else if ('folderName' in reply) answer?.resolve(reply.folderName);
@@ -65,9 +69,11 @@ function workerHash(): PendingContentHash {
   });
   return {
     async update(chunk) {
-      // Only the chunk's own bytes are cloned: a view of part of a buffer would clone all of it.
-      const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
-      worker.postMessage({ bytes: whole ? chunk : chunk.slice() } satisfies HashRequest);
+      const spare = returned.pop();
+      const bytes =
+        spare && spare.byteLength >= chunk.byteLength ? new Uint8Array(spare, 0, chunk.byteLength) : new Uint8Array(chunk.byteLength);
+      bytes.set(chunk);
+      worker.postMessage({ bytes } satisfies HashRequest, [bytes.buffer]);
       queued++;
       while (queued > CHUNKS_QUEUED && failure === undefined) await new Promise<void>((wake) => waiting.push(wake));
     },
