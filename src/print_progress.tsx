@@ -41,7 +41,6 @@ const LOWER_RESOLUTION_NOTE = 'Printed at a lower resolution';
  * where it was once the progress goes away.
  */
 export function PrintProgress({ preparation }: PrintProgressProps) {
-  const { page, pageCount, resolution } = useSyncExternalStore(preparation.subscribe, preparation.snapshot);
   const cancelRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -51,27 +50,13 @@ export function PrintProgress({ preparation }: PrintProgressProps) {
       if (previous?.isConnected && (document.activeElement === cancel || document.activeElement === document.body)) previous.focus();
     };
   }, []);
-  const text = printProgressText(page, pageCount);
   return (
     <Box role="dialog" aria-label="Printing" sx={COVER_SX}>
       <Paper
         variant="outlined"
         sx={{ width: '80%', maxWidth: 320, p: 3, display: 'flex', flexDirection: 'column', gap: 2, fontFamily: appFont }}
       >
-        <Typography component="p" sx={{ fontFamily: appFont, margin: 0 }}>
-          {text}
-        </Typography>
-        {resolution < 1 && (
-          <Typography component="p" variant="body2" sx={{ fontFamily: appFont, margin: 0, marginTop: -1.5 }}>
-            {LOWER_RESOLUTION_NOTE}
-          </Typography>
-        )}
-        <LinearProgress
-          aria-label={text}
-          variant="determinate"
-          value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : 0}
-          sx={STILL_BAR_SX}
-        />
+        <PrintProgressStatus preparation={preparation} />
         <Button
           ref={cancelRef}
           onClick={() => preparation.cancel()}
@@ -81,5 +66,29 @@ export function PrintProgress({ preparation }: PrintProgressProps) {
         </Button>
       </Paper>
     </Box>
+  );
+}
+
+/** The progress itself: the one part drawn again as pages are counted, the cover around it drawn once. */
+function PrintProgressStatus({ preparation }: PrintProgressProps) {
+  const { page, pageCount, resolution } = useSyncExternalStore(preparation.subscribe, preparation.snapshot);
+  const text = printProgressText(page, pageCount);
+  return (
+    <>
+      <Typography component="p" sx={{ fontFamily: appFont, margin: 0 }}>
+        {text}
+      </Typography>
+      {resolution < 1 && (
+        <Typography component="p" variant="body2" sx={{ fontFamily: appFont, margin: 0, marginTop: -1.5 }}>
+          {LOWER_RESOLUTION_NOTE}
+        </Typography>
+      )}
+      <LinearProgress
+        aria-label={text}
+        variant="determinate"
+        value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : 0}
+        sx={STILL_BAR_SX}
+      />
+    </>
   );
 }

@@ -7,7 +7,7 @@ import type { FileHandle } from './platform/files/definitions';
 import { log } from './platform/log';
 import type { EarlyStart, PageFormat } from './platform/print/definitions';
 import { PrintPreparation } from './print_preparation';
-import { PrintProgress } from './print_progress';
+import { PrintProgressSlot, ShownPrintProgress } from './print_progress_slot';
 import { CopyProgressStrip } from './copy_progress';
 import type { RunningCopy } from './platform/temporary_copy/definitions';
 import { PrintTapGuard } from './print_tap_guard';
@@ -18,6 +18,7 @@ import { ImageButton } from './toolkit/image_button';
 import { DocumentTools } from './pdf_viewer/tools/document_tools';
 import { DocumentToolActions, DocumentToolsLayer } from './pdf_viewer/tools/document_tools_view';
 import { LazyPdfPageView } from './pdf_viewer/view/lazy_pdf_page_view';
+import { nextTask } from './pdf_engine/next_task';
 import { documentKeyOf } from './pdf_document_key';
 import type { PdfPageViewController } from './pdf_viewer/view/pdf_page_view';
 import { BackButton, Scaffold } from './toolkit/scaffold';
@@ -63,6 +64,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   });
   /** The print job being prepared, shown once it takes a while. */
   printPreparation: PrintPreparation | null = null;
+  readonly printProgress = new ShownPrintProgress();
   /** Aborted once the screen is left: a job's drawn pages are not kept for a screen that is gone. */
   readonly #leaving = new AbortController();
   /** The copy of the file shown, while it is still being made from the picked file. */
@@ -154,12 +156,13 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
       preparation.finish();
       this.#printTaps.end();
       this.printPreparation = null;
-      this.#showPrintProgress();
+      // The progress goes in a task of its own, not in the one that asked for the dialog.
+      nextTask(() => this.#showPrintProgress());
     }
   }
 
   #showPrintProgress(): void {
-    if (this.mounted) this.setState();
+    this.printProgress.update(this.printPreparation);
   }
 
   goHome(): void {
@@ -201,7 +204,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             }}
           />
         </DocumentToolsLayer>
-        {this.printPreparation?.visible && <PrintProgress preparation={this.printPreparation} />}
+        <PrintProgressSlot progress={this.printProgress} />
         {this.runningCopy && <CopyProgressStrip copy={this.runningCopy} />}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>

@@ -1,3 +1,4 @@
+import { nextTask } from '../../pdf_engine/next_task';
 import type { PageFormat } from './definitions';
 
 /** Printed in place of a page that could not be drawn within its budget. */
@@ -23,6 +24,13 @@ function printStyle(format: PageFormat): string {
     }`;
 }
 
+/** A page's image waiting for its turn to go into its sheet. */
+interface WaitingImage {
+  show(): void;
+  /** The job was discarded first: the image is never shown. */
+  drop(): void;
+}
+
 /**
  * The print-only container of one job: one sheet per page, in page order, each holding the
  * page's image or a line saying why it is missing. Sheets are added as pages are begun and
@@ -33,7 +41,9 @@ export class PrintSheets {
   readonly #doc: Document;
   readonly #urls: string[] = [];
   readonly #loads: Promise<void>[] = [];
+  readonly #waiting: WaitingImage[] = [];
   #imagesShown = 0;
+  #discarded = false;
 
   constructor(doc: Document, format: PageFormat, jobName: string) {
     this.#doc = doc;
@@ -52,34 +62,58 @@ export class PrintSheets {
     return sheet;
   }
 
+  /**
+   * Puts the page's image into its sheet in two tasks of its own, one that makes its address and
+   * one that starts its load: each asks the browser's own process and, while workers are sending
+   * it pages, can wait a frame's time for the answer on a slow phone. In the task that received
+   * the page, or in one task, a job of hundreds of pages would have many long tasks.
+   */
   showImage(sheet: HTMLElement, pageNumber: number, image: Blob): void {
-    const url = URL.createObjectURL(image);
-    this.#urls.push(url);
-    const element = this.#doc.createElement('img');
-    element.alt = `Page ${pageNumber}`;
     this.#loads.push(
       new Promise((resolve) => {
-        element.addEventListener(
-          'load',
-          () => {
-            this.#imagesShown += 1;
-            // A loaded image keeps its own copy of the data: held by its URL too, every page of
-            // a long job would take its memory twice until the dialog had closed.
-            URL.revokeObjectURL(url);
-            resolve();
-          },
-          { once: true },
-        );
-        element.addEventListener(
-          'error',
-          () => {
-            console.error(`Page ${pageNumber} was left out of the print: its image could not be shown`);
-            this.showNote(sheet, COULD_NOT_PRINT);
-            resolve();
-          },
-          { once: true },
-        );
+        this.#waiting.push({ show: () => this.#show(sheet, pageNumber, image, resolve), drop: resolve });
+        if (this.#waiting.length === 1) nextTask(this.#showNext);
       }),
+    );
+  }
+
+  readonly #showNext = (): void => {
+    this.#waiting.shift()?.show();
+    if (this.#waiting.length > 0) nextTask(this.#showNext);
+  };
+
+  #show(sheet: HTMLElement, pageNumber: number, image: Blob, loaded: () => void): void {
+    const url = URL.createObjectURL(image);
+    this.#urls.push(url);
+    nextTask(() => {
+      // A job discarded meanwhile has revoked the address.
+      if (this.#discarded) loaded();
+      else this.#load(sheet, pageNumber, url, loaded);
+    });
+  }
+
+  #load(sheet: HTMLElement, pageNumber: number, url: string, loaded: () => void): void {
+    const element = this.#doc.createElement('img');
+    element.alt = `Page ${pageNumber}`;
+    element.addEventListener(
+      'load',
+      () => {
+        this.#imagesShown += 1;
+        // A loaded image keeps its own copy of the data: held by its URL too, every page of
+        // a long job would take its memory twice until the dialog had closed.
+        URL.revokeObjectURL(url);
+        loaded();
+      },
+      { once: true },
+    );
+    element.addEventListener(
+      'error',
+      () => {
+        console.error(`Page ${pageNumber} was left out of the print: its image could not be shown`);
+        this.showNote(sheet, COULD_NOT_PRINT);
+        loaded();
+      },
+      { once: true },
     );
     element.src = url;
     sheet.replaceChildren(element);
@@ -103,6 +137,8 @@ export class PrintSheets {
 
   /** Removes the sheets and gives their images' memory back. */
   discard(): void {
+    this.#discarded = true;
+    for (const waiting of this.#waiting.splice(0)) waiting.drop();
     this.container.remove();
     for (const url of this.#urls) URL.revokeObjectURL(url);
     this.#urls.length = 0;
