@@ -1,5 +1,8 @@
-import { nextTask } from '../../pdf_engine/next_task';
 import type { PageFormat } from './definitions';
+import { TaskChain } from './task_chain';
+
+/** How long one task may spend putting images into their sheets. */
+const IMAGE_SLICE_MS = 4;
 
 /** Printed in place of a page that could not be drawn within its budget. */
 export const TOO_COMPLEX_TO_PRINT = 'This page is too complex to print.';
@@ -42,8 +45,8 @@ export class PrintSheets {
   readonly #urls: string[] = [];
   readonly #loads: Promise<void>[] = [];
   readonly #waiting: WaitingImage[] = [];
+  readonly #slices = new TaskChain(() => this.#showSome());
   #imagesShown = 0;
-  #discarded = false;
 
   constructor(doc: Document, format: PageFormat, jobName: string) {
     this.#doc = doc;
@@ -63,33 +66,35 @@ export class PrintSheets {
   }
 
   /**
-   * Puts the page's image into its sheet in two tasks of its own, one that makes its address and
-   * one that starts its load: each asks the browser's own process and, while workers are sending
-   * it pages, can wait a frame's time for the answer on a slow phone. In the task that received
-   * the page, or in one task, a job of hundreds of pages would have many long tasks.
+   * Puts the page's image into its sheet soon, in a slice of tasks of its own: making an image's
+   * address and starting its load each ask the browser's own process, which can keep a slow
+   * phone waiting a frame's time while workers are sending it pages. In the task that received
+   * the page, that wait would add to the work of every page of the job.
    */
   showImage(sheet: HTMLElement, pageNumber: number, image: Blob): void {
     this.#loads.push(
       new Promise((resolve) => {
-        this.#waiting.push({ show: () => this.#show(sheet, pageNumber, image, resolve), drop: resolve });
-        if (this.#waiting.length === 1) nextTask(this.#showNext);
+        this.#waiting.push({
+          show: () => this.#load(sheet, pageNumber, this.#addressOf(image), resolve),
+          drop: resolve,
+        });
+        if (this.#waiting.length === 1) this.#slices.next();
       }),
     );
   }
 
-  readonly #showNext = (): void => {
-    this.#waiting.shift()?.show();
-    if (this.#waiting.length > 0) nextTask(this.#showNext);
-  };
+  /** Shows waiting images for a slice of time at most (at least one), then leaves the rest to the next task. */
+  #showSome(): void {
+    const began = performance.now();
+    do this.#waiting.shift()?.show();
+    while (this.#waiting.length > 0 && performance.now() - began < IMAGE_SLICE_MS);
+    if (this.#waiting.length > 0) this.#slices.next();
+  }
 
-  #show(sheet: HTMLElement, pageNumber: number, image: Blob, loaded: () => void): void {
+  #addressOf(image: Blob): string {
     const url = URL.createObjectURL(image);
     this.#urls.push(url);
-    nextTask(() => {
-      // A job discarded meanwhile has revoked the address.
-      if (this.#discarded) loaded();
-      else this.#load(sheet, pageNumber, url, loaded);
-    });
+    return url;
   }
 
   #load(sheet: HTMLElement, pageNumber: number, url: string, loaded: () => void): void {
@@ -137,7 +142,7 @@ export class PrintSheets {
 
   /** Removes the sheets and gives their images' memory back. */
   discard(): void {
-    this.#discarded = true;
+    this.#slices.close();
     for (const waiting of this.#waiting.splice(0)) waiting.drop();
     this.container.remove();
     for (const url of this.#urls) URL.revokeObjectURL(url);
