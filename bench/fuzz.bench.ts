@@ -1,10 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { type Browser, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserType, type LaunchOptions, type Page, test } from '@playwright/test';
 import { type Mutant, makeMutants, mutationSources } from '../test_support/fixtures/mutants';
 import { openMutantList, runMutant } from '../test_support/fuzz_run';
 import { freshPage } from './support/app';
 import { inBrowserLanes } from './support/browser_lanes';
+import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { recordFigures } from './support/figures';
 import { countBy, fuzzFigures, isFaultyRecord, type MutantRecord, overBudget } from './support/fuzz_figures';
 import { pageRendererMemory, samplePeak } from './support/process_memory';
@@ -12,6 +13,11 @@ import { pageRendererMemory, samplePeak } from './support/process_memory';
 /** A long run by default; FUZZ_COUNT and FUZZ_SEED make a given run again. */
 const COUNT = Number(process.env.FUZZ_COUNT ?? 1_000);
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
+/**
+ * At a CPU slowdown each mutant takes longer, so fewer are tried there: the first of the same
+ * run (FUZZ_SLOWED_COUNT sets how many).
+ */
+const SLOWED_COUNT = Math.min(COUNT, Number(process.env.FUZZ_SLOWED_COUNT ?? 500));
 /**
  * Browsers fuzzing at once, each a page at a time (FUZZ_LANES sets it): about one for every three
  * cores, since each page draws in workers of its own besides its main thread.
@@ -61,15 +67,18 @@ function report(record: MutantRecord): void {
   if (over.length > 0) console.log(`over budget: ${label}: ${over.join(', ')}`);
 }
 
-test(`a seeded mutation fuzzer over the project's documents: ${COUNT} mutants, view and drawn print`, async ({
-  playwright,
-  launchOptions,
-}, testInfo) => {
-  test.setTimeout(4 * 60 * 60_000);
-  console.log(
-    `fuzzing ${COUNT} mutants with seed ${SEED} in ${LANES} browsers (FUZZ_SEED=${SEED} FUZZ_COUNT=${COUNT} makes this run again)`,
-  );
-  const mutants = makeMutants(await mutationSources(), SEED, COUNT);
+interface FuzzRun {
+  readonly records: MutantRecord[];
+  readonly runMs: number;
+}
+
+/** Every mutant of `mutants` through the view and the drawn print, in `LANES` browsers side by side. */
+async function fuzzAll(
+  playwright: { chromium: BrowserType },
+  launchOptions: LaunchOptions,
+  mutants: readonly Mutant[],
+  label: string,
+): Promise<FuzzRun> {
   const batches = Array.from({ length: Math.ceil(mutants.length / BATCH) }, (_, index) =>
     mutants.slice(index * BATCH, (index + 1) * BATCH),
   );
@@ -80,29 +89,48 @@ test(`a seeded mutation fuzzer over the project's documents: ${COUNT} mutants, v
       const batchRecords = await fuzzBatch(browser, batch);
       batchRecords.forEach(report);
       done += batch.length;
-      console.log(`fuzzed ${done} of ${COUNT} mutants in ${Math.round((Date.now() - started) / 1000)} s`);
+      console.log(`${label}: fuzzed ${done} of ${mutants.length} mutants in ${Math.round((Date.now() - started) / 1000)} s`);
       return batchRecords;
     })
   ).flat();
-  const runMs = Date.now() - started;
+  return { records, runMs: Date.now() - started };
+}
 
-  console.log(`view outcomes: ${JSON.stringify(countBy(records, (record) => record.result?.view ?? 'run broke'))}`);
-  console.log(`print outcomes: ${JSON.stringify(countBy(records, (record) => record.result?.print ?? 'run broke'))}`);
-  console.log(`mutations: ${JSON.stringify(countBy(records, (record) => record.mutant.how.replace(/ of .*$/, '')))}`);
-  const listing = testInfo.outputPath('mutants.json');
-  writeFileSync(
-    listing,
-    JSON.stringify(
-      records.map(({ mutant, ...rest }) => ({
-        name: mutant.name,
-        how: mutant.how,
-        ...rest,
-        result: rest.result && { ...rest.result, mutant: undefined },
-      })),
-      null,
-      1,
-    ),
+test(`a seeded mutation fuzzer over the project's documents: ${COUNT} mutants (${SLOWED_COUNT} at a CPU slowdown), view and drawn print`, async ({
+  playwright,
+  launchOptions,
+}, testInfo) => {
+  test.setTimeout(4 * 60 * 60_000);
+  console.log(
+    `fuzzing ${COUNT} mutants (the first ${SLOWED_COUNT} at a CPU slowdown) with seed ${SEED} in ${LANES} browsers (FUZZ_SEED=${SEED} FUZZ_COUNT=${COUNT} FUZZ_SLOWED_COUNT=${SLOWED_COUNT} makes this run again)`,
   );
-  console.log(`every mutant's outcome: ${listing}`);
-  await recordFigures(testInfo, fuzzFigures(SEED, records, runMs));
+  const mutants = makeMutants(await mutationSources(), SEED, COUNT);
+  // Each slowdown tries its own number of mutants: its counts are its own, and all of them are kept.
+  const figures = await atEachCpuSlowdown(
+    async (slowdown) => {
+      const label = `${slowdown.rate}× CPU`;
+      const { records, runMs } = await fuzzAll(playwright, launchOptions, mutants.slice(0, slowdown.runs(COUNT, SLOWED_COUNT)), label);
+      console.log(`${label} view outcomes: ${JSON.stringify(countBy(records, (record) => record.result?.view ?? 'run broke'))}`);
+      console.log(`${label} print outcomes: ${JSON.stringify(countBy(records, (record) => record.result?.print ?? 'run broke'))}`);
+      console.log(`${label} mutations: ${JSON.stringify(countBy(records, (record) => record.mutant.how.replace(/ of .*$/, '')))}`);
+      const listing = testInfo.outputPath(`mutants-at-${slowdown.rate}x.json`);
+      writeFileSync(
+        listing,
+        JSON.stringify(
+          records.map(({ mutant, ...rest }) => ({
+            name: mutant.name,
+            how: mutant.how,
+            ...rest,
+            result: rest.result && { ...rest.result, mutant: undefined },
+          })),
+          null,
+          1,
+        ),
+      );
+      console.log(`${label}: every mutant's outcome: ${listing}`);
+      return fuzzFigures(SEED, records, runMs);
+    },
+    { everyFigure: true },
+  );
+  await recordFigures(testInfo, figures);
 });

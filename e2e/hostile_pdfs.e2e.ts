@@ -2,6 +2,7 @@ import { hostileCorpus, type Outcome, tooComplexThenPlain } from '../test_suppor
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
 import { collectConsole, openPdf, seedTmp, startApp, withoutPdfViewer } from '../test_support/app';
 import type { Page } from '@playwright/test';
+import { MAX_PAGE_OPERATIONS } from '../src/pdf_engine/pdfjs_internals/operation_count';
 import { expect, test } from './support/test';
 
 // Ads fail at once in this mode, so no test ad stands between a tap and the PDF screen.
@@ -39,6 +40,44 @@ function watchUncaught(page: Page): string[] {
     void dialog.dismiss();
   });
   return uncaught;
+}
+
+/**
+ * Counts the operations of the operator lists that pdf.js's workers send the page's main thread,
+ * before pdf.js's own code reads them. OffscreenCanvas is taken away, as older WebKit lacks it,
+ * so the page is drawn and printed on the main thread, which then hears its engine's workers.
+ */
+async function countOperationsReceived(page: Page): Promise<{ take: () => Promise<number> }> {
+  await page.addInitScript(() => {
+    delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+    const counted = globalThis as unknown as { operationsReceived: number };
+    counted.operationsReceived = 0;
+    const seen = new WeakSet<Event>();
+    const add = Worker.prototype.addEventListener;
+    Worker.prototype.addEventListener = function (this: Worker, type: string, listener: unknown, options?: unknown) {
+      if (type === 'message' && typeof listener === 'function') {
+        const heard = listener as (event: MessageEvent) => void;
+        listener = function (this: unknown, event: MessageEvent) {
+          if (!seen.has(event)) {
+            seen.add(event);
+            const chunk = (event.data as { chunk?: { fnArray?: unknown } } | null)?.chunk;
+            if (Array.isArray(chunk?.fnArray)) counted.operationsReceived += chunk.fnArray.length;
+          }
+          heard.call(this, event);
+        };
+      }
+      return add.call(this, type, listener as EventListener, options as AddEventListenerOptions);
+    } as typeof Worker.prototype.addEventListener;
+  });
+  /** The operations received since the last take. */
+  const take = () =>
+    page.evaluate(() => {
+      const counted = globalThis as unknown as { operationsReceived: number };
+      const received = counted.operationsReceived;
+      counted.operationsReceived = 0;
+      return received;
+    });
+  return { take };
 }
 
 test.describe('hostile and broken PDFs', () => {
@@ -122,6 +161,34 @@ test.describe('hostile and broken PDFs', () => {
       expect(await printedDocuments()).toEqual([]);
     });
   }
+
+  test('a page of forms that draw forms is refused by its worker, not its drawing: on the main thread too, shown and printed', async ({
+    page,
+  }) => {
+    // Two outcomes, each given its own wait below, plus the file's seeding.
+    test.setTimeout(70_000);
+    const hostile = cases.find((candidate) => candidate.name === 'nested-forms.pdf');
+    if (!hostile) throw new Error('nested-forms.pdf is not in the corpus');
+    const received = await countOperationsReceived(page);
+    await withoutPdfViewer(page);
+    await seedTmp(page, { '/tmp/nested-forms.pdf': await hostile.make() });
+    const lines = collectConsole(page);
+    await openPdf(page, '/tmp/nested-forms.pdf');
+    const withinSeconds = { timeout: 25_000 };
+    await expect(outcomes(page).tooComplex).toBeVisible(withinSeconds);
+    // The drawing's own guard stops only a list longer than the budget: one within it was cut by the worker.
+    const shown = await received.take();
+    expect(shown).toBeGreaterThan(MAX_PAGE_OPERATIONS / 2);
+    expect(shown).toBeLessThanOrEqual(MAX_PAGE_OPERATIONS);
+
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect
+      .poll(() => lines.some((line) => line.startsWith('Page 1 was left out of the print: This page is too complex')), withinSeconds)
+      .toBe(true);
+    const printed = await received.take();
+    expect(printed).toBeGreaterThan(MAX_PAGE_OPERATIONS / 2);
+    expect(printed).toBeLessThanOrEqual(MAX_PAGE_OPERATIONS);
+  });
 
   test('a page too complex to draw says so in its place, and the next page is drawn', async ({ page }) => {
     await seedTmp(page, { '/tmp/mixed.pdf': tooComplexThenPlain(1_500_000) });

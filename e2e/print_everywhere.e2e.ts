@@ -65,6 +65,38 @@ test.describe('printing from drawn pages', () => {
     await expect(page.locator('[data-print-pages]')).toHaveCount(0);
   });
 
+  test("a drawn job's workers end once its sheets are ready, and the view keeps its own", async ({ page, printedDocuments }) => {
+    const started: string[] = [];
+    page.on('worker', (worker) => started.push(worker.url()));
+    const drawingWorkers = () => page.workers().filter((worker) => worker.url().includes('drawing_worker')).length;
+    await withoutPdfViewer(page);
+    await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(6) });
+    await openPdf(page, '/tmp/report.pdf');
+    await expect(page.locator('[role="region"] [data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
+    const viewWorkers = drawingWorkers();
+    const startedBefore = started.length;
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments).toHaveLength(1);
+    await expect(drawnPages(page)).toHaveCount(6);
+    expect(started.slice(startedBefore).filter((url) => url.includes('drawing_worker')).length).toBeGreaterThanOrEqual(2);
+    await expect.poll(drawingWorkers).toBe(viewWorkers);
+  });
+
+  test('the script scan ends its worker once the file is scanned', async ({ page, printedDocuments }) => {
+    const scans: string[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('script_scan_worker')) scans.push(worker.url());
+    });
+    await seedTmp(page, { '/tmp/notes.pdf': await multiPagePdf(2) });
+    await openPdf(page, '/tmp/notes.pdf');
+    // The browser's viewer prints the file once the scan has found no script in it.
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(printedDocuments).toHaveLength(1);
+    await expect(page.locator('iframe[data-print-frame]')).toHaveCount(1);
+    expect(scans).toHaveLength(1);
+    await expect.poll(() => page.workers().filter((worker) => worker.url().includes('script_scan_worker')).length).toBe(0);
+  });
+
   for (const [browser, prepare] of [
     ['a browser with a PDF viewer', async () => undefined],
     ['a browser without one', withoutPdfViewer],

@@ -44,18 +44,30 @@ function dependsOnCpu(figure: FigureInput): boolean {
   return figure.unit === 'ms';
 }
 
+export interface SlowdownOptions {
+  /**
+   * Keep every figure at each slowdown, counts and bytes too: for a run whose counts are its own
+   * at each slowdown (fewer runs past full speed, say), not the same ones taken again.
+   */
+  readonly everyFigure?: boolean;
+}
+
 /**
  * Measures at every slowdown of BENCH_CPU in turn, over the same generated files, and returns
  * the figures marked with their slowdown. Past full speed only the figures that depend on the
- * CPU are kept.
+ * CPU are kept, unless `everyFigure` is set.
  */
-export async function atEachCpuSlowdown(measure: (slowdown: Slowdown) => Promise<readonly FigureInput[]>): Promise<FigureInput[]> {
+export async function atEachCpuSlowdown(
+  measure: (slowdown: Slowdown) => Promise<readonly FigureInput[]>,
+  { everyFigure = false }: SlowdownOptions = {},
+): Promise<FigureInput[]> {
   const figures: FigureInput[] = [];
   for (const [index, rate] of CPU_SLOWDOWNS.entries()) {
     current = rate;
     try {
       const measured = await measure({ rate, fullSpeed: rate === 1, index, runs: (full, slowed) => (rate === 1 ? full : slowed) });
-      figures.push(...measured.filter((figure) => rate === 1 || dependsOnCpu(figure)).map((figure) => ({ ...figure, cpu: rate })));
+      const kept = measured.filter((figure) => rate === 1 || everyFigure || dependsOnCpu(figure));
+      figures.push(...kept.map((figure) => ({ ...figure, cpu: rate })));
     } finally {
       current = 1;
     }

@@ -61,6 +61,7 @@ export const FIGURE_IDS = [
   'share-of-long-document',
   'hostile-longest-stall',
   'hostile-outcome',
+  'hostile-final-outcome',
   'hostile-memory',
   'fuzz-faults',
   'fuzz-view-outcomes',

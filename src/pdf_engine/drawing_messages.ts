@@ -59,7 +59,8 @@ export type FromDrawingWorker =
   | { readonly type: 'needRange'; readonly begin: number; readonly end: number }
   /** The part is drawn: as `bitmap`, or, where the main thread handed a canvas over, into that canvas. */
   | { readonly type: 'drawn'; readonly id: number; readonly bitmap?: ImageBitmap }
-  | { readonly type: 'printed'; readonly id: number; readonly image: Blob }
+  /** The page's compressed image, by an object URL of the worker's, and its size. */
+  | { readonly type: 'printed'; readonly id: number; readonly url: string; readonly bytes: number }
   | { readonly type: 'textRead'; readonly id: number; readonly content: TextContent }
   | { readonly type: 'failed'; readonly id: number; readonly error: DrawingError }
   | { readonly type: 'slow'; readonly id: number }

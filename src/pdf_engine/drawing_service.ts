@@ -203,9 +203,11 @@ export function serveDrawing(scope: DrawingScope): void {
       const canvas = new OffscreenCanvas(canvasSide(viewport.width), canvasSide(viewport.height));
       try {
         await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', signal, overloaded });
-        // Compressed here, by the worker that drew it: only the compressed page crosses to the main thread.
+        // Compressed here, by the worker that drew it, and named by a URL of this worker's: the
+        // page never holds the image itself, so its bytes go when the URL is revoked or this
+        // worker ends, not when the page next collects its garbage.
         const image = await canvas.convertToBlob({ type: 'image/png' });
-        post({ type: 'printed', id, image });
+        post({ type: 'printed', id, url: URL.createObjectURL(image), bytes: image.size });
       } finally {
         canvas.width = 0;
         canvas.height = 0;

@@ -13,8 +13,13 @@ export class WorkerDrawingUnavailableError extends Error {
   override readonly name = 'WorkerDrawingUnavailableError';
 }
 
+/**
+ * A page compressed for printing, held by the worker that drew it: an object URL of the worker's,
+ * valid until revoked or until that worker ends, and the image's size.
+ */
 export interface PrintedPage {
-  readonly image: Blob;
+  readonly url: string;
+  readonly bytes: number;
 }
 
 export interface DrawOptions {
@@ -318,7 +323,7 @@ export async function openInDrawingWorker(source: PdfSource, options: WorkerOpen
     async print(pageNumber, resolution, drawOptions) {
       const reply = await ask((id) => ({ type: 'print', id, pageNumber, resolution }), drawOptions);
       if (reply.type !== 'printed') throw new Error(`The drawing worker answered ${reply.type} to a print`);
-      return { image: reply.image };
+      return { url: reply.url, bytes: reply.bytes };
     },
     async readText(pageNumber, readOptions) {
       const reply = await ask((id) => ({ type: 'readText', id, pageNumber }), readOptions);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { limitPageOperations } from './operation_count';
+import { CHUNKS_AHEAD, limitPageOperations } from './operation_count';
 
 const ENQUEUE = 4;
 const CLOSE = 3;
 const CANCEL_COMPLETE = 2;
+const PULL = 6;
 
 /** A worker scope that records what it sends, with `limitPageOperations` installed over it. */
 function limitedWorker(maxOperations: number) {
@@ -14,14 +15,18 @@ function limitedWorker(maxOperations: number) {
     postMessage: (message: unknown) => sent.push(message),
   };
   limitPageOperations(scope, maxOperations);
-  const askForList = (streamId: number, pageIndex: number) =>
-    listeners.forEach((listener) =>
-      listener({ data: { sourceName: 'doc1', action: 'GetOperatorList', streamId, data: { pageIndex } } } as MessageEvent),
-    );
+  const receive = (data: Record<string, unknown>) => {
+    listeners.forEach((listener) => listener({ data } as MessageEvent));
+    return data;
+  };
+  const askForList = (streamId: number, pageIndex: number, desiredSize = 1) =>
+    receive({ sourceName: 'doc1', action: 'GetOperatorList', streamId, data: { pageIndex }, desiredSize });
   const chunk = (streamId: number, operations: number) =>
     scope.postMessage({ sourceName: 'worker', targetName: 'doc1', stream: ENQUEUE, streamId, chunk: { fnArray: new Array(operations) } });
   const end = (streamId: number, stream = CLOSE) => scope.postMessage({ sourceName: 'worker', targetName: 'doc1', stream, streamId });
-  return { sent, askForList, chunk, end };
+  const pull = (streamId: number, desiredSize: number) =>
+    receive({ sourceName: 'doc1', targetName: 'worker', stream: PULL, streamId, desiredSize });
+  return { sent, receive, askForList, pull, chunk, end };
 }
 
 const operationsSent = (sent: readonly unknown[], streamId: number) =>
@@ -59,6 +64,21 @@ describe("a page's operations counted in the worker", () => {
     ]);
     // The end of the cancelled list still reaches pdf.js, which waits for it.
     expect(worker.sent.at(-1)).toMatchObject({ stream: CANCEL_COMPLETE, streamId: 1 });
+  });
+
+  it("may be sent ahead of the page's reading, by as many chunks each time the page asks, and only for operator lists", () => {
+    const worker = limitedWorker(100);
+    expect(worker.askForList(1, 0).desiredSize).toBe(CHUNKS_AHEAD);
+    expect(worker.pull(1, 0).desiredSize).toBe(CHUNKS_AHEAD);
+    expect(worker.pull(1, CHUNKS_AHEAD * 2).desiredSize).toBe(CHUNKS_AHEAD * 2);
+    // Other streams (a page's text) keep pdf.js's own pace.
+    expect(
+      worker.receive({ sourceName: 'doc1', action: 'GetTextContent', streamId: 2, data: { pageIndex: 0 }, desiredSize: 1 }).desiredSize,
+    ).toBe(1);
+    expect(worker.pull(2, 0).desiredSize).toBe(0);
+    // A list past its limit is given nothing more.
+    worker.chunk(1, 101);
+    expect(worker.pull(1, 1).desiredSize).toBe(1);
   });
 
   it('forget a list once it ended, and pass what they never asked about', () => {

@@ -9,8 +9,19 @@ export const MAX_PAGE_OPERATIONS = 1_500_000;
 
 /** pdf.js's stream message kinds (its StreamKind), as its worker and page speak them. */
 const ENQUEUE = 4;
+const PULL = 6;
 /** Close, error and the end of a cancel: the list is over. */
 const ENDS = new Set([2, 3, 5]);
+
+/**
+ * How many chunks of a list the worker may send before the page has read them. pdf.js lets it
+ * send one and then wait for the page to ask for the next, and a page drawn on its main thread
+ * asks only between the slices of its drawing, a frame apart: a page of millions of operations
+ * would then meet the budget only as slowly as it is drawn. Ahead by this many, the count meets
+ * the budget as fast as the worker makes the operations, and what the page holds meanwhile is
+ * still within the budget.
+ */
+export const CHUNKS_AHEAD = 256;
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
@@ -26,18 +37,35 @@ interface OperatorListStream {
 /**
  * Counts each page's operations in the worker, as pdf.js sends them, instead of on the page as
  * they run: a page whose drawing waits (for a font, an image) would otherwise take in operations
- * without limit. Once a page's list passes `maxOperations`, the page is told (`WorkerSignal`) and
- * nothing more of that list is sent: pdf.js's worker waits for the page to ask for more, which it
- * never does, until the drawing is cancelled and the list with it.
+ * without limit. The worker may send `CHUNKS_AHEAD` chunks of a list before the page reads them.
+ * Once a page's list passes `maxOperations`, the page is told (`WorkerSignal`) and nothing more
+ * of that list is sent: pdf.js's worker soon waits for the page to ask for more, which it never
+ * does, until the drawing is cancelled and the list with it.
  */
 export function limitPageOperations(scope: WorkerScope, maxOperations: number): void {
   const streams = new Map<string, OperatorListStream>();
+  // Added before pdf.js's document handlers, which are set up as each document opens: this
+  // listener sees a request first, and its credit is the one pdf.js's worker reads.
   scope.addEventListener('message', ({ data }) => {
-    const request = data as { action?: unknown; streamId?: unknown; sourceName?: unknown; data?: { pageIndex?: unknown } } | null;
-    if (request?.action !== 'GetOperatorList' || request.streamId === undefined) return;
-    const pageIndex = request.data?.pageIndex;
-    if (typeof pageIndex !== 'number') return;
-    streams.set(`${String(request.sourceName)}:${String(request.streamId)}`, { pageIndex, operations: 0, stopped: false });
+    const request = data as {
+      action?: unknown;
+      stream?: unknown;
+      streamId?: unknown;
+      sourceName?: unknown;
+      desiredSize?: unknown;
+      data?: { pageIndex?: unknown };
+    } | null;
+    if (request?.streamId === undefined) return;
+    const key = `${String(request.sourceName)}:${String(request.streamId)}`;
+    if (request.action === 'GetOperatorList') {
+      const pageIndex = request.data?.pageIndex;
+      if (typeof pageIndex !== 'number') return;
+      streams.set(key, { pageIndex, operations: 0, stopped: false });
+    } else if (request.stream !== PULL || streams.get(key)?.stopped !== false) {
+      // A stopped list gets no more credit: its worker soon waits, and makes nothing more of it.
+      return;
+    }
+    if (typeof request.desiredSize === 'number') request.desiredSize = Math.max(request.desiredSize, CHUNKS_AHEAD);
   });
   const send = scope.postMessage.bind(scope);
   scope.postMessage = (message: unknown, transfer?: Transferable[]) => {

@@ -6,6 +6,7 @@ import {
   lineTo,
   moveTo,
   PDFDocument,
+  PDFName,
   popGraphicsState,
   pushGraphicsState,
   setLineWidth,
@@ -20,7 +21,7 @@ import { pageAnnotations } from '../page_annotations';
 import { PACK_LINKS_FROM, packAnnotationReplies } from './annotation_packing';
 import { limitDecompression } from './decompression_budget';
 import { blankFieldValues } from './field_values';
-import { limitPageOperations } from './operation_count';
+import { CHUNKS_AHEAD, limitPageOperations } from './operation_count';
 import { pathValueCount } from './path_operations';
 import { PDF_ENGINE_ERROR_NAMES } from './stray_engine_errors';
 import { TEXT_LAYER_SX } from './text_layer_style';
@@ -172,6 +173,48 @@ describe("pdf.js's operator list as its worker sends it", () => {
     const answer = await Promise.race([past.then(() => 'whole'), new Promise((resolve) => setTimeout(() => resolve('stopped'), 1_000))]);
     expect(answer).toBe('stopped');
     expect(signals).toEqual([{ operationsExceeded: { pageIndex: 1, limit: 2_000 } }]);
+  });
+});
+
+/** A page that draws one form `draws` times, the form `formOperations` line-width operations long. */
+async function repeatedFormPdf(draws: number, formOperations: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const content = new TextEncoder().encode('1 w '.repeat(formOperations));
+  const form = doc.context.register(doc.context.stream(content, { Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 10, 10] }));
+  const page = doc.addPage([595, 842]);
+  const name: PDFName = page.node.newXObject('X', form);
+  page.pushOperators(...Array.from({ length: draws }, () => drawObject(name)));
+  return doc.save({ useObjectStreams: false });
+}
+
+describe("pdf.js's worker and the credit of a page's operator list", () => {
+  it('sends as many chunks ahead of the page as the count gives it credit for, and then waits', async () => {
+    const { getDocument, PDFWorker } = await loadPdfjs();
+    const worker = new PDFWorker();
+    await worker.promise;
+    const port = worker.port as unknown as Parameters<typeof limitPageOperations>[0];
+    // The page's requests for more never reach the worker: what it sends, it sends on its credit alone.
+    const post = port.postMessage.bind(port);
+    port.postMessage = (message: unknown, transfer?: Transferable[]) => {
+      if ((message as { stream?: unknown } | null)?.stream !== 6) post(message, transfer);
+    };
+    let chunks = 0;
+    port.addEventListener('message', ({ data }) => {
+      if ((data as { stream?: unknown; chunk?: unknown } | null)?.chunk !== undefined) chunks += 1;
+    });
+    limitPageOperations(port, Number.MAX_SAFE_INTEGER);
+    // Two forms' operations a chunk, each form a wait in the worker: far more chunks than the credit.
+    const pdf = await getDocument({ data: await repeatedFormPdf(CHUNKS_AHEAD * 4, 500), worker, verbosity: 0 }).promise;
+    opened.push(pdf);
+
+    (await pdf.getPage(1)).getOperatorList().catch(() => undefined);
+    let before = -1;
+    while (chunks !== before) {
+      before = chunks;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(chunks).toBeGreaterThanOrEqual(CHUNKS_AHEAD);
+    expect(chunks).toBeLessThanOrEqual(CHUNKS_AHEAD + 1);
   });
 });
 

@@ -139,7 +139,7 @@ async function drawEachPage(
       }
       const shown = encoder.encode(bitmap).then(
         (image) => {
-          sheets.showImage(sheet, number, image);
+          void sheets.showImage(sheet, number, image);
           try {
             budget.count(image.size, resolution);
           } catch (error) {

@@ -28,6 +28,7 @@ interface FakeDocument extends WorkerDocument {
 
 const opened: FakeDocument[] = [];
 let bytesPerPage = 0;
+let onDestroy: (document: FakeDocument) => void = () => undefined;
 
 vi.mock('../../pdf_engine/drawing_worker_client', () => ({
   openInDrawingWorker: () => {
@@ -43,10 +44,11 @@ vi.mock('../../pdf_engine/drawing_worker_client', () => ({
       print(pageNumber: number) {
         printed.push(pageNumber);
         bytesRead += bytesPerPage;
-        return Promise.resolve({ image: new Blob(['page']) });
+        return Promise.resolve({ url: `blob:page-${pageNumber}`, bytes: 4 });
       },
       destroy() {
         document.destroyed = true;
+        onDestroy(document);
       },
     } as unknown as FakeDocument;
     opened.push(document);
@@ -58,7 +60,10 @@ describe('drawPagesInWorkers', () => {
   const shown: number[] = [];
   const sheets = {
     add: () => ({}),
-    showImage: (_sheet: unknown, pageNumber: number) => shown.push(pageNumber),
+    showImageAt: (_sheet: unknown, pageNumber: number) => {
+      shown.push(pageNumber);
+      return Promise.resolve();
+    },
     loaded: () => Promise.resolve(),
     get imagesShown() {
       return shown.length;
@@ -69,6 +74,7 @@ describe('drawPagesInWorkers', () => {
   beforeEach(() => {
     opened.length = 0;
     shown.length = 0;
+    onDestroy = () => undefined;
     vi.stubGlobal('navigator', { hardwareConcurrency: 3 });
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -85,5 +91,36 @@ describe('drawPagesInWorkers', () => {
       expect(document.destroyed).toBe(true);
       expect(document.printed.length * pageBytes).toBeLessThan(PRINT_READ_BYTES_PER_OPENING + pageBytes);
     }
+  });
+
+  it('ends a worker only once the sheets have loaded the images it holds', async () => {
+    bytesPerPage = 30 * 1024 * 1024;
+    const loading = new Map<number, () => void>();
+    const unloadedAtDestroy: number[] = [];
+    onDestroy = (document) => unloadedAtDestroy.push(...document.printed.filter((page) => loading.has(page)));
+    const loads: Promise<void>[] = [];
+    const slowSheets = {
+      add: () => ({}),
+      loaded: () => Promise.all(loads),
+      get imagesShown() {
+        return shown.length;
+      },
+      showImageAt: (_sheet: unknown, pageNumber: number) => {
+        const load = new Promise<void>((resolve) => {
+          shown.push(pageNumber);
+          loading.set(pageNumber, resolve);
+          // Each image loads a moment after its page is shown, as a browser's does.
+          setTimeout(() => {
+            loading.delete(pageNumber);
+            resolve();
+          }, 5);
+        });
+        loads.push(load);
+        return load;
+      },
+    } as unknown as PrintSheets;
+    await drawPagesInWorkers(new Uint8Array(), slowSheets, drawing);
+    expect(opened.length).toBeGreaterThan(2);
+    expect(unloadedAtDestroy).toEqual([]);
   });
 });

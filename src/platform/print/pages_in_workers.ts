@@ -83,8 +83,12 @@ export async function drawPagesInWorkers(source: PdfSource, sheets: PrintSheets,
     const drawEach = async (first: WorkerDocument) => {
       let document = first;
       let readAtOpening = document.bytesRead;
+      // A page's image lives in the worker that drew it until the sheet has loaded it.
+      let imagesLoading: Promise<void>[] = [];
       while (next <= pageCount) {
         if (document.bytesRead - readAtOpening >= PRINT_READ_BYTES_PER_OPENING) {
+          await Promise.all(imagesLoading);
+          imagesLoading = [];
           document.destroy();
           document = await open();
           readAtOpening = document.bytesRead;
@@ -99,9 +103,9 @@ export async function drawPagesInWorkers(source: PdfSource, sheets: PrintSheets,
         const sheet = sheets.add();
         try {
           const printed = await document.print(number, resolution, { signal });
-          sheets.showImage(sheet, number, printed.image);
+          imagesLoading.push(sheets.showImageAt(sheet, number, printed.url));
           try {
-            budget.count(printed.image.size, resolution);
+            budget.count(printed.bytes, resolution);
           } catch (error) {
             tooLarge ??= error;
           }

@@ -30,7 +30,7 @@ function printStyle(format: PageFormat): string {
 /** A page's image waiting for its turn to go into its sheet. */
 interface WaitingImage {
   show(): void;
-  /** The job was discarded first: the image is never shown. */
+  /** The sheets were discarded first: the image is never shown. */
   drop(): void;
 }
 
@@ -44,6 +44,11 @@ export class PrintSheets {
   readonly #doc: Document;
   readonly #urls: string[] = [];
   readonly #loads: Promise<void>[] = [];
+  /**
+   * Ends the images' listeners once the sheets are discarded: an image whose worker ended with
+   * a job that stopped fails to load, and a sheet let go is no page left out.
+   */
+  readonly #discarded = new AbortController();
   readonly #waiting: WaitingImage[] = [];
   readonly #slices = new TaskChain(() => this.#showSome());
   #imagesShown = 0;
@@ -65,22 +70,26 @@ export class PrintSheets {
     return sheet;
   }
 
+  showImage(sheet: HTMLElement, pageNumber: number, image: Blob): Promise<void> {
+    return this.showImageAt(sheet, pageNumber, URL.createObjectURL(image));
+  }
+
   /**
-   * Puts the page's image into its sheet soon, in a slice of tasks of its own: making an image's
-   * address and starting its load each ask the browser's own process, which can keep a slow
-   * phone waiting a frame's time while workers are sending it pages. In the task that received
-   * the page, that wait would add to the work of every page of the job.
+   * Shows the image at the object URL `url`, which the sheets take over and revoke; resolves once
+   * the image has loaded (or failed to), when its URL is no longer needed. The image goes into
+   * its sheet soon, in a slice of tasks of its own: starting an image's load asks the browser's
+   * own process, which can keep a slow phone waiting a frame's time while workers are sending it
+   * pages. In the task that received the page, that wait would add to the work of every page.
    */
-  showImage(sheet: HTMLElement, pageNumber: number, image: Blob): void {
-    this.#loads.push(
-      new Promise((resolve) => {
-        this.#waiting.push({
-          show: () => this.#load(sheet, pageNumber, this.#addressOf(image), resolve),
-          drop: resolve,
-        });
-        if (this.#waiting.length === 1) this.#slices.next();
-      }),
-    );
+  showImageAt(sheet: HTMLElement, pageNumber: number, url: string): Promise<void> {
+    this.#urls.push(url);
+    const loaded = new Promise<void>((resolve) => {
+      const show = () => void this.#load(sheet, pageNumber, url).then(resolve);
+      this.#waiting.push({ show, drop: resolve });
+      if (this.#waiting.length === 1) this.#slices.next();
+    });
+    this.#loads.push(loaded);
+    return loaded;
   }
 
   /** Shows waiting images for a slice of time at most (at least one), then leaves the rest to the next task. */
@@ -91,37 +100,36 @@ export class PrintSheets {
     if (this.#waiting.length > 0) this.#slices.next();
   }
 
-  #addressOf(image: Blob): string {
-    const url = URL.createObjectURL(image);
-    this.#urls.push(url);
-    return url;
-  }
-
-  #load(sheet: HTMLElement, pageNumber: number, url: string, loaded: () => void): void {
+  #load(sheet: HTMLElement, pageNumber: number, url: string): Promise<void> {
     const element = this.#doc.createElement('img');
     element.alt = `Page ${pageNumber}`;
-    element.addEventListener(
-      'load',
-      () => {
-        this.#imagesShown += 1;
-        // A loaded image keeps its own copy of the data: held by its URL too, every page of
-        // a long job would take its memory twice until the dialog had closed.
-        URL.revokeObjectURL(url);
-        loaded();
-      },
-      { once: true },
-    );
-    element.addEventListener(
-      'error',
-      () => {
-        console.error(`Page ${pageNumber} was left out of the print: its image could not be shown`);
-        this.showNote(sheet, COULD_NOT_PRINT);
-        loaded();
-      },
-      { once: true },
-    );
+    const { signal } = this.#discarded;
+    const loaded = new Promise<void>((resolve) => {
+      signal.addEventListener('abort', () => resolve(), { once: true });
+      element.addEventListener(
+        'load',
+        () => {
+          this.#imagesShown += 1;
+          // A loaded image keeps its own copy of the data: held by its URL too, every page of
+          // a long job would take its memory twice until the dialog had closed.
+          URL.revokeObjectURL(url);
+          resolve();
+        },
+        { once: true, signal },
+      );
+      element.addEventListener(
+        'error',
+        () => {
+          console.error(`Page ${pageNumber} was left out of the print: its image could not be shown`);
+          this.showNote(sheet, COULD_NOT_PRINT);
+          resolve();
+        },
+        { once: true, signal },
+      );
+    });
     element.src = url;
     sheet.replaceChildren(element);
+    return loaded;
   }
 
   showNote(sheet: HTMLElement, text: string): void {
@@ -142,6 +150,7 @@ export class PrintSheets {
 
   /** Removes the sheets and gives their images' memory back. */
   discard(): void {
+    this.#discarded.abort();
     this.#slices.close();
     for (const waiting of this.#waiting.splice(0)) waiting.drop();
     this.container.remove();
