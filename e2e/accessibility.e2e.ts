@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { manyLinksPdf } from '../test_support/fixtures/annotated_pdfs';
 import { encryptedPdf, linksPdf, multiPagePdf } from '../test_support/fixtures/pdfs';
 import { outlinedPdf } from '../test_support/fixtures/reading_pdfs';
 import { accessibilityProblems } from './support/axe';
@@ -152,6 +153,29 @@ test.describe('focus', () => {
     await expect(page.getByRole('button', { name: 'Page overview' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+  });
+
+  test('a page of thousands of links joins the tab order when the focus comes in and leaves it when the focus goes', async ({ page }) => {
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(12_000) });
+    await openPdf(page, '/tmp/links.pdf');
+    const view = page.getByRole('region', { name: 'PDF pages' });
+    const layer = view.locator('[data-page-number="1"] [data-link-layer][data-links-ready="true"]');
+    await expect(layer).toBeAttached({ timeout: 30_000 });
+    // CSS alone: looking the links up by role would weigh every one of them on each look.
+    const linksOutOfOrder = () => layer.evaluate((element) => element.querySelectorAll('button[tabindex="-1"]').length);
+    const linksInOrder = () => layer.evaluate((element) => element.querySelectorAll('button:not([tabindex="-1"])').length);
+    expect(await linksInOrder()).toBe(0);
+
+    await view.focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Go to page 2');
+    await expect.poll(linksOutOfOrder).toBe(0);
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(view).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Find in document' })).toBeFocused();
+    await expect.poll(linksInOrder).toBe(0);
   });
 
   test('stays inside the consent form and the test ad, and comes back when they close', async ({ page }) => {

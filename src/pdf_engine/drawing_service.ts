@@ -5,6 +5,7 @@ import type { DrawingError, FromDrawingWorker, PagePart, ToDrawingWorker } from 
 import { forgetPageAnnotations } from './page_annotations';
 import { openPdfDocument, type OpeningDocument } from './pdf_document_loader';
 import { warmUpPdfWorker } from './pdf_worker_pool';
+import { workerCanDraw } from './worker_can_draw';
 import { serveTextReads } from './page_text_reads';
 import type { RangeSource } from './range_source';
 import { TEXT_LAYER_CONTENT } from './text_layer_content';
@@ -16,20 +17,6 @@ export interface DrawingScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<ToDrawingWorker>) => void): void;
   addEventListener(type: 'unhandledrejection' | 'error', listener: (event: Event) => void): void;
   removeEventListener(type: string, listener: (event: Event) => void): void;
-}
-
-/**
- * Whether this worker can draw pages as well as the main thread: a 2D OffscreenCanvas, fonts of
- * its own, and workers of its own for the document's guarded engine.
- */
-export function workerCanDraw(scope: object = globalThis): boolean {
-  if (typeof OffscreenCanvas !== 'function' || typeof FontFace !== 'function' || typeof Worker !== 'function' || !('fonts' in scope))
-    return false;
-  try {
-    return new OffscreenCanvas(1, 1).getContext('2d') !== null;
-  } catch {
-    return false;
-  }
 }
 
 /**

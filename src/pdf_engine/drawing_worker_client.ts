@@ -5,7 +5,8 @@ import { type DrawingError, type FromDrawingWorker, isDrawingReply, type PagePar
 import { PdfEngineOverloadError } from './engine_errors';
 import { type PdfSource, readRange, SourceReadError } from './range_source';
 import { isStrayWorkerError, strayWorkerError } from './pdfjs_internals/stray_engine_errors';
-import { helloFrom, workerDrawingSupport } from './worker_drawing_support';
+import { workerDrawingSupport } from './worker_drawing_support';
+import { takeDrawingWorker } from './drawing_worker_start';
 import { WORKER_WATCHDOG_TIMING, watchWorker } from './worker_watchdog';
 
 /** This browser cannot draw in a worker (it was tried once): pages are drawn on the main thread. */
@@ -79,23 +80,6 @@ function errorFrom({ name, message }: DrawingError): Error {
   return Kind ? new Kind(message) : Object.assign(new Error(message), { name });
 }
 
-function startWorker(): Worker {
-  return new Worker(new URL('./drawing_worker.ts', import.meta.url), { type: 'module' });
-}
-
-let spare: { worker: Worker; hello: Promise<boolean> } | undefined;
-
-/** Starts the drawing worker for the next document now, so its script is ready when the file is. */
-export function warmUpDrawingWorker(): void {
-  if (spare || !workerDrawingSupport.worthTrying()) return;
-  try {
-    const worker = startWorker();
-    spare = { worker, hello: helloFrom(worker) };
-  } catch {
-    // The document's own start meets the same failure and falls back.
-  }
-}
-
 /** How long a closed document's worker is given to shrink its canvases before it is ended anyway. */
 const CANVAS_DROP_LIMIT_MS = 1_000;
 
@@ -112,13 +96,7 @@ interface Pending {
  */
 export async function openInDrawingWorker(source: PdfSource, options: WorkerOpenOptions = {}): Promise<WorkerDocument> {
   if (!workerDrawingSupport.worthTrying()) throw new WorkerDrawingUnavailableError('Pages are drawn on the main thread here');
-  const taken =
-    spare ??
-    (() => {
-      const worker = startWorker();
-      return { worker, hello: helloFrom(worker) };
-    })();
-  spare = undefined;
+  const taken = takeDrawingWorker();
   const { worker } = taken;
   const canDraw = await taken.hello;
   workerDrawingSupport.learn(canDraw);

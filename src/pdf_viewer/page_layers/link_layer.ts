@@ -1,5 +1,6 @@
 import type { PageAction } from './link_policy';
 import { linkInBoxCss, sliceBoxCss, sliceBoxOf } from './link_slice_box';
+import { FIRST_SLICE_ELEMENTS, nextSliceSize } from './link_slice_pace';
 import {
   type DestinationResolver,
   type FoundLink,
@@ -12,8 +13,6 @@ import {
 
 /** The longest piece of work the layer does in one go: well inside a frame, so scrolling stays smooth. */
 const LINK_SLICE_MS = 8;
-/** Elements added in one go at most, so the layout that follows each piece stays short as well. */
-const ELEMENTS_PER_SLICE = 1_000;
 
 const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
   FirstPage: 'Go to the first page',
@@ -36,15 +35,18 @@ export interface LinkLayerOptions {
 const FRAME_WAIT_MS = 100;
 
 /**
- * Resolves in a task of its own once the browser has drawn a frame. Each slice waits for one,
- * so a frame lays out and styles one slice rather than the several that fit between two frames.
+ * Resolves in a task of its own once the browser has drawn a frame, with the milliseconds that
+ * frame took to render (from its animation callbacks to the task after it), or null where no
+ * frame came in time. Each slice waits for one, so a frame lays out and styles one slice rather
+ * than the several that fit between two frames, and the next slice is sized by what this one cost.
  */
 const afterNextFrame = () =>
-  new Promise<void>((resolve) => {
-    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
+  new Promise<number | null>((resolve) => {
+    const fallback = setTimeout(() => resolve(null), FRAME_WAIT_MS);
     requestAnimationFrame(() => {
       clearTimeout(fallback);
-      setTimeout(resolve, 0);
+      const frameStart = performance.now();
+      setTimeout(() => resolve(performance.now() - frameStart), 0);
     });
   });
 
@@ -131,12 +133,14 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
     await nextTask();
     if (stopped) return;
     const remaining = annotations[Symbol.iterator]();
+    let sliceSize = FIRST_SLICE_ELEMENTS;
     for (let done = false; !done;) {
-      const sliceEnd = now() + LINK_SLICE_MS;
+      const sliceStart = now();
+      const sliceEnd = sliceStart + LINK_SLICE_MS;
       // Each slice has a box of its own, so placing it lays out only its own links, not all before it.
       const made: MadeLink[] = [];
       const waiting: Promise<PlacedLink | null>[] = [];
-      for (let read = 1, taken = 0; taken < ELEMENTS_PER_SLICE; read++) {
+      for (let read = 1, taken = 0; taken < sliceSize; read++) {
         const next = remaining.next();
         if (next.done) {
           done = true;
@@ -152,12 +156,17 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
         // Reading the clock costs more than reading one annotation.
         if (read % 64 === 0 && now() >= sliceEnd) break;
       }
+      const readMs = now() - sliceStart;
       // Destinations met for the first time are followed while the browser does other work.
       for (const placed of await Promise.all(waiting)) if (placed) made.push(linkElement(placed));
       if (stopped) return;
       if (made.length > 0) {
+        const placeStart = now();
         host.append(sliceElement(made, heightOverWidth));
-        await afterNextFrame();
+        const builtMs = readMs + now() - placeStart;
+        // The slice costs two tasks, this one and the frame that shows it: the longer of them sizes the next.
+        const renderMs = await afterNextFrame();
+        sliceSize = nextSliceSize(made.length, renderMs === null ? builtMs : Math.max(builtMs, renderMs));
       } else {
         await nextTask();
       }

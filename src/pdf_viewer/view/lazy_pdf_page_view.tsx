@@ -1,13 +1,21 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import type { PdfPageViewProps } from './pdf_page_view';
+import { warmUpDrawingWorker } from '../../pdf_engine/drawing_worker_start';
+import { warmUpPdfWorker } from '../../pdf_engine/pdf_worker_pool';
 
 type PdfPageViewModule = typeof import('./pdf_page_view');
 
 let loaded: PdfPageViewModule | undefined;
 let loading: Promise<PdfPageViewModule> | undefined;
 
-/** Loads the page view's code (pdf.js with it) once; later calls share the same load. */
+/**
+ * Loads the page view's code (pdf.js with it) once; later calls share the same load. The first
+ * document's workers start first: their scripts are fetched and compiled beside the view's code
+ * instead of after it has been evaluated.
+ */
 export function loadPdfPageView(): Promise<PdfPageViewModule> {
+  warmUpPdfWorker();
+  warmUpDrawingWorker();
   loading ??= import('./pdf_page_view').then((module) => (loaded = module));
   return loading;
 }

@@ -9,18 +9,12 @@ import { PageTrack, type PageTrackProps } from './page_track';
 import { PageViewController, type PdfPageViewController } from './controller/page_view_controller';
 import { PageViewModel, type PageViewOptions, type ViewSize } from '../model/page_view_model';
 import { PasswordPrompt } from '../loading/password_prompt';
-import { warmUpDrawingWorker } from '../../pdf_engine/drawing_worker_client';
-import { warmUpPdfWorker } from '../../pdf_engine/pdf_worker_pool';
 import type { RangeSource } from '../../pdf_engine/range_source';
 import { useSingleTabStop } from '../../toolkit/focus/single_tab_stop';
 import { TEXT_LAYER_SX } from '../../pdf_engine/pdfjs_internals/text_layer_style';
 import { usePdfDocument } from '../loading/use_pdf_document';
 import type { ShownDocument } from './controller/document_handover';
 import { viewportFromController } from './controller/viewport_from_controller';
-
-// The first document's workers start with the view's code, not after its file has been read.
-warmUpPdfWorker();
-warmUpDrawingWorker();
 
 export type { FitPolicy } from '../model/page_layout';
 export type { PdfPageViewController, PageViewState } from './controller/page_view_controller';
