@@ -1,8 +1,8 @@
 import { type Browser, expect, test } from '@playwright/test';
-import { withoutPdfViewer } from '../test_support/app';
+import { textLaidOnDrawnPages, withoutPdfViewer } from '../test_support/app';
 import { manyEmbeddedFontsPdf } from '../test_support/fixtures/font_pdfs';
 import { multiPagePdf } from '../test_support/fixtures/pdfs';
-import { between, freshPage, openReferencePage } from './support/app';
+import { between, freshPage, openReferencePage, readyToTap } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
 import { ratioAtMost, recordFigures, valueAtMost } from './support/figures';
 import { MEGABYTE } from './support/fixtures';
@@ -40,11 +40,13 @@ async function ourPrint(browser: Browser, { path, pdf, pageCount }: Printed): Pr
   await withoutPdfViewer(page);
   try {
     await openSettledInOurs(page, path, pdf);
+    await textLaidOnDrawnPages(page);
+    const tapPrint = await readyToTap(page, page.getByRole('button', { name: 'Print' }));
     await page.evaluate(() => window.benchProbe?.clearMarks());
     const stop = sampleBrowserMemory(browser, 200);
     let milliseconds = 0;
     const tracedTask = await longestTracedTask(page, async () => {
-      await page.getByRole('button', { name: 'Print' }).click();
+      await tapPrint();
       milliseconds = await between(page, 'click', 'print');
     });
     const memory = await stop();
@@ -61,12 +63,11 @@ async function referencePrint(browser: Browser, { path, pdf, pageCount }: Printe
   try {
     await seedFiles(page, { [path]: pdf });
     await openReferencePage(page, `/bench/pages/pdfjs_print.html?file=${encodeURIComponent(path)}`);
-    const print = page.getByRole('button', { name: 'Print' });
-    await expect(print).toBeEnabled();
+    const tapPrint = await readyToTap(page, page.getByRole('button', { name: 'Print' }));
     await page.evaluate(() => window.benchProbe?.clearMarks());
     let milliseconds = 0;
     const tracedTask = await longestTracedTask(page, async () => {
-      await print.click();
+      await tapPrint();
       milliseconds = await between(page, 'click', 'print');
     });
     await expect(page.locator('#printContainer img')).toHaveCount(pageCount);

@@ -5,7 +5,8 @@ import { hostileCorpus } from '../test_support/fixtures/hostile_pdfs';
 import { PRINT_TAP_SETTLE_MS } from '../src/print_tap_guard';
 import { denseTextPdf, repeatedPagePdf } from '../test_support/fixtures/long_pdfs';
 import { multiPagePdf, writePdf } from '../test_support/fixtures/pdfs';
-import { collectConsole, openPdf, seedTmp, withoutPdfViewer } from '../test_support/app';
+import { collectConsole, openPdf, seedTmp, textLaidOnDrawnPages, withoutPdfViewer } from '../test_support/app';
+import { elementsRestyled } from './support/style_recalc';
 import { expect, test } from './support/test';
 
 interface PrintTimes {
@@ -69,6 +70,29 @@ function secondPageUnreadable(): Uint8Array {
   );
 }
 
+/**
+ * Page 1 holds a run of text per line; the blank pages after it only make the print take long
+ * enough for the progress to show, and add no text while it is watched.
+ */
+function textOnFirstPagePdf(pageCount: number): Uint8Array {
+  const lines = Array.from({ length: 110 }, (_, line) => `(Line ${line + 1} of the only page with text) Tj T*`).join(' ');
+  const content = `BT /F1 6 Tf 7 TL 40 800 Td ${lines} ET`;
+  const firstPage = 5;
+  const kids = Array.from({ length: pageCount }, (_, index) => `${firstPage + index} 0 R`).join(' ');
+  const blank = '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] >>';
+  return writePdf(
+    [
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      `<< /Type /Pages /Kids [${kids}] /Count ${pageCount} >>`,
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+      [encode(`<< /Length ${content.length} >>\nstream\n`), encode(content), encode('\nendstream')],
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents 4 0 R >>',
+      ...Array.from({ length: pageCount - 1 }, () => blank),
+    ],
+    '/Root 1 0 R',
+  );
+}
+
 /** A file the browser's viewer may print at once: no object streams, so the script check needs no parsing. */
 async function plainPdf(pageCount: number): Promise<Uint8Array> {
   return (await PDFDocument.load(await multiPagePdf(pageCount))).save({ useObjectStreams: false });
@@ -98,6 +122,21 @@ test.describe('print progress', () => {
 
     await print.click();
     await expect.poll(async () => (await printedDocuments()).length, { timeout: 20_000 }).toBe(2);
+  });
+
+  test('showing the progress over a page of text restyles none of its runs', async ({ page }) => {
+    await withoutPdfViewer(page);
+    await seedTmp(page, { '/tmp/text.pdf': textOnFirstPagePdf(LONG) });
+    await openPdf(page, '/tmp/text.pdf');
+    await textLaidOnDrawnPages(page);
+    const runs = await page.locator('.textLayer span').count();
+    const restyled = await elementsRestyled(page, async () => {
+      await page.getByRole('button', { name: 'Print' }).click();
+      await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(runs).toBeGreaterThan(100);
+    expect(Math.max(...restyled)).toBeLessThan(runs);
   });
 
   test('three quick taps on Print make one job, however fast the job is', async ({ page, printedDocuments }) => {

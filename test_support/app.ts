@@ -142,3 +142,21 @@ export async function leaveAndReturn(page: Page): Promise<void> {
     }, state);
   }
 }
+
+/**
+ * Waits until every drawn page has its text layer laid over it and a frame has shown it: a tap
+ * measured on a page the reader sees, not on one whose text is still being built.
+ */
+export async function textLaidOnDrawnPages(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const drawn = [...document.querySelectorAll('[data-page-number]')].filter((shown) =>
+        shown.querySelector('canvas[data-rendered="true"]'),
+      );
+      return drawn.length > 0 && drawn.every((shown) => shown.querySelector('.textLayer .endOfContent'));
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}

@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { slowDown } from './cpu_slowdown';
 import { PHONE } from './phone';
 import { type DomCondition, installBenchProbe } from './probe';
@@ -93,4 +93,17 @@ export async function pageViewSize(page: Page): Promise<{ width: number; height:
   return page
     .getByRole('region', { name: 'PDF pages' })
     .evaluate((element) => ({ width: element.clientWidth, height: element.clientHeight }));
+}
+
+/**
+ * A tap at the centre of `target`, found now and made later by the returned function as a finger
+ * makes it. Finding a locator runs the test runner's own script in the page (for a role, over
+ * every element), which a trace of the tap would count as the page's own work.
+ */
+export async function readyToTap(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await expect(target).toBeEnabled();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The control to tap has no box on screen');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

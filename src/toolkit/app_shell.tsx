@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -11,6 +12,7 @@ import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { bindNativeBackButton, type SystemBackButton } from './native_back_button';
 import type { Screen } from './screen';
+import { createStyleCache } from './style_cache';
 
 /** What a window wider than the app's column shows around it. */
 const AROUND_THE_COLUMN = '#E8EAED';
@@ -40,6 +42,7 @@ export function AppShell({ title, theme, locale, firstScreen, backButton, maxWid
     stack.push(firstScreen());
     return { navigator: stack, messageBar };
   });
+  const [styleCache] = useState(() => createStyleCache());
   const metrics = useSyncExternalStore(navigator.subscribe, () => navigator.metrics);
 
   useEffect(() => {
@@ -51,35 +54,40 @@ export function AppShell({ title, theme, locale, firstScreen, backButton, maxWid
   useEffect(() => watchWindowMetrics((next) => navigator.updateMetrics(next), window, maxWidth), [navigator, maxWidth]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          ...(maxWidth === undefined
-            ? {}
-            : { [`@media (min-width: ${maxWidth + 1}px)`]: { body: { backgroundColor: AROUND_THE_COLUMN } } }),
-          // Keyboard users see where they are; a tap or click leaves no ring behind.
-          '*:focus-visible, .MuiButtonBase-root.Mui-focusVisible': { outline: `3px solid ${theme.palette.primary.dark}`, outlineOffset: 2 },
-        }}
-      />
-      {/* Layout containment makes the column the box that the fixed-position pages fill. */}
-      <Box
-        data-app-column
-        sx={{
-          position: 'fixed',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          right: 0,
-          marginX: 'auto',
-          width: metrics.width,
-          contain: 'layout',
-          backgroundColor: '#FFFFFF',
-        }}
-      >
-        <NavigatorView navigator={navigator} />
-        <MessageBarView messageBar={messageBar} />
-      </Box>
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            ...(maxWidth === undefined
+              ? {}
+              : { [`@media (min-width: ${maxWidth + 1}px)`]: { body: { backgroundColor: AROUND_THE_COLUMN } } }),
+            // Keyboard users see where they are; a tap or click leaves no ring behind.
+            '*:focus-visible, .MuiButtonBase-root.Mui-focusVisible': {
+              outline: `3px solid ${theme.palette.primary.dark}`,
+              outlineOffset: 2,
+            },
+          }}
+        />
+        {/* Layout containment makes the column the box that the fixed-position pages fill. */}
+        <Box
+          data-app-column
+          sx={{
+            position: 'fixed',
+            top: 0,
+            bottom: 0,
+            left: 0,
+            right: 0,
+            marginX: 'auto',
+            width: metrics.width,
+            contain: 'layout',
+            backgroundColor: '#FFFFFF',
+          }}
+        >
+          <NavigatorView navigator={navigator} />
+          <MessageBarView messageBar={messageBar} />
+        </Box>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
