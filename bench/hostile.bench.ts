@@ -25,6 +25,10 @@ const RUN_DEADLINE_MS = OUTCOME_CAP_MS + WATCH_AFTER_OUTCOME_MS + 45_000;
  * side waiting for the cap, and the reference's pdf.js takes gigabytes on some, so a few.
  */
 const LANES = Number(process.env.HOSTILE_LANES ?? Math.min(3, Math.max(1, Math.floor(cpus().length / 4))));
+/** Names of the corpus's files to measure, comma-separated (HOSTILE_FILES; all of them unless set), to look into a few. */
+const ONLY_FILES = process.env.HOSTILE_FILES?.split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
 const GIGABYTE = 1024 ** 3;
 /**
  * A side whose memory passes this above its start is stopped there, its outcome taken as the cap:
@@ -186,7 +190,8 @@ test('hostile corpus: longest main-thread stall, worst time to outcome, peak mem
   launchOptions,
 }, testInfo) => {
   test.setTimeout(60 * 60_000);
-  const corpus = await hostileCorpus();
+  const corpus = (await hostileCorpus()).filter((hostile) => !ONLY_FILES || ONLY_FILES.includes(hostile.name));
+  if (corpus.length === 0) throw new Error(`HOSTILE_FILES=${process.env.HOSTILE_FILES}: no file of the corpus has that name`);
   // Made once, for every slowdown alike.
   const files: { readonly name: string; readonly bytes: Uint8Array }[] = [];
   for (const hostile of corpus) files.push({ name: hostile.name, bytes: await hostile.make() });

@@ -106,7 +106,7 @@ test(`drawn printing of a ${PAGE_COUNT}-page PDF, against pdf.js's PDFPrintServi
         ours: median(ours),
         referenceIs: "pdf.js's PDFPrintService (layout, renderPages, performPrint) on the open file, same run",
         reference: median(reference),
-        target: ratioAtMost(0.7),
+        target: ratioAtMost(slowdown.fullSpeed ? 0.6 : 0.8),
         samples: { ours, reference },
       },
       {

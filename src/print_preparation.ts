@@ -1,3 +1,5 @@
+import { nextTask } from './pdf_engine/next_task';
+
 /** How long a print may take before the screen shows that it is being prepared. */
 export const PRINT_PROGRESS_DELAY_MS = 300;
 /** The progress is drawn again at most this often: a long document has thousands of pages to count. */
@@ -16,6 +18,8 @@ export interface PrintProgressSnapshot {
  * (only once it takes a while, so a quick job does not flash), where its drawing stands, and the
  * way to stop it. The screen hears only when the progress appears or goes; the progress itself
  * is watched by its own view, so counting pages never re-renders the screen (and its page view).
+ * The view hears of a change in a task of its own, never in the one that reported it: that is
+ * the task that received a drawn page, and drawing the progress there would make it a long one.
  */
 export class PrintPreparation {
   readonly #controller = new AbortController();
@@ -25,6 +29,7 @@ export class PrintPreparation {
   #snapshot: PrintProgressSnapshot = { page: 0, pageCount: 0, resolution: 1 };
   #visible = false;
   #lastRedraw = Number.NEGATIVE_INFINITY;
+  #telling = false;
 
   constructor(onShownOrHidden: () => void, delayMs = PRINT_PROGRESS_DELAY_MS) {
     this.#onShownOrHidden = onShownOrHidden;
@@ -61,7 +66,12 @@ export class PrintPreparation {
     if (!telling && now - this.#lastRedraw < PROGRESS_REDRAW_MS) return;
     this.#lastRedraw = now;
     this.#snapshot = { page, pageCount, resolution };
-    for (const listener of this.#listeners) listener();
+    if (this.#telling) return;
+    this.#telling = true;
+    nextTask(() => {
+      this.#telling = false;
+      for (const listener of this.#listeners) listener();
+    });
   }
 
   cancel(): void {

@@ -54,7 +54,6 @@ export function PrintProgress({ preparation }: PrintProgressProps) {
  * user can stop the job at once; the focus goes back to where it was once the progress goes away.
  */
 function PrintProgressCard({ preparation }: PrintProgressProps) {
-  const { page, pageCount, resolution } = useSyncExternalStore(preparation.subscribe, preparation.snapshot);
   const cancelRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -69,12 +68,29 @@ function PrintProgressCard({ preparation }: PrintProgressProps) {
       if (previous?.isConnected && (document.activeElement === cancel || document.activeElement === document.body)) previous.focus();
     };
   }, []);
-  const text = printProgressText(page, pageCount);
   return (
     <Paper
       variant="outlined"
       sx={{ width: '80%', maxWidth: 320, p: 3, display: 'flex', flexDirection: 'column', gap: 2, fontFamily: appFont }}
     >
+      <PrintProgressStatus preparation={preparation} />
+      <Button
+        ref={cancelRef}
+        onClick={() => preparation.cancel()}
+        sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}
+      >
+        Cancel
+      </Button>
+    </Paper>
+  );
+}
+
+/** The progress itself: the one part drawn again as pages are counted, the card around it drawn once. */
+function PrintProgressStatus({ preparation }: PrintProgressProps) {
+  const { page, pageCount, resolution } = useSyncExternalStore(preparation.subscribe, preparation.snapshot);
+  const text = printProgressText(page, pageCount);
+  return (
+    <>
       <Typography component="p" sx={{ fontFamily: appFont, margin: 0 }}>
         {text}
       </Typography>
@@ -89,13 +105,6 @@ function PrintProgressCard({ preparation }: PrintProgressProps) {
         value={pageCount > 0 ? (100 * Math.max(0, page - 1)) / pageCount : 0}
         sx={STILL_BAR_SX}
       />
-      <Button
-        ref={cancelRef}
-        onClick={() => preparation.cancel()}
-        sx={{ alignSelf: 'flex-end', minHeight: 48, minWidth: 64, fontFamily: appFont, color: blue[900] }}
-      >
-        Cancel
-      </Button>
-    </Paper>
+    </>
   );
 }

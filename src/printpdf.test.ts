@@ -131,12 +131,15 @@ describe('preparing a print', () => {
     const printing = state.printDocument();
     await vi.waitFor(() => expect(service.jobs).toHaveLength(1));
     expect(state.printPreparation?.visible).toBe(false);
+    expect(state.printProgress.snapshot()).toBeNull();
     vi.advanceTimersByTime(300);
     service.jobs[0]?.onPageProgress?.(7, 20, 0.5);
     expect(state.printPreparation?.visible).toBe(true);
+    expect(state.printProgress.snapshot()).toBe(state.printPreparation);
     expect(state.printPreparation?.snapshot()).toEqual({ page: 7, pageCount: 20, resolution: 0.5 });
 
     state.printPreparation?.cancel();
+    expect(state.printProgress.snapshot()).toBeNull();
     await expect(printing).resolves.toBeUndefined();
     expect(service.jobs[0]?.signal?.aborted).toBe(true);
     expect(state.printPreparation).toBeNull();

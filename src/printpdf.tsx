@@ -5,9 +5,9 @@ import { StartPage } from './home';
 import { platform } from './platform';
 import type { FileHandle } from './platform/files/definitions';
 import { log } from './platform/log';
-import type { PageFormat } from './platform/print/definitions';
+import type { EarlyStart, PageFormat } from './platform/print/definitions';
 import { PrintPreparation } from './print_preparation';
-import { PrintProgress } from './print_progress';
+import { PrintProgressSlot, ShownPrintProgress } from './print_progress_slot';
 import { CopyProgressStrip } from './copy_progress';
 import type { RunningCopy } from './platform/temporary_copy/definitions';
 import { PrintTapGuard } from './print_tap_guard';
@@ -19,6 +19,7 @@ import { ImageButton } from './toolkit/image_button';
 import { DocumentTools } from './pdf_viewer/tools/document_tools';
 import { DocumentToolActions, DocumentToolsLayer } from './pdf_viewer/tools/document_tools_view';
 import { LazyPdfPageView } from './pdf_viewer/view/lazy_pdf_page_view';
+import { nextTask } from './pdf_engine/next_task';
 import { documentKeyOf } from './pdf_document_key';
 import type { PdfPageViewController } from './pdf_viewer/view/pdf_page_view';
 import { BackButton, Scaffold } from './toolkit/scaffold';
@@ -64,6 +65,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   });
   /** The print job being prepared, shown once it takes a while. */
   printPreparation: PrintPreparation | null = null;
+  readonly printProgress = new ShownPrintProgress();
   /** Aborted once the screen is left: a job's drawn pages are not kept for a screen that is gone. */
   readonly #leaving = new AbortController();
   /** The copy of the file shown, while it is still being made from the picked file. */
@@ -112,7 +114,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     const path = this.pdfFile.path;
     try {
       const copy = copies.isCopying(path) ? copies.settled(path).then((whole) => files.openFile(whole)) : undefined;
-      print.prepare?.(await files.openFile(path), copy);
+      print.prepare?.(await files.openFile(path), copy, this.#leaving.signal);
     } catch {
       // The tap opens the file again, and it is that failure that the action reports.
     }
@@ -127,11 +129,17 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     if (!this.#printTaps.tryStart()) return;
     const preparation = new PrintPreparation(() => this.#showPrintProgress());
     this.printPreparation = preparation;
+    const { copies, files, print } = platform();
+    const name = 'Document';
+    let earlyStart: EarlyStart | undefined;
     try {
       // A file still being copied prints once its copy is whole, behind the print progress.
-      const file = await platform().files.openFile(await platform().copies.settled(this.pdfFile.path));
-      await platform().print.print({
-        name: 'Document',
+      const path = await copies.settled(this.pdfFile.path);
+      // Begun in the tap's own task: the file's opening below waits for the browser's next frame.
+      earlyStart = print.startEarly?.(path, { name, password: this.#password });
+      const file = await files.openFile(path);
+      await print.print({
+        name,
         format: A4_WITH_2CM_MARGINS,
         dynamicLayout: true,
         usePrinterSettings: false,
@@ -139,20 +147,23 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
         password: this.#password,
         onPageProgress: (page, pageCount, resolution) => preparation.progress(page, pageCount, resolution),
         signal: AbortSignal.any([preparation.signal, this.#leaving.signal]),
+        earlyStart,
       });
     } catch (error) {
       // A cancelled job ends in silence; any other failure still ends the action with its error.
       if (!preparation.cancelled && !this.#leaving.signal.aborted) throw error;
     } finally {
+      earlyStart?.release();
       preparation.finish();
       this.#printTaps.end();
       this.printPreparation = null;
-      this.#showPrintProgress();
+      // The progress goes in a task of its own, not in the one that asked for the dialog.
+      nextTask(() => this.#showPrintProgress());
     }
   }
 
   #showPrintProgress(): void {
-    if (this.mounted) this.setState();
+    this.printProgress.update(this.printPreparation);
   }
 
   goHome(): void {
@@ -196,7 +207,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
             />
           </DocumentToolsLayer>
         </DeferredContent>
-        {this.printPreparation?.visible && <PrintProgress preparation={this.printPreparation} />}
+        <PrintProgressSlot progress={this.printProgress} />
         {this.runningCopy && <CopyProgressStrip copy={this.runningCopy} />}
         <Box sx={{ height: SDP.sdp(18), flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, fontFamily: appFont }}>

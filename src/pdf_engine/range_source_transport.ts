@@ -1,29 +1,27 @@
 import { PDFDataRangeTransport } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { RANGE_CHUNK_BYTES, RangeReads } from './range_reads';
 import { type PdfSource, type RangeSource, readRange } from './range_source';
 
 /**
- * How much pdf.js asks of the file at least, per missing part (its own default). pdf.js joins
- * neighbouring parts into one read, so a large image is still read at once, while the many small
- * objects of a long document (each page's dictionary among them) cost little each.
- */
-const RANGE_CHUNK_BYTES = 64 * 1024;
-
-/**
- * Hands pdf.js the ranges it asks for. It never learns of a failed read on its own and would
+ * Hands pdf.js the ranges it asks for, read on further where it parses on through the file
+ * (`RangeReads`); pdf.js joins neighbouring parts into one request, so a large image is still
+ * read at once. It never learns of a failed read on its own and would
  * wait for the bytes forever, so a failure is reported to `onFailure`, which ends the document.
  */
 class RangeSourceTransport extends PDFDataRangeTransport {
   #aborted = false;
+  readonly #reads: RangeReads;
 
   constructor(
     private readonly source: RangeSource,
     private readonly onFailure: (error: unknown) => void,
   ) {
     super(source.size, null);
+    this.#reads = new RangeReads(source.size);
   }
 
   override requestDataRange(begin: number, end: number): void {
-    readRange(this.source, begin, end).then(
+    readRange(this.source, begin, this.#reads.readUntil(begin, end)).then(
       (chunk) => {
         if (!this.#aborted) this.onDataRange(begin, chunk);
       },

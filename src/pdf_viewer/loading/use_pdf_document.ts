@@ -6,6 +6,7 @@ import type { PageDrawer } from '../../pdf_engine/page_drawer';
 import { startDrawerOpening } from '../../pdf_engine/page_drawer_opening';
 import { openPdfDocument } from '../../pdf_engine/pdf_document_loader';
 import { type RangeSource, SourceReadError } from '../../pdf_engine/range_source';
+import { sharedRangeReads } from '../../pdf_engine/shared_range_reads';
 import { catchStrayEngineErrors } from '../../pdf_engine/pdfjs_internals/stray_engine_errors';
 
 /** US Letter, for the rare file whose first page cannot even be read. */
@@ -86,7 +87,8 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
     void (async () => {
       let file: RangeSource;
       try {
-        file = await open(filePath);
+        // Both documents below read the file alike: each part is read once for the two.
+        file = sharedRangeReads(await open(filePath));
       } catch (error) {
         fail(readFailure(error), error);
         return;

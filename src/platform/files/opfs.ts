@@ -91,6 +91,43 @@ export async function readOpfsDirectory<T>(path: string, read: (directory: FileS
   return read(await opfsDirectory(path, { create: false }));
 }
 
+/**
+ * File handles found lately, by path, the most recent last: opening a file again (a tap on Print
+ * opens the file shown once more) then asks storage one question instead of one per folder.
+ */
+const knownFiles = new Map<string, FileSystemFileHandle>();
+
+function rememberFile(path: string, file: FileSystemFileHandle): void {
+  knownFiles.delete(path);
+  knownFiles.set(path, file);
+  if (knownFiles.size > KNOWN_DIRECTORIES_LIMIT) {
+    const oldest = knownFiles.keys().next();
+    if (!oldest.done) knownFiles.delete(oldest.value);
+  }
+}
+
+/**
+ * The file at `path` as it is now. A known handle answers for its path while a file is there; a
+ * browser that keeps an old handle apart from a new file at the same path answers NotFoundError
+ * instead, and the file is then looked up again from its folder.
+ */
+export async function readOpfsFile(path: string): Promise<File> {
+  const key = `/${pathSegments(path).join('/')}`;
+  const known = knownFiles.get(key);
+  if (known) {
+    try {
+      return await known.getFile();
+    } catch (error) {
+      if (!isMissingEntry(error)) throw error;
+      knownFiles.delete(key);
+    }
+  }
+  const handle = await opfsFile(path, { create: false });
+  const file = await handle.getFile();
+  rememberFile(key, handle);
+  return file;
+}
+
 export async function opfsFile(path: string, options: { create: boolean }): Promise<FileSystemFileHandle> {
   const segments = pathSegments(path);
   const name = segments.pop();

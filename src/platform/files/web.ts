@@ -1,5 +1,5 @@
 import { type DirectoryEntry, type FilesPort, MissingFileError, type StoredFile } from './definitions';
-import { isMissingEntry, opfsDirectory, opfsFile, readOpfsDirectory, remember } from './opfs';
+import { isMissingEntry, opfsDirectory, readOpfsDirectory, readOpfsFile, remember } from './opfs';
 import { pathSegments, TEMPORARY_DIRECTORY } from './opfs_paths';
 import { joinPath } from './paths';
 
@@ -51,7 +51,7 @@ export function createWebFiles(): FilesPort {
       });
     },
     async openFile(path) {
-      return storedFileOf(path, await (await opfsFile(path, { create: false }).catch(missingAsOurs(path))).getFile());
+      return storedFileOf(path, await readOpfsFile(path).catch(missingAsOurs(path)));
     },
     async resolve(path) {
       return `/${pathSegments(path).join('/')}`;

@@ -45,6 +45,17 @@ export interface PrintJob {
    * what the job still holds for it (its drawn pages).
    */
   readonly signal?: AbortSignal;
+  /** What the service began for this job at the tap (see `PrintPort.startEarly`), for the job to take over. */
+  readonly earlyStart?: EarlyStart;
+}
+
+/**
+ * What a print service began at the tap, before the file was opened again for the job. A job
+ * given it takes it over where the file is still the one prepared; `release` lets it go
+ * otherwise, and where no job follows.
+ */
+export interface EarlyStart {
+  release(): void;
 }
 
 /** The system print service. */
@@ -55,7 +66,14 @@ export interface PrintPort {
    * Learns, in the background, what a later job of `document` will need to know of it, so that
    * the tap on Print does not wait for it. Where the service needs nothing, it does nothing.
    * `copy`, where `document` is a file still being copied, is that copy once whole: the same
-   * bytes, so what is learned of the one holds for the other.
+   * bytes, so what is learned of the one holds for the other. What is kept for the job goes once
+   * `until` aborts (the screen that asked is gone).
    */
-  prepare?(document: PrintDocument, copy?: Promise<PrintDocument>): void;
+  prepare?(document: PrintDocument, copy?: Promise<PrintDocument>, until?: AbortSignal): void;
+  /**
+   * The tap on Print for the file at `path`, made ready by `prepare`: the service may begin the
+   * job's slow part (loading the file into the viewer that prints it) at once, in the tap's own
+   * task, while the app opens the file again. Nothing is printed before the job is asked for.
+   */
+  startEarly?(path: string, job: { readonly name: string; readonly password?: string }): EarlyStart | undefined;
 }

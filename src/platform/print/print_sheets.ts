@@ -1,4 +1,8 @@
 import type { PageFormat } from './definitions';
+import { TaskChain } from './task_chain';
+
+/** How long one task may spend putting images into their sheets. */
+const IMAGE_SLICE_MS = 4;
 
 /** Printed in place of a page that could not be drawn within its budget. */
 export const TOO_COMPLEX_TO_PRINT = 'This page is too complex to print.';
@@ -23,6 +27,13 @@ function printStyle(format: PageFormat): string {
     }`;
 }
 
+/** A page's image waiting for its turn to go into its sheet. */
+interface WaitingImage {
+  show(): void;
+  /** The sheets were discarded first: the image is never shown. */
+  drop(): void;
+}
+
 /**
  * The print-only container of one job: one sheet per page, in page order, each holding the
  * page's image or a line saying why it is missing. Sheets are added as pages are begun and
@@ -38,6 +49,8 @@ export class PrintSheets {
    * a job that stopped fails to load, and a sheet let go is no page left out.
    */
   readonly #discarded = new AbortController();
+  readonly #waiting: WaitingImage[] = [];
+  readonly #slices = new TaskChain(() => this.#showSome());
   #imagesShown = 0;
 
   constructor(doc: Document, format: PageFormat, jobName: string) {
@@ -63,10 +76,31 @@ export class PrintSheets {
 
   /**
    * Shows the image at the object URL `url`, which the sheets take over and revoke; resolves once
-   * the image has loaded (or failed to), when its URL is no longer needed.
+   * the image has loaded (or failed to), when its URL is no longer needed. The image goes into
+   * its sheet soon, in a slice of tasks of its own: starting an image's load asks the browser's
+   * own process, which can keep a slow phone waiting a frame's time while workers are sending it
+   * pages. In the task that received the page, that wait would add to the work of every page.
    */
   showImageAt(sheet: HTMLElement, pageNumber: number, url: string): Promise<void> {
     this.#urls.push(url);
+    const loaded = new Promise<void>((resolve) => {
+      const show = () => void this.#load(sheet, pageNumber, url).then(resolve);
+      this.#waiting.push({ show, drop: resolve });
+      if (this.#waiting.length === 1) this.#slices.next();
+    });
+    this.#loads.push(loaded);
+    return loaded;
+  }
+
+  /** Shows waiting images for a slice of time at most (at least one), then leaves the rest to the next task. */
+  #showSome(): void {
+    const began = performance.now();
+    do this.#waiting.shift()?.show();
+    while (this.#waiting.length > 0 && performance.now() - began < IMAGE_SLICE_MS);
+    if (this.#waiting.length > 0) this.#slices.next();
+  }
+
+  #load(sheet: HTMLElement, pageNumber: number, url: string): Promise<void> {
     const element = this.#doc.createElement('img');
     element.alt = `Page ${pageNumber}`;
     const { signal } = this.#discarded;
@@ -93,7 +127,6 @@ export class PrintSheets {
         { once: true, signal },
       );
     });
-    this.#loads.push(loaded);
     element.src = url;
     sheet.replaceChildren(element);
     return loaded;
@@ -118,6 +151,8 @@ export class PrintSheets {
   /** Removes the sheets and gives their images' memory back. */
   discard(): void {
     this.#discarded.abort();
+    this.#slices.close();
+    for (const waiting of this.#waiting.splice(0)) waiting.drop();
     this.container.remove();
     for (const url of this.#urls) URL.revokeObjectURL(url);
     this.#urls.length = 0;
