@@ -149,6 +149,24 @@ describe('PageViewModel', () => {
       expect(model.browser.extent).toBe(MAX_SCROLL_EXTENT);
     });
 
+    // A jump of the scroll bar is seen by the model only with the next frame's scroll event; a
+    // settle or a size read that comes first must not scroll the view back to where it was.
+    it.each([
+      ['a settle', (model: PageViewModel) => model.settle()],
+      ['sizes read', (model: PageViewModel) => model.sizesRead([[PAGES - 3, LANDSCAPE]])],
+    ])('keeps a jump not yet reported when %s comes before its event', (_, work) => {
+      const model = modelOf(PAGES, 180_000);
+      applyScroll(model);
+      model.settle();
+      applyScroll(model);
+      const jumpedTo = { left: 0, top: Math.round(MAX_SCROLL_EXTENT * 0.1) };
+      model.readOffsetsWith(() => jumpedTo);
+      work(model);
+      const request = model.takeScroll();
+      if (request) expect(Math.abs(request.top - jumpedTo.top)).toBeLessThan(SLOT);
+      expect(Math.abs(model.currentPage() - PAGES * 0.1)).toBeLessThan(PAGES / 1000);
+    });
+
     it('reaches the last page by scrolling back and forth near the end', () => {
       const model = modelOf(PAGES, PAGES - 30);
       applyScroll(model);

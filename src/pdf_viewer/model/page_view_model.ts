@@ -44,6 +44,7 @@ export class PageViewModel implements PageNavigation {
   /** The view's rectangle in the track when it last settled. */
   #settled: Rect | null = null;
   #counts = { layout: 0, settles: 0 };
+  #browserOffsets: (() => ScrollOffsets | null) | null = null;
   #snapshot: PageViewSnapshot;
   readonly #listeners = new Set<() => void>();
 
@@ -139,8 +140,18 @@ export class PageViewModel implements PageNavigation {
     this.#keepAnchor();
   }
 
+  /**
+   * How to read the browser's scroll offsets as they are now. A scroll's event comes only with the
+   * next frame, and work started in between (sizes read, a settle) from the place last reported
+   * would ask to scroll back there: a jump of the scroll bar undone.
+   */
+  readOffsetsWith(read: (() => ScrollOffsets | null) | null): void {
+    this.#browserOffsets = read;
+  }
+
   /** Page sizes have been read. Pages above the view may change length: the anchor stays put. */
   sizesRead(sizes: Iterable<readonly [number, PageSize]>): void {
+    this.#catchUpWithBrowser();
     let read = false;
     for (const [index, size] of sizes) {
       read = !this.layout.hasSize(index) || read;
@@ -168,6 +179,7 @@ export class PageViewModel implements PageNavigation {
 
   /** The view has been still for a moment: the part in view is drawn sharp, a compressed track placed again. */
   settle(): void {
+    this.#catchUpWithBrowser();
     this.#scroll.resettle();
     this.#settleAt(this.#scroll.position, this.#scroll.cross);
     this.#update();
@@ -208,6 +220,13 @@ export class PageViewModel implements PageNavigation {
   #pointAt(page: number, at: PagePoint): AxisPoint {
     const { x, y } = trackPointOf(this.layout, page, at);
     return this.#axes(x, y);
+  }
+
+  /** Takes in a scroll the browser has made and not yet reported; while a scroll asked for is still to be made, the model's place holds. */
+  #catchUpWithBrowser(): void {
+    if (this.#scroll.asking) return;
+    const offsets = this.#browserOffsets?.();
+    if (offsets) this.#scroll.scrolled(offsets);
   }
 
   #keepAnchor(): void {

@@ -136,6 +136,11 @@ export class ViewScroll implements BrowserPlacement {
     this.#ask(offset);
   }
 
+  /** A scroll has been asked for and the view has not made it yet. */
+  get asking(): boolean {
+    return this.#request !== null;
+  }
+
   /** The scroll the view is to make, once. */
   take(): ScrollOffsets | null {
     const request = this.#request;

@@ -45,8 +45,12 @@ export function useTrackView(
   useEffect(() => {
     const element = containerRef.current;
     if (!element) return;
+    model.readOffsetsWith(() => ({ left: element.scrollLeft, top: element.scrollTop }));
     const onScroll = () => model.scrolled(element.scrollLeft, element.scrollTop);
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      model.readOffsetsWith(null);
+    };
   }, [model, containerRef]);
 }
