@@ -1,7 +1,7 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadPdfjs } from '../testing/pdfjs_in_node';
-import { RANGE_CHUNK_BYTES, RangeReads, READ_ON_BYTES } from './range_reads';
+import { RANGE_CHUNK_BYTES, RangeReads, READ_ON_BYTES, SMALL_FILE_BYTES } from './range_reads';
 import { documentInput } from './range_source_transport';
 
 describe('how much of the file is read for each request', () => {
@@ -41,13 +41,13 @@ describe('how much of the file is read for each request', () => {
       size,
     ],
   ])('%s', (_, requests, lastUntil) => {
-    const reads = new RangeReads(size);
+    const reads = new RangeReads(size, RANGE_CHUNK_BYTES);
     const untils = requests.map(([begin, end]) => reads.readUntil(begin, end));
     expect(untils.at(-1)).toBe(lastUntil);
   });
 
   it('tells reading on among many reads under way at once', () => {
-    const reads = new RangeReads(100 * READ_ON_BYTES);
+    const reads = new RangeReads(100 * READ_ON_BYTES, RANGE_CHUNK_BYTES);
     const begins = Array.from({ length: 20 }, (_, index) => index * 4 * READ_ON_BYTES);
     for (const begin of begins) reads.readUntil(begin, begin + RANGE_CHUNK_BYTES);
     expect(reads.readUntil(begins[3] + RANGE_CHUNK_BYTES, begins[3] + 2 * RANGE_CHUNK_BYTES)).toBe(
@@ -109,13 +109,23 @@ async function openCounting(bytes: Uint8Array) {
 }
 
 describe('opening a file read in ranges', () => {
-  it('reads little of each page entry when the entries lie far apart, as in a scan', async () => {
+  it('reads little of each page entry when the entries of a big file lie far apart, as in a scan', async () => {
     const pageCount = 40;
-    const { pdf, read } = await openCounting(spreadPdf(pageCount, 200_000));
+    const bytes = spreadPdf(pageCount, Math.ceil(SMALL_FILE_BYTES / pageCount));
+    expect(bytes.length).toBeGreaterThan(SMALL_FILE_BYTES);
+    const { pdf, read } = await openCounting(bytes);
     expect(pdf.numPages).toBe(pageCount);
     // A few kilobytes an entry: a part of 64 KB for each would be kept for as long as the document.
     expect(read.bytes).toBeLessThan(pageCount * 16 * 1024 + 2 * READ_ON_BYTES);
     expect((await pdf.getPage(pageCount)).view).toEqual([0, 0, 200, 200]);
+  });
+
+  it("walks a long document's page tree in long parts when the file is small", async () => {
+    const pageCount = 5_000;
+    const bytes = spreadPdf(pageCount, 10);
+    const { pdf, read } = await openCounting(bytes);
+    expect(pdf.numPages).toBe(pageCount);
+    expect(read.count).toBeLessThan(bytes.length / READ_ON_BYTES + 8);
   });
 
   it('reads a long cross-reference table in long reads, not a part at a time', async () => {

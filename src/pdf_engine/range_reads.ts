@@ -12,6 +12,18 @@ export const RANGE_CHUNK_BYTES = 8 * 1024;
  */
 export const READ_ON_BYTES = 64 * 1024;
 
+/**
+ * Files up to this size are read in parts of `READ_ON_BYTES`: what pdf.js keeps of such a file is
+ * bounded by the file itself, and a long document's page tree, which opening walks backwards
+ * from the last page, takes an eighth of the reads it would in small parts.
+ */
+export const SMALL_FILE_BYTES = 64 * 1024 * 1024;
+
+/** The part pdf.js asks for at the least, for a file of `size` bytes. */
+export function rangeChunkBytesFor(size: number): number {
+  return size <= SMALL_FILE_BYTES ? READ_ON_BYTES : RANGE_CHUNK_BYTES;
+}
+
 /** How many of the last reads' ends are remembered to tell reading on from a jump. */
 const ENDS_REMEMBERED = 64;
 
@@ -25,7 +37,7 @@ export class RangeReads {
 
   constructor(
     private readonly size: number,
-    private readonly chunkBytes = RANGE_CHUNK_BYTES,
+    private readonly chunkBytes = rangeChunkBytesFor(size),
   ) {}
 
   /** Where the read for pdf.js's request of `begin` to `end` stops. */

@@ -1,5 +1,5 @@
 import { PDFDataRangeTransport } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { RANGE_CHUNK_BYTES, RangeReads } from './range_reads';
+import { RangeReads, rangeChunkBytesFor } from './range_reads';
 import { type PdfSource, type RangeSource, readRange } from './range_source';
 
 /**
@@ -44,7 +44,7 @@ export function documentInput(source: PdfSource, onReadFailure: (error: unknown)
   if (source.size === 0) return { data: new Uint8Array() };
   return {
     range: new RangeSourceTransport(source, onReadFailure),
-    rangeChunkSize: RANGE_CHUNK_BYTES,
+    rangeChunkSize: rangeChunkBytesFor(source.size),
     // Only what is shown is read: no streaming of the whole file, no reading ahead.
     disableStream: true,
     disableAutoFetch: true,
