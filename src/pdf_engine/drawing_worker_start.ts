@@ -1,3 +1,4 @@
+import { spareStart } from './spare_start';
 import { helloFrom, workerDrawingSupport } from './worker_drawing_support';
 
 /** A drawing worker started, and its hello: whether it can draw here. */
@@ -11,24 +12,13 @@ function startDrawingWorker(): StartedDrawingWorker {
   return { worker, hello: helloFrom(worker) };
 }
 
-let spare: StartedDrawingWorker | undefined;
+const spare = spareStart(startDrawingWorker, () => workerDrawingSupport.worthTrying());
 
 /**
  * Starts the drawing worker for the next document now, so its script is ready when the file is.
  * This module holds no pdf.js, so a screen can start the worker before its own code has loaded.
  */
-export function warmUpDrawingWorker(): void {
-  if (spare || !workerDrawingSupport.worthTrying()) return;
-  try {
-    spare = startDrawingWorker();
-  } catch {
-    // The document's own start meets the same failure and falls back.
-  }
-}
+export const warmUpDrawingWorker: () => void = spare.warmUp;
 
 /** The spare worker if one was started, else a new one; either way the caller owns it now. */
-export function takeDrawingWorker(): StartedDrawingWorker {
-  const taken = spare ?? startDrawingWorker();
-  spare = undefined;
-  return taken;
-}
+export const takeDrawingWorker: () => StartedDrawingWorker = spare.take;

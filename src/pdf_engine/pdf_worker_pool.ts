@@ -1,4 +1,5 @@
 import { PdfWorkerError } from './engine_errors';
+import { spareStart } from './spare_start';
 
 // One pdf.js worker kept ready for the next document: its script is large, so it is fetched and
 // compiled ahead of need rather than once a file is given.
@@ -21,24 +22,13 @@ function startWorker(): StartedWorker {
   return { worker, failed };
 }
 
-let spareWorker: StartedWorker | undefined;
+const spareWorker = spareStart(startWorker, () => typeof Worker !== 'undefined');
 
 /**
  * Starts the worker for the next document now, so that its large script is fetched and
  * compiled while the screen is still being built rather than after the file was read.
  */
-export function warmUpPdfWorker(): void {
-  if (spareWorker || typeof Worker === 'undefined') return;
-  try {
-    spareWorker = startWorker();
-  } catch {
-    // No spare: the document's own start meets the same failure and reports it.
-  }
-}
+export const warmUpPdfWorker: () => void = spareWorker.warmUp;
 
 /** The spare worker if one was started, else a new one; either way the caller owns it now. */
-export function takeWorker(): StartedWorker {
-  const taken = spareWorker ?? startWorker();
-  spareWorker = undefined;
-  return taken;
-}
+export const takeWorker: () => StartedWorker = spareWorker.take;
