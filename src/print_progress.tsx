@@ -3,9 +3,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { type CSSProperties, useDeferredValue, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PrintPreparation } from './print_preparation';
 import { appFont } from './app_style';
+import { DeferredContent } from './toolkit/deferred_content';
 
 export interface PrintProgressProps {
   readonly preparation: PrintPreparation;
@@ -41,10 +42,11 @@ const LOWER_RESOLUTION_NOTE = 'Printed at a lower resolution';
  * the first render of its components is no long task of its own.
  */
 export function PrintProgress({ preparation }: PrintProgressProps) {
-  const cardShown = useDeferredValue(true, false);
   return (
     <div role="dialog" aria-label="Printing" style={COVER_STYLE}>
-      {cardShown && <PrintProgressCard preparation={preparation} />}
+      <DeferredContent placeholder={null}>
+        <PrintProgressCard preparation={preparation} />
+      </DeferredContent>
     </div>
   );
 }
