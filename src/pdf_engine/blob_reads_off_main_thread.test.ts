@@ -6,7 +6,7 @@ import { type BlobReader, blobReadsOffMainThread } from './blob_reads_off_main_t
 const BYTES = Uint8Array.from({ length: 10_000 }, (_, index) => index % 251);
 
 /** A worker's stand-in: the reader's service on the far end of a message channel, so the Blob is cloned as a worker's would be. */
-class ChannelReader extends EventTarget implements BlobReader {
+class ChannelReader extends EventTarget {
   readonly #channel = new MessageChannel();
   terminated = false;
 
@@ -43,7 +43,7 @@ function opened(blob = new Blob([BYTES])) {
   const reader = new ChannelReader();
   readers.push(reader);
   const slice = vi.spyOn(blob, 'slice');
-  return { reader, slice, source: blobReadsOffMainThread(blob, blob.size, () => reader) };
+  return { reader, slice, source: blobReadsOffMainThread(blob, blob.size, () => reader as unknown as BlobReader) };
 }
 
 describe('reads of a Blob off the main thread', () => {
