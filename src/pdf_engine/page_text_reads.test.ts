@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type MoreTextDocuments, serveTextReads, type TextDocumentOpening } from './page_text_reads';
 import type { TextDocument } from './page_texts';
 import type { TextRead, TextsNeeded } from './page_text_messages';
-import { LONG_TEXT_PAGES, textDocumentCount } from './text_document_count';
+import { LARGE_PARSE_PAGES, LONG_TEXT_PAGES, textDocumentCount } from './text_document_count';
 
 const PAGE_COUNT = LONG_TEXT_PAGES + 200;
 
@@ -114,10 +114,11 @@ describe('reading the pages text for the search', () => {
 describe('how many documents read the text', () => {
   it.each([
     [8, 8, LONG_TEXT_PAGES - 1, 1],
-    [8, undefined, 20_000, 3],
-    [8, 2, 20_000, 2],
-    [2, 8, 20_000, 2],
+    [1, 8, LARGE_PARSE_PAGES, 1],
+    [8, undefined, LARGE_PARSE_PAGES, 3],
+    [8, 2, LARGE_PARSE_PAGES, 2],
     [3, 8, LONG_TEXT_PAGES, 2],
+    [8, 8, LARGE_PARSE_PAGES + 1, 2],
   ])('%i cores, %s GB, %i pages: %i', (cores, memory, pages, expected) => {
     expect(textDocumentCount(cores, memory, pages)).toBe(expected);
   });
