@@ -10,6 +10,7 @@ import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
 import { nextTask } from './next_task';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 import { pageAnnotations } from './page_annotations';
+import { keepNoPaths } from './pdfjs_internals/unkept_paths';
 import { onWorkerSignal } from './pdfjs_internals/worker_signals';
 
 export interface DrawRequest {
@@ -94,7 +95,10 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
       transform,
       intent,
       annotationMode,
-      operationsFilter: guard.filter,
+      operationsFilter: (index, operatorList) => {
+        keepNoPaths(operatorList);
+        return guard.filter(index, operatorList);
+      },
     });
     if (!slicesWaitForFrames(intent)) task.onContinue = nextTask;
     await (overloaded ? Promise.race([task.promise, overloaded]) : task.promise);

@@ -1,3 +1,4 @@
+import { shareArgumentBuffers } from './shared_argument_buffers';
 import type { WorkerSignal } from './worker_signals';
 
 /**
@@ -69,7 +70,12 @@ export function limitPageOperations(scope: WorkerScope, maxOperations: number): 
   });
   const send = scope.postMessage.bind(scope);
   scope.postMessage = (message: unknown, transfer?: Transferable[]) => {
-    const reply = message as { stream?: unknown; streamId?: unknown; targetName?: unknown; chunk?: { fnArray?: unknown } } | null;
+    const reply = message as {
+      stream?: unknown;
+      streamId?: unknown;
+      targetName?: unknown;
+      chunk?: { fnArray?: unknown; argsArray?: unknown };
+    } | null;
     const key = reply?.streamId === undefined ? undefined : `${String(reply.targetName)}:${String(reply.streamId)}`;
     const stream = key === undefined ? undefined : streams.get(key);
     if (!stream || reply?.stream !== ENQUEUE) {
@@ -87,6 +93,7 @@ export function limitPageOperations(scope: WorkerScope, maxOperations: number): 
       send(signal);
       return;
     }
-    send(message, transfer);
+    const argsArray = reply.chunk?.argsArray;
+    send(message, Array.isArray(argsArray) ? shareArgumentBuffers(argsArray, transfer ?? []) : transfer);
   };
 }
