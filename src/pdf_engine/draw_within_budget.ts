@@ -77,7 +77,10 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
   signal?.addEventListener('abort', cancel);
   const stopListening = onWorkerSignal(pdf, (signal) => {
     if ('streamStopped' in signal) guard.streamStopped();
-    else if (signal.operationsExceeded.pageIndex === page.pageNumber - 1) guard.operationsExceeded(signal.operationsExceeded.limit);
+    else if (signal.operationsExceeded.pageIndex === page.pageNumber - 1) {
+      const { limit, byteLimit } = signal.operationsExceeded;
+      guard.operationsExceeded(limit, byteLimit);
+    }
   });
   try {
     if (annotationMode === AnnotationMode.ENABLE_STORAGE) {
