@@ -30,11 +30,13 @@ const ENDS = new Set([2, 3, 5]);
  * How many chunks of a list the worker may send before the page has read them. pdf.js lets it
  * send one and then wait for the page to ask for the next, and a page drawn on its main thread
  * asks only between the slices of its drawing, a frame apart: a page of millions of operations
- * would then meet the budget only as slowly as it is drawn. Ahead by this many, the count meets
- * the budget as fast as the worker makes the operations, and what the page holds meanwhile is
- * still within the budget.
+ * would then meet the budget only as slowly as it is drawn. Ahead by this many, a frame's asking
+ * lets the worker send far more than it can make in a frame, so the count meets the budget as fast
+ * as the worker makes the operations. No more than this: pdf.js's worker makes a list in one task
+ * for as long as it has credit, answering nothing else meanwhile (a cancel, the watchdog's call),
+ * and this many chunks take it a fraction of a second even on a slow or busy phone.
  */
-export const CHUNKS_AHEAD = 256;
+export const CHUNKS_AHEAD = 32;
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
