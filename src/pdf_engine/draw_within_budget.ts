@@ -11,6 +11,7 @@ import { nextTask } from './next_task';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 import { pageAnnotations } from './page_annotations';
 import { onWorkerSignal } from './pdfjs_internals/worker_signals';
+import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 
 export interface DrawRequest {
   readonly pdf: PDFDocumentProxy;
@@ -33,6 +34,8 @@ export interface DrawRequest {
   readonly onSlow?: () => void;
   /** Rejects when the document's worker was ended; the drawing ends with that error. */
   readonly overloaded?: Promise<never>;
+  /** Given what the page drew, once it is drawn (nothing for a page of no operations). */
+  readonly onDrawn?: (operatorList: PDFOperatorList) => void;
 }
 
 const cancelled = () => new RenderingCancelledException('Rendering cancelled.');
@@ -87,6 +90,13 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
     }
     if (signal?.aborted) throw cancelled();
     guard.check();
+    let drawn: PDFOperatorList | undefined;
+    const filter = request.onDrawn
+      ? (index: number, operatorList: PDFOperatorList) => {
+          drawn = operatorList;
+          return guard.filter(index, operatorList);
+        }
+      : guard.filter;
     // pdf.js's types know only a page's canvas; it draws on anything with a 2D context.
     task = page.render({
       canvas: canvas as HTMLCanvasElement,
@@ -94,11 +104,12 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
       transform,
       intent,
       annotationMode,
-      operationsFilter: guard.filter,
+      operationsFilter: filter,
     });
     if (!slicesWaitForFrames(intent)) task.onContinue = nextTask;
     await (overloaded ? Promise.race([task.promise, overloaded]) : task.promise);
     guard.check();
+    if (drawn) request.onDrawn?.(drawn);
   } catch (error) {
     task?.cancel();
     throw guard.error ?? error;
