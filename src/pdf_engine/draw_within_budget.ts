@@ -6,12 +6,13 @@ import {
   type RenderTask,
   RenderingCancelledException,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
 import { nextTask } from './next_task';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 import { pageAnnotations } from './page_annotations';
+import { keepNoPaths } from './pdfjs_internals/unkept_paths';
 import { onWorkerSignal } from './pdfjs_internals/worker_signals';
-import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 
 export interface DrawRequest {
   readonly pdf: PDFDocumentProxy;
@@ -79,7 +80,10 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
   signal?.addEventListener('abort', cancel);
   const stopListening = onWorkerSignal(pdf, (signal) => {
     if ('streamStopped' in signal) guard.streamStopped();
-    else if (signal.operationsExceeded.pageIndex === page.pageNumber - 1) guard.operationsExceeded(signal.operationsExceeded.limit);
+    else if (signal.operationsExceeded.pageIndex === page.pageNumber - 1) {
+      const { limit, byteLimit } = signal.operationsExceeded;
+      guard.operationsExceeded(limit, byteLimit);
+    }
   });
   try {
     if (annotationMode === AnnotationMode.ENABLE_STORAGE) {
@@ -91,12 +95,6 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
     if (signal?.aborted) throw cancelled();
     guard.check();
     let drawn: PDFOperatorList | undefined;
-    const filter = request.onDrawn
-      ? (index: number, operatorList: PDFOperatorList) => {
-          drawn = operatorList;
-          return guard.filter(index, operatorList);
-        }
-      : guard.filter;
     // pdf.js's types know only a page's canvas; it draws on anything with a 2D context.
     task = page.render({
       canvas: canvas as HTMLCanvasElement,
@@ -104,7 +102,11 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
       transform,
       intent,
       annotationMode,
-      operationsFilter: filter,
+      operationsFilter: (index, operatorList) => {
+        keepNoPaths(operatorList);
+        drawn = operatorList;
+        return guard.filter(index, operatorList);
+      },
     });
     if (!slicesWaitForFrames(intent)) task.onContinue = nextTask;
     await (overloaded ? Promise.race([task.promise, overloaded]) : task.promise);
