@@ -258,10 +258,21 @@ test.describe('what a page carries besides its drawing', () => {
 
   test('a page that takes seconds to draw shows that it is being drawn, then is drawn completely', async ({ page }) => {
     test.setTimeout(90_000);
+    // The sign may show for under a second on a fast machine, shorter than a poll can be sure to
+    // catch under load, so the page itself notes that it appeared.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-page-number="1"] [role="progressbar"][aria-label="Drawing the page"]')) return;
+        (window as unknown as { drawingSignShown: boolean }).drawingSignShown = true;
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
     await seedTmp(page, { '/tmp/slow.pdf': slowPagePdf(400_000) });
     await openPdf(page, '/tmp/slow.pdf');
     const sign = pdfPage(page, 1).getByRole('progressbar', { name: 'Drawing the page' });
-    await expect(sign).toBeVisible({ timeout: 10_000 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { drawingSignShown?: boolean }).drawingSignShown), { timeout: 10_000 })
+      .toBe(true);
     await expect(drawnCanvas(page, 1)).toBeVisible({ timeout: 60_000 });
     await expect(sign).toHaveCount(0);
     await expect(pdfPage(page, 1).getByText('This page is too complex to show.')).toHaveCount(0);
