@@ -80,7 +80,10 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
     if (link) open(link);
   };
   // The layer takes the pointer only while it is over a link: its cursor, and no text selection starting on the link.
+  let hovered: LiveLink | null | undefined;
   const showHover = (link: LiveLink | null) => {
+    if (link === hovered) return;
+    hovered = link;
     host.style.pointerEvents = link ? 'auto' : '';
     host.style.cursor = link ? 'pointer' : '';
     highlight.hidden = !link;
