@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { SCAN_CHUNK_BYTES } from '../src/platform/print/script_scan';
 import { writeLargePdf } from '../test_support/fixtures/large_pdf';
@@ -10,23 +10,44 @@ import { expect, test } from './support/test';
 
 const MEGABYTES = 200;
 
-declare global {
-  interface Window {
-    /** Bytes asked of the large file through ranged reads (Blob.slice), the page view's way of reading. */
-    largeFileRangeBytes?: number;
-  }
+/** Adds up, in `scope`, what is read of any file larger than 100 MB through slices of it. */
+function countSlices(): void {
+  const scope = globalThis as { largeFileRangeBytes?: number };
+  const slice = Blob.prototype.slice;
+  Blob.prototype.slice = function (this: Blob, start?: number, end?: number, type?: string) {
+    const part = slice.call(this, start, end, type);
+    if (this.size > 100 * 1024 * 1024) scope.largeFileRangeBytes = (scope.largeFileRangeBytes ?? 0) + part.size;
+    return part;
+  };
 }
 
-/** Counts what is read of any file larger than 100 MB through slices of it. */
-async function countRangedReads(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const slice = Blob.prototype.slice;
-    Blob.prototype.slice = function (this: Blob, start?: number, end?: number, type?: string) {
-      const part = slice.call(this, start, end, type);
-      if (this.size > 100 * 1024 * 1024) window.largeFileRangeBytes = (window.largeFileRangeBytes ?? 0) + part.size;
-      return part;
-    };
+/**
+ * Counts what the page view reads of a large file: on the page itself, and in the worker that
+ * reads ranges of files for it. Answers a reset of the counts and their sum.
+ */
+async function countRangedReads(page: Page): Promise<{ reset: () => Promise<void>; bytes: () => Promise<number> }> {
+  const readers: Worker[] = [];
+  page.on('worker', (worker) => {
+    if (!worker.url().includes('blob_read_worker')) return;
+    readers.push(worker);
+    worker.on('close', () => readers.splice(readers.indexOf(worker), 1));
+    void worker.evaluate(countSlices).catch(() => undefined);
   });
+  await page.addInitScript(countSlices);
+  const inEach = async <T>(measure: () => T): Promise<T[]> => [
+    await page.evaluate(measure),
+    ...(await Promise.all(readers.map((reader) => reader.evaluate(measure).catch(() => undefined)))).filter((value) => value !== undefined),
+  ];
+  return {
+    reset: async () => {
+      await inEach(() => ((globalThis as { largeFileRangeBytes?: number }).largeFileRangeBytes = 0));
+    },
+    bytes: async () =>
+      (await inEach(() => (globalThis as { largeFileRangeBytes?: number }).largeFileRangeBytes ?? 0)).reduce(
+        (sum, bytes) => sum + bytes,
+        0,
+      ),
+  };
 }
 
 /** Each write to the app's storage takes a moment, as on a slow phone, so a large copy is still running while it is watched. */
@@ -60,7 +81,7 @@ test('a large picked file opens while its copy runs, its copy can be cancelled w
   const path = testInfo.outputPath('large scan.pdf');
   const size = await writeLargePdf(path, MEGABYTES);
   try {
-    await countRangedReads(page);
+    const rangedReads = await countRangedReads(page);
     await slowStorageWrites(page);
     await seedTmp(page, {});
     await startApp(page);
@@ -78,11 +99,11 @@ test('a large picked file opens while its copy runs, its copy can be cancelled w
     await expect(page.getByRole('dialog', { name: 'Copying the file' })).toHaveCount(0);
     await expect.poll(() => storageTree(page)).toEqual(before);
 
-    await page.evaluate(() => (window.largeFileRangeBytes = 0));
+    await rangedReads.reset();
     await pickFile(page, path);
     await expect(page.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
     await expect(copying).toHaveCount(0, { timeout: 60_000 });
-    const read = await page.evaluate(() => window.largeFileRangeBytes ?? 0);
+    const read = await rangedReads.bytes();
     expect(read).toBeGreaterThan(0);
     // Page 1 and the pages the view draws around it, and each page's own small objects: no more.
     expect(read).toBeLessThan(size / 4);

@@ -7,6 +7,8 @@ export interface RangeSource {
   readonly size: number;
   /** The `length` bytes from `offset`, or fewer where the file ends. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** The file itself, where the platform holds it as a Blob (the browser): it can be read off the main thread. */
+  readonly blob?: Blob;
 }
 
 /** What pdf.js can open: bytes already in memory, or a file read in ranges. */

@@ -7,6 +7,7 @@ import { startDrawerOpening } from '../../pdf_engine/page_drawer_opening';
 import { openPdfDocument } from '../../pdf_engine/pdf_document_loader';
 import { type RangeSource, SourceReadError } from '../../pdf_engine/range_source';
 import { sharedRangeReads } from '../../pdf_engine/shared_range_reads';
+import { blobReadsOffMainThread } from '../../pdf_engine/blob_reads_off_main_thread';
 import { catchStrayEngineErrors } from '../../pdf_engine/pdfjs_internals/stray_engine_errors';
 
 /** US Letter, for the rare file whose first page cannot even be read. */
@@ -71,6 +72,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
     let current = true;
     let destroy: (() => Promise<void>) | undefined;
     let destroyDrawer: (() => void) | undefined;
+    let closeFile: (() => void) | undefined;
     let failed = false;
     const settle = (state: DocumentState) => {
       if (current && !failed) setLoaded({ key, state });
@@ -85,15 +87,18 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
 
     // Every failure inside ends in fail(): nothing is left for the caller to await.
     void (async () => {
-      let file: RangeSource;
+      let opened: RangeSource;
       try {
-        // Both documents below read the file alike: each part is read once for the two.
-        file = sharedRangeReads(await open(filePath));
+        opened = await open(filePath);
       } catch (error) {
         fail(readFailure(error), error);
         return;
       }
       if (!current) return;
+      const offThread = opened.blob ? blobReadsOffMainThread(opened.blob, opened.size) : undefined;
+      closeFile = offThread?.close;
+      // Both documents below read the file alike: each part is read once for the two.
+      const file = sharedRangeReads(offThread ?? opened);
       /** The password last tried: once the document opens, the one that opened it (the drawing worker's too). */
       let tried = password;
       const reportStray = (error: Error) => {
@@ -145,6 +150,7 @@ export function usePdfDocument(source: DocumentSource): DocumentState {
       current = false;
       destroyDrawer?.();
       void destroy?.();
+      closeFile?.();
     };
   }, [key, filePath, password]);
 
