@@ -2,6 +2,7 @@ import { borderDrawing, drawBorders } from './link_borders';
 import type { LiveLink } from './link_element';
 import { LinkFocusWindow } from './link_focus_window';
 import { LinkHitTest, pointOnPage } from './link_hit_test';
+import { announceLinkJump } from './link_jump_event';
 import type { PageAction } from './link_policy';
 import { type DestinationResolver, foundLinkOf, type PageFrame, type PlacedLink, placedLinkAtOnce, placedLinkOf } from './page_links';
 
@@ -51,7 +52,10 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
 
   const open = ({ target }: LiveLink) => {
     if (target.kind === 'external') window.open(target.href, '_blank', 'noopener,noreferrer');
-    else onNavigate(target.kind === 'page' ? target.index : target.action);
+    else {
+      announceLinkJump(surface);
+      onNavigate(target.kind === 'page' ? target.index : target.action);
+    }
   };
   const linkUnder = (event: MouseEvent) => {
     const point = pointOnPage(event.clientX, event.clientY, surface.getBoundingClientRect());
