@@ -101,8 +101,10 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
   surface.addEventListener('pointerleave', onPointerLeave, { passive: true });
   surface.addEventListener('click', onClick);
 
+  const hitTestable = (link: PlacedLink) => {
+    if (link.target.kind !== 'inert') hitTest.add(link as LiveLink);
+  };
   const place = (links: readonly PlacedLink[]) => {
-    for (const link of links) if (link.target.kind !== 'inert') hitTest.add(link as LiveLink);
     drawBorders(borders, links);
     focusWindow.add(links);
   };
@@ -113,9 +115,10 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
     const remaining = annotations[Symbol.iterator]();
     for (let done = false; !done && !stopped;) {
       const sliceEnd = performance.now() + LINK_SLICE_MS;
-      // In the file's order, so that where links overlap the later one is on top, and Tab meets them in that order.
-      const slice: (PlacedLink | null | Promise<PlacedLink | null>)[] = [];
-      let waiting = false;
+      // Links are taken in the file's order, so that where they overlap the later one is on top and
+      // Tab meets them in that order: once one waits for its destination, those after it wait too.
+      const ready: PlacedLink[] = [];
+      const waiting: (PlacedLink | null | Promise<PlacedLink | null>)[] = [];
       for (let read = 1; ; read++) {
         const next = remaining.next();
         if (next.done) {
@@ -125,16 +128,23 @@ export function buildLinkLayer(options: LinkLayerOptions): () => void {
         const found = foundLinkOf(next.value, frame);
         if (found) {
           const placed = placedLinkAtOnce(found, resolver);
-          if (placed === undefined) waiting = true;
-          slice.push(placed === undefined ? placedLinkOf(found, resolver) : placed);
+          if (placed === undefined || waiting.length > 0) waiting.push(placed === undefined ? placedLinkOf(found, resolver) : placed);
+          else if (placed) {
+            hitTestable(placed);
+            ready.push(placed);
+          }
         }
         // Reading the clock costs more than reading one annotation.
         if (read % 64 === 0 && performance.now() >= sliceEnd) break;
       }
-      // Destinations met for the first time are followed while the browser does other work.
-      const placed = waiting ? await Promise.all(slice) : (slice as (PlacedLink | null)[]);
-      if (stopped) return;
-      place(placed.filter((link): link is PlacedLink => link !== null));
+      place(ready);
+      if (waiting.length > 0) {
+        // Destinations met for the first time are followed while the browser does other work.
+        const later = (await Promise.all(waiting)).filter((link): link is PlacedLink => link !== null);
+        if (stopped) return;
+        later.forEach(hitTestable);
+        place(later);
+      }
       if (!done) await nextTask();
     }
     if (!stopped) host.dataset.linksReady = 'true';
