@@ -149,13 +149,11 @@ test.describe('what a page carries besides its drawing', () => {
     expect(strokes).toContainEqual({ stroke: '#ff00ff', width: '3', outlines: 1 });
     await expect(pdfPage(page, 1).locator('[data-link-layer] :is(a, button)')).toHaveCount(3);
 
-    for (const tap of [() => http.click(), async () => page.mouse.click(...Object.values(await onScreen(page, 1, [150, 220])))]) {
-      const opened = page.waitForEvent('popup');
-      await tap();
-      const outside = await opened;
-      await expect.poll(() => outside.url()).toBe(HTTP_LINK);
-      await outside.close();
-    }
+    const opened = page.waitForEvent('popup');
+    await http.click();
+    const outside = await opened;
+    await expect.poll(() => outside.url()).toBe(HTTP_LINK);
+    await outside.close();
     const inert = await onScreen(page, 1, [400, 220]);
     await page.mouse.click(inert.x, inert.y);
     await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
@@ -207,6 +205,21 @@ test.describe('what a page carries besides its drawing', () => {
 
     await page.mouse.click(over.x, over.y);
     await expect(drawnCanvas(page, 2)).toBeInViewport();
+  });
+
+  test("a busy page's web link opens outside the app when tapped where it lies", async ({ page, context }) => {
+    await context.route('http://example.com/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'outside the app' }));
+    const count = 1_000;
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(count, HTTP_LINK) });
+    await openPdf(page, '/tmp/links.pdf');
+    await expect(linkLayer(page, 1)).toBeAttached({ timeout: 30_000 });
+    const point = await onScreen(page, 1, manyLinksCentre(count, 60));
+    const opened = page.waitForEvent('popup');
+    await page.mouse.click(point.x, point.y);
+    const outside = await opened;
+    await expect.poll(() => outside.url()).toBe(HTTP_LINK);
+    await outside.close();
+    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
   });
 
   test("a busy page's links lie where the file puts them, and one far down the zoomed page opens once scrolled to", async ({ page }) => {
