@@ -8,8 +8,6 @@ import {
   FIRST_PAGE_DRAWN,
   type FirstPageShown,
   type OpeningTap,
-  openInOurs,
-  openInReference,
   readyToOpenInOurs,
   readyToOpenInReference,
   type ViewSize,
@@ -24,6 +22,27 @@ const FIRST_PAGE_WITH_TEXT: FirstPageShown = {
   mark: 'firstPageWithText',
   ours: [{ selector: '[role="region"] [data-page-number="1"]:has(canvas[data-rendered="true"]) .textLayer .endOfContent' }],
 };
+
+/**
+ * Both sides load their PDF code ahead of the tap, after their first screen has painted: the app
+ * once "Recent Files" lists the file, the reference page once it shows its Open button. A tap
+ * made as soon as the file is listed would meet the app's evaluation of that code still running,
+ * while the reference's light page has long finished its own, so each side taps only once its
+ * page has fetched nothing new and run no long task for a while: both then start from code
+ * loaded and evaluated, and neither is timed or traced over work it did before the tap.
+ */
+async function afterPreload(page: Page, tap: OpeningTap): Promise<OpeningTap> {
+  await page.evaluate(() => window.benchProbe?.mainThreadIdle(500, 10, 60_000));
+  return tap;
+}
+
+function readyInOurs(page: Page, pdf: Uint8Array, shown = FIRST_PAGE_DRAWN): Promise<OpeningTap> {
+  return readyToOpenInOurs(page, PATH, pdf, shown).then((tap) => afterPreload(page, tap));
+}
+
+function readyInReference(page: Page, pdf: Uint8Array, view: ViewSize, shown = FIRST_PAGE_DRAWN): Promise<OpeningTap> {
+  return readyToOpenInReference(page, PATH, pdf, view, shown).then((tap) => afterPreload(page, tap));
+}
 
 /**
  * `coldLoads` fresh loads per side of the PDF, the two sides taking turns at going first, at the
@@ -43,14 +62,14 @@ async function firstPageTimes(
       load,
       () =>
         inFreshPage(browser, async (page) => {
-          const milliseconds = await openInOurs(page, PATH, pdf, shown);
+          const milliseconds = await (await readyInOurs(page, pdf, shown))();
           view ??= await pageViewSize(page);
           return milliseconds;
         }),
       () => {
         if (!view) throw new Error("The app's side runs first in the first round, to give the view size");
         const size = view;
-        return inFreshPage(browser, (page) => openInReference(page, PATH, pdf, size, shown));
+        return inFreshPage(browser, async (page) => (await readyInReference(page, pdf, size, shown))());
       },
     );
     ours.push(times.ours);
@@ -134,7 +153,7 @@ test("longest traced main-thread task opening a 500-page PDF, against pdf.js's P
         load,
         () =>
           inFreshPage(browser, async (page) => {
-            const tap = await readyToOpenInOurs(page, PATH, pdf);
+            const tap = await readyInOurs(page, pdf);
             const task = await tracedOpening(page, tap);
             view ??= await pageViewSize(page);
             return task;
@@ -142,7 +161,7 @@ test("longest traced main-thread task opening a 500-page PDF, against pdf.js's P
         () => {
           if (!view) throw new Error("The app's side runs first in the first round, to give the view size");
           const size = view;
-          return inFreshPage(browser, async (page) => tracedOpening(page, await readyToOpenInReference(page, PATH, pdf, size)));
+          return inFreshPage(browser, async (page) => tracedOpening(page, await readyInReference(page, pdf, size)));
         },
       );
       traced.ours.push(tasks.ours);

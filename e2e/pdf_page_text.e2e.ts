@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, setCharacterSpacing, setCharacterSqueeze, StandardFonts } from 'pdf-lib';
 import { A4 } from '../test_support/fixtures/pdfs';
 import { openPdf, seedTmp } from '../test_support/app';
 import { expect, test } from './support/test';
@@ -82,5 +82,48 @@ test.describe('the text of the pages', () => {
     const layers = await pagesRegion(page).locator('.textLayer').count();
     const canvases = await pagesRegion(page).locator('canvas[data-rendered="true"]').count();
     expect(layers).toBeLessThanOrEqual(canvases);
+  });
+
+  test('runs as wide as their text in the drawing, spaced wider or narrower, carry no transform of their own', async ({ page }) => {
+    const size = 14;
+    // Character spacing and horizontal squeeze change a run's width in the drawing, not the browser's own.
+    const runs = [
+      { text: 'Widened', spacing: 0, squeeze: 130 },
+      { text: 'Squeezed', spacing: 0, squeeze: 70 },
+      { text: 'Tracked', spacing: 0.8, squeeze: 100 },
+    ];
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    const sheet = doc.addPage([...A4]);
+    runs.forEach(({ text, spacing, squeeze }, index) => {
+      sheet.pushOperators(setCharacterSpacing(spacing), setCharacterSqueeze(squeeze));
+      sheet.drawText(text, { x: 60, y: 700 - 40 * index, size, font });
+    });
+    await seedTmp(page, { '/tmp/spaced.pdf': await doc.save() });
+    await openPdf(page, '/tmp/spaced.pdf');
+    const paper = pdfPage(page, 1);
+    await expect(paper.locator('.textLayer .endOfContent')).toBeAttached();
+
+    for (const zoomed of [false, true]) {
+      if (zoomed) {
+        await pagesRegion(page).focus();
+        await page.keyboard.press('Control+=');
+        await page.keyboard.press('Control+=');
+        await expect.poll(() => paper.evaluate((element) => (element as HTMLElement).offsetWidth)).toBeGreaterThan(600);
+      }
+      for (const { text, spacing, squeeze } of runs) {
+        const points = ((font.widthOfTextAtSize(text, size) + spacing * text.length) * squeeze) / 100;
+        const laid = await paper.locator('.textLayer span', { hasText: text }).evaluate((run, widthInPoints) => {
+          const layer = run.closest('.textLayer') as HTMLElement;
+          const scale = Number(layer.style.getPropertyValue('--total-scale-factor'));
+          const range = document.createRange();
+          range.selectNodeContents(run);
+          return { ratio: range.getBoundingClientRect().width / (widthInPoints * scale), transform: getComputedStyle(run).transform };
+        }, points);
+        expect(laid.transform).toBe('none');
+        expect(laid.ratio).toBeGreaterThan(0.97);
+        expect(laid.ratio).toBeLessThan(1.03);
+      }
+    }
   });
 });

@@ -24,6 +24,36 @@ async function offsetFromTop(page: Page, number: number): Promise<number> {
   return paper.y - view.y;
 }
 
+/**
+ * Each read of the file called `name` takes 0.4 s, as on a busy phone: on the page, and in the
+ * worker that reads files for it, whose answers reach the page that much later.
+ */
+function slowReadsOf(name: string): void {
+  const delayMs = 400;
+  const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), delayMs));
+  const slice = Blob.prototype.slice;
+  Blob.prototype.slice = function (this: Blob, ...range: Parameters<Blob['slice']>) {
+    const part = slice.apply(this, range);
+    if (!(this instanceof File) || this.name !== name) return part;
+    const read = part.arrayBuffer.bind(part);
+    return Object.defineProperty(part, 'arrayBuffer', { value: () => read().then(later) });
+  };
+  const NativeWorker = Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('blob_read_worker')) return;
+      const listen = this.addEventListener.bind(this);
+      this.addEventListener = (type: string, listener: EventListenerOrEventListenerObject, ...rest: unknown[]) => {
+        const delayed = (event: Event) => {
+          void later(event).then((late) => (typeof listener === 'function' ? listener(late) : listener.handleEvent(late)));
+        };
+        listen(type, type === 'message' ? delayed : listener, ...(rest as [boolean | AddEventListenerOptions | undefined]));
+      };
+    }
+  };
+}
+
 test.describe('the PDF page view', () => {
   test('draws the first page across the view, sharp at the device pixel ratio', async ({ page }) => {
     await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(3) });
@@ -96,26 +126,12 @@ test.describe('the PDF page view', () => {
 
   test('shows that the document is opening once that takes a while, not at once, and not after', async ({ page }) => {
     await seedTmp(page, { '/tmp/slow.pdf': await multiPagePdf(2) });
-    // Each range pdf.js reads takes 0.4 s, as on a busy phone; the time of the tap
-    // that opens the file and of the indicator's first showing are kept.
+    // Each range pdf.js reads takes a moment; the time of the tap that opens the file and of the
+    // indicator's first showing are kept.
+    await page.addInitScript(slowReadsOf, 'slow.pdf');
     await page.addInitScript(() => {
       const opening = { tap: 0, shown: 0 };
       Object.assign(window, { opening });
-      const getFile = FileSystemFileHandle.prototype.getFile;
-      FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
-        const file = await getFile.call(this);
-        if (this.name !== 'slow.pdf') return file;
-        const slice = file.slice.bind(file);
-        return Object.defineProperty(file, 'slice', {
-          value: (...range: Parameters<Blob['slice']>) => {
-            const part = slice(...range);
-            const read = part.arrayBuffer.bind(part);
-            return Object.defineProperty(part, 'arrayBuffer', {
-              value: () => new Promise((resolve) => setTimeout(resolve, 400)).then(read),
-            });
-          },
-        });
-      };
       addEventListener('click', () => (opening.tap = performance.now()), { capture: true });
       new MutationObserver(() => {
         if (document.querySelector('[aria-label="Opening the document"]')) opening.shown ||= performance.now();

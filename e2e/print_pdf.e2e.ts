@@ -29,6 +29,8 @@ test.describe('the PDF screen', () => {
     const frame = page.locator('iframe[data-print-frame="Document"]');
     await expect(frame).toHaveCount(1);
     expect(await frame.getAttribute('src')).toBe(source);
+    // The hidden frame prints without taking the focus from the control the reader used.
+    await expect(page.getByRole('button', { name: 'Print' })).toBeFocused();
   });
 
   test("begins the print frame in the tap's own task once the file is known, and prints the file unchanged", async ({

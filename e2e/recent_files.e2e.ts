@@ -26,6 +26,20 @@ test.describe('"Recent Files"', () => {
     await expect(page.locator('[data-page-number]')).toHaveCount(2);
   });
 
+  test('a second tap on a file, made before its screen is up, opens it only once', async ({ page }) => {
+    await seedTmp(page, { '/tmp/report.pdf': await multiPagePdf(2) });
+    await startApp(page);
+    await page.getByRole('button', { name: 'Recent Files' }).click();
+    // Both taps land before anything renders: the screen they open is put up in slices.
+    await page.getByRole('button', { name: 'Open report.pdf' }).evaluate((open: HTMLElement) => {
+      open.click();
+      open.click();
+    });
+    await expect(page.locator('[data-page-number="1"] canvas[data-rendered="true"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('list', { name: 'Recent Files' })).toBeVisible();
+  });
+
   test('says "No Files Found" for an empty temporary directory', async ({ page }) => {
     await seedTmp(page, {});
     await startApp(page);

@@ -147,6 +147,8 @@ export class _StartPageState extends ScreenState<StartPage> {
   }
 
   openRecentFiles(): void {
+    // A second tap while the first one's screen is still being put up opens nothing more.
+    if (!this.context.isTop) return;
     this.context.navigator.push(new RecentFiles());
   }
 

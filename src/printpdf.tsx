@@ -22,6 +22,7 @@ import { LazyPdfPageView } from './pdf_viewer/view/lazy_pdf_page_view';
 import { nextTask } from './pdf_engine/next_task';
 import { documentKeyOf } from './pdf_document_key';
 import type { PdfPageViewController } from './pdf_viewer/view/pdf_page_view';
+import type { ShownDocument } from './pdf_viewer/view/controller/document_handover';
 import { BackButton, Scaffold } from './toolkit/scaffold';
 import { type RenderContext, Screen, ScreenState } from './toolkit/screen';
 
@@ -73,6 +74,8 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
   #stopWatchingCopy: () => void = () => undefined;
   /** The password the reader gave the page view, which printing needs to open the file again. */
   #password: string | undefined;
+  /** What the page view last said it shows, which the tools take up next. */
+  #latestShown: ShownDocument | null = null;
   /** Taps on Print do nothing while a job runs and just after it: one tap, one job. */
   readonly #printTaps = new PrintTapGuard();
 
@@ -103,6 +106,26 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
     this.documentTools.dispose();
     this.#leaving.abort(new DOMException('The screen was left', 'AbortError'));
     this.#stopWatchingCopy();
+  }
+
+  /**
+   * The document tools take up a shown document in a task of their own: the page view reports it
+   * from the effects of its first commit, which are one task with the rest of that commit, and
+   * starting the search and the tools' own render there would make it a long one on a big
+   * document. A document no longer shown leaves the tools at once.
+   */
+  #documentShown(shown: ShownDocument | null): void {
+    this.#latestShown = shown;
+    if (!shown) {
+      this.documentTools.show(null);
+      return;
+    }
+    this.#password = shown.password;
+    nextTask(() => {
+      if (!this.mounted || this.#latestShown !== shown) return;
+      this.documentTools.show(shown);
+      void this.#prepareForPrint();
+    });
   }
 
   /**
@@ -199,11 +222,7 @@ export class _PrintPdfState extends ScreenState<PrintPdf> {
               onDocumentLoaded={() => this.setState()}
               onError={(error) => log(errorText(error))}
               onPageError={(page, error) => log(`${page}: ${errorText(error)}`)}
-              onDocumentShown={(shown) => {
-                if (shown) this.#password = shown.password;
-                this.documentTools.show(shown);
-                if (shown) void this.#prepareForPrint();
-              }}
+              onDocumentShown={(shown) => this.#documentShown(shown)}
             />
           </DocumentToolsLayer>
         </DeferredContent>

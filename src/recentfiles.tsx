@@ -80,7 +80,8 @@ export class _RecentFilesState extends InterstitialAdState<RecentFiles> {
 
   openFile(index: number): void {
     const file = this.pdfFiles[index];
-    if (!file) return;
+    // A second tap while the first one's screen is still being put up opens nothing more.
+    if (!file || !this.context.isTop) return;
     this._showInterstitialAd();
     this.context.navigator.push(new PrintPdf(file.path, file));
   }

@@ -27,6 +27,11 @@ export interface BenchProbe {
   sleep(milliseconds: number): Promise<void>;
   /** Resolves once no canvas was added, removed or resized for `milliseconds`, or after `timeout`. */
   canvasQuiet(milliseconds: number, timeout: number): Promise<void>;
+  /**
+   * Resolves once, for `milliseconds`, the page fetched nothing new and its main thread ran no task
+   * long enough to hold a short timer back by more than `lateness`; rejects after `timeout`.
+   */
+  mainThreadIdle(milliseconds: number, lateness: number, timeout: number): Promise<void>;
   /** Width × height × 4 over the canvases in the document. */
   canvasBytes(): number;
   /** Print requests seen in this page and its frames. */
@@ -130,6 +135,20 @@ export function installBenchProbe(): void {
       const start = now();
       while (now() - lastCanvasChange < milliseconds && now() - start < timeout) {
         await probe.sleep(Math.max(5, milliseconds - (now() - lastCanvasChange)));
+      }
+    },
+    async mainThreadIdle(milliseconds, lateness, timeout) {
+      const tick = 5;
+      const start = now();
+      let quietSince = start;
+      let fetched = realPerformance.getEntriesByType('resource').length;
+      while (now() - quietSince < milliseconds) {
+        if (now() - start > timeout) throw new Error(`The main thread was not idle for ${milliseconds} ms within ${timeout} ms`);
+        const before = now();
+        await probe.sleep(tick);
+        const fetchedNow = realPerformance.getEntriesByType('resource').length;
+        if (now() - before - tick > lateness || fetchedNow !== fetched) quietSince = now();
+        fetched = fetchedNow;
       }
     },
     canvasBytes() {

@@ -78,14 +78,17 @@ describe('the page drawing budget', () => {
     guard.release();
   });
 
-  it('ends at once when the worker counted too many operations, whether any ran or not', () => {
+  it.each([
+    ['too many operations', undefined, /more than 100 operations/],
+    ['operations keeping too many bytes', 128 * 1024 * 1024, /operations keep more than 128 MB/],
+  ])('ends at once when the worker counted %s, whether any ran or not', (_, byteLimit, reason) => {
     const onExceeded = vi.fn();
     const guard = new DrawGuard(LIMITS, onExceeded);
-    guard.operationsExceeded(100);
+    guard.operationsExceeded(100, byteLimit);
     expect(run(guard, [text])).toEqual([false]);
     vi.advanceTimersByTime(1);
     expect(onExceeded).toHaveBeenCalledTimes(1);
-    expect(guard.error?.message).toMatch(/more than 100 operations/);
+    expect(guard.error?.message).toMatch(reason);
     guard.release();
   });
 

@@ -106,11 +106,13 @@ export class DrawGuard {
   }
 
   /**
-   * The worker counted more than `limit` operations in the page's list as it made it, and sends no
-   * more of them: the page ends now, whether its drawing ran any of them yet or waits.
+   * The worker counted more than `limit` operations in the page's list as it made it, or, given
+   * `byteLimit`, operations keeping more than that many bytes, and sends no more of them: the page
+   * ends now, whether its drawing ran any of them yet or waits.
    */
-  operationsExceeded(limit: number): void {
-    this.#exceed(`it has more than ${limit} operations`);
+  operationsExceeded(limit: number, byteLimit?: number): void {
+    if (byteLimit === undefined) this.#exceed(`it has more than ${limit} operations`);
+    else this.#exceed(`its operations keep more than ${Math.round(byteLimit / 1024 / 1024)} MB`);
   }
 
   /** Throws the page's error if a limit was passed; for the steps before drawing starts. */

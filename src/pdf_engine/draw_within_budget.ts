@@ -10,6 +10,7 @@ import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
 import { nextTask } from './next_task';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
 import { pageAnnotations } from './page_annotations';
+import { keepNoPaths } from './pdfjs_internals/unkept_paths';
 import { onWorkerSignal } from './pdfjs_internals/worker_signals';
 
 export interface DrawRequest {
@@ -76,7 +77,10 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
   signal?.addEventListener('abort', cancel);
   const stopListening = onWorkerSignal(pdf, (signal) => {
     if ('streamStopped' in signal) guard.streamStopped();
-    else if (signal.operationsExceeded.pageIndex === page.pageNumber - 1) guard.operationsExceeded(signal.operationsExceeded.limit);
+    else if (signal.operationsExceeded.pageIndex === page.pageNumber - 1) {
+      const { limit, byteLimit } = signal.operationsExceeded;
+      guard.operationsExceeded(limit, byteLimit);
+    }
   });
   try {
     if (annotationMode === AnnotationMode.ENABLE_STORAGE) {
@@ -94,7 +98,10 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
       transform,
       intent,
       annotationMode,
-      operationsFilter: guard.filter,
+      operationsFilter: (index, operatorList) => {
+        keepNoPaths(operatorList);
+        return guard.filter(index, operatorList);
+      },
     });
     if (!slicesWaitForFrames(intent)) task.onContinue = nextTask;
     await (overloaded ? Promise.race([task.promise, overloaded]) : task.promise);

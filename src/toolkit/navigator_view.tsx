@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { Component, type ErrorInfo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Component, type ErrorInfo, memo, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { focusScreen, TOP_SCREEN_ATTRIBUTE } from './focus/screen_focus';
 import type { Navigator, StackEntry } from './navigator';
 import { reportUnhandledError } from './report_error';
@@ -35,9 +35,10 @@ function ScreenRender({ entry }: { entry: StackEntry }) {
 /**
  * One screen of the stack. Each time it reaches the top (pushed, or uncovered by a pop) the
  * focus moves to its first control, so keyboard and screen-reader users start where the screen
- * does rather than on whatever the last screen left behind.
+ * does rather than on whatever the last screen left behind. A screen renders again only when its
+ * entry or its place changes: a push over the screen above it leaves it as it was.
  */
-function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; animate: boolean }) {
+const Page = memo(function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; animate: boolean }) {
   const pageRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const page = pageRef.current;
@@ -66,11 +67,36 @@ function Page({ entry, isTop, animate }: { entry: StackEntry; isTop: boolean; an
       </ScreenErrorBoundary>
     </Box>
   );
+});
+
+/**
+ * The stack as React shows it. A pushed screen is rendered as a transition, in slices the browser
+ * can answer input between, so the tap that pushed it is not one long task; the screen beneath
+ * stays as it is until the new one is ready. Every other change (a pop, a replace, a screen
+ * asking to render again) shows at once.
+ */
+function useShownEntries(navigator: Navigator): readonly StackEntry[] {
+  const [entries, setEntries] = useState(() => navigator.entries);
+  useEffect(() => {
+    let shownLength = entries.length;
+    const show = () => {
+      const next = navigator.entries;
+      const pushed = next.length > shownLength;
+      shownLength = next.length;
+      if (pushed) startTransition(() => setEntries(next));
+      else setEntries(next);
+    };
+    const unsubscribe = navigator.subscribe(show);
+    // The stack may have changed between the first render and this subscription.
+    if (navigator.entries !== entries) queueMicrotask(show);
+    return unsubscribe;
+  }, [navigator, entries]);
+  return entries;
 }
 
 /** Every screen of the stack stays mounted; only the top one is visible and reachable. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+  const entries = useShownEntries(navigator);
   // The first screen appears with the app itself; only later screens get the page transition.
   const [firstId] = useState(() => entries[0]?.id);
   return (

@@ -7,22 +7,28 @@ const CANCEL_COMPLETE = 2;
 const PULL = 6;
 
 /** A worker scope that records what it sends, with `limitPageOperations` installed over it. */
-function limitedWorker(maxOperations: number) {
+function limitedWorker(maxOperations: number, maxBytes?: number) {
   const sent: unknown[] = [];
   const listeners: ((event: MessageEvent<unknown>) => void)[] = [];
   const scope = {
     addEventListener: (_: 'message', listener: (event: MessageEvent<unknown>) => void) => listeners.push(listener),
     postMessage: (message: unknown) => sent.push(message),
   };
-  limitPageOperations(scope, maxOperations);
+  limitPageOperations(scope, maxOperations, maxBytes);
   const receive = (data: Record<string, unknown>) => {
     listeners.forEach((listener) => listener({ data } as MessageEvent));
     return data;
   };
   const askForList = (streamId: number, pageIndex: number, desiredSize = 1) =>
     receive({ sourceName: 'doc1', action: 'GetOperatorList', streamId, data: { pageIndex }, desiredSize });
-  const chunk = (streamId: number, operations: number) =>
-    scope.postMessage({ sourceName: 'worker', targetName: 'doc1', stream: ENQUEUE, streamId, chunk: { fnArray: new Array(operations) } });
+  const chunk = (streamId: number, operations: number, argsArray: unknown[] = new Array<null>(operations).fill(null)) =>
+    scope.postMessage({
+      sourceName: 'worker',
+      targetName: 'doc1',
+      stream: ENQUEUE,
+      streamId,
+      chunk: { fnArray: new Array(operations), argsArray },
+    });
   const end = (streamId: number, stream = CLOSE) => scope.postMessage({ sourceName: 'worker', targetName: 'doc1', stream, streamId });
   const pull = (streamId: number, desiredSize: number) =>
     receive({ sourceName: 'doc1', targetName: 'worker', stream: PULL, streamId, desiredSize });
@@ -89,5 +95,35 @@ describe("a page's operations counted in the worker", () => {
     worker.chunk(1, 90);
     worker.chunk(7, 500);
     expect([operationsSent(worker.sent, 1), operationsSent(worker.sent, 7)]).toEqual([180, 500]);
+  });
+});
+
+const MEGABYTE = 1024 * 1024;
+const signalsOf = (sent: readonly unknown[]) => sent.filter((message) => 'operationsExceeded' in (message as object));
+
+describe("a page's operations weighed in the worker by what the page keeps of them", () => {
+  const saves = (operations: number) => new Array<null>(operations).fill(null);
+  const paths = (operations: number, values: number) =>
+    Array.from({ length: operations }, () => [22, [new Float32Array(values)], new Float32Array(4)]);
+  it.each([
+    ['many light operations pass', [saves(60_000), saves(30_000)], 90_000, []],
+    [
+      'heavy ones stop the list at the chunk that passes the bytes',
+      [paths(2, MEGABYTE / 2), paths(2, MEGABYTE / 2), paths(2, MEGABYTE / 2)],
+      4,
+      [{ operationsExceeded: { pageIndex: 0, limit: 100_000, byteLimit: 10 * MEGABYTE } }],
+    ],
+    [
+      'the count still stops light ones',
+      [saves(60_000), saves(60_000)],
+      60_000,
+      [{ operationsExceeded: { pageIndex: 0, limit: 100_000 } }],
+    ],
+  ])('%s', (_, chunks, sentOperations, signals) => {
+    const worker = limitedWorker(100_000, 10 * MEGABYTE);
+    worker.askForList(1, 0);
+    for (const argsArray of chunks) worker.chunk(1, argsArray.length, argsArray);
+    expect(operationsSent(worker.sent, 1)).toBe(sentOperations);
+    expect(signalsOf(worker.sent)).toEqual(signals);
   });
 });

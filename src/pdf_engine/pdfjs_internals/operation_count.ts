@@ -1,3 +1,5 @@
+import { operationBytes } from './operation_bytes';
+import { shareArgumentBuffers } from './shared_argument_buffers';
 import type { WorkerSignal } from './worker_signals';
 
 /**
@@ -6,6 +8,17 @@ import type { WorkerSignal } from './worker_signals';
  * forms makes billions of them from a few bytes; drawings of real documents stay far below.
  */
 export const MAX_PAGE_OPERATIONS = 1_500_000;
+
+/**
+ * The most bytes one page's operations may keep on the page, as `operationBytes` weighs them. A
+ * count alone bounds time, not memory: a short path keeps some 230 bytes, a save or a restore 8,
+ * so 1.5 million paths would keep 350 MB. The page's peak runs at about two and a half to three
+ * times what its list keeps (the drawing's garbage and the collector's headroom), on top of some
+ * 200 MB for the app, its engine and the canvas: at this budget a page ends near 600 MB above the
+ * start, within 1 GB with room for a print of it beside. Pages of real documents keep far less:
+ * a page of 400,000 paths, which takes seconds to draw, keeps about 90 MB.
+ */
+export const MAX_PAGE_OPERATION_BYTES = 128 * 1024 * 1024;
 
 /** pdf.js's stream message kinds (its StreamKind), as its worker and page speak them. */
 const ENQUEUE = 4;
@@ -17,11 +30,13 @@ const ENDS = new Set([2, 3, 5]);
  * How many chunks of a list the worker may send before the page has read them. pdf.js lets it
  * send one and then wait for the page to ask for the next, and a page drawn on its main thread
  * asks only between the slices of its drawing, a frame apart: a page of millions of operations
- * would then meet the budget only as slowly as it is drawn. Ahead by this many, the count meets
- * the budget as fast as the worker makes the operations, and what the page holds meanwhile is
- * still within the budget.
+ * would then meet the budget only as slowly as it is drawn. Ahead by this many, a frame's asking
+ * lets the worker send far more than it can make in a frame, so the count meets the budget as fast
+ * as the worker makes the operations. No more than this: pdf.js's worker makes a list in one task
+ * for as long as it has credit, answering nothing else meanwhile (a cancel, the watchdog's call),
+ * and this many chunks take it a fraction of a second even on a slow or busy phone.
  */
-export const CHUNKS_AHEAD = 256;
+export const CHUNKS_AHEAD = 32;
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
@@ -31,6 +46,7 @@ interface WorkerScope {
 interface OperatorListStream {
   readonly pageIndex: number;
   operations: number;
+  bytes: number;
   stopped: boolean;
 }
 
@@ -38,11 +54,11 @@ interface OperatorListStream {
  * Counts each page's operations in the worker, as pdf.js sends them, instead of on the page as
  * they run: a page whose drawing waits (for a font, an image) would otherwise take in operations
  * without limit. The worker may send `CHUNKS_AHEAD` chunks of a list before the page reads them.
- * Once a page's list passes `maxOperations`, the page is told (`WorkerSignal`) and nothing more
- * of that list is sent: pdf.js's worker soon waits for the page to ask for more, which it never
+ * Once a page's list passes `maxOperations`, or what its operations keep passes `maxBytes`, the
+ * page is told (`WorkerSignal`) and nothing more of that list is sent: pdf.js's worker soon waits for the page to ask for more, which it never
  * does, until the drawing is cancelled and the list with it.
  */
-export function limitPageOperations(scope: WorkerScope, maxOperations: number): void {
+export function limitPageOperations(scope: WorkerScope, maxOperations: number, maxBytes = MAX_PAGE_OPERATION_BYTES): void {
   const streams = new Map<string, OperatorListStream>();
   // Added before pdf.js's document handlers, which are set up as each document opens: this
   // listener sees a request first, and its credit is the one pdf.js's worker reads.
@@ -60,7 +76,7 @@ export function limitPageOperations(scope: WorkerScope, maxOperations: number): 
     if (request.action === 'GetOperatorList') {
       const pageIndex = request.data?.pageIndex;
       if (typeof pageIndex !== 'number') return;
-      streams.set(key, { pageIndex, operations: 0, stopped: false });
+      streams.set(key, { pageIndex, operations: 0, bytes: 0, stopped: false });
     } else if (request.stream !== PULL || streams.get(key)?.stopped !== false) {
       // A stopped list gets no more credit: its worker soon waits, and makes nothing more of it.
       return;
@@ -69,7 +85,12 @@ export function limitPageOperations(scope: WorkerScope, maxOperations: number): 
   });
   const send = scope.postMessage.bind(scope);
   scope.postMessage = (message: unknown, transfer?: Transferable[]) => {
-    const reply = message as { stream?: unknown; streamId?: unknown; targetName?: unknown; chunk?: { fnArray?: unknown } } | null;
+    const reply = message as {
+      stream?: unknown;
+      streamId?: unknown;
+      targetName?: unknown;
+      chunk?: { fnArray?: unknown; argsArray?: unknown };
+    } | null;
     const key = reply?.streamId === undefined ? undefined : `${String(reply.targetName)}:${String(reply.streamId)}`;
     const stream = key === undefined ? undefined : streams.get(key);
     if (!stream || reply?.stream !== ENQUEUE) {
@@ -80,13 +101,19 @@ export function limitPageOperations(scope: WorkerScope, maxOperations: number): 
     }
     if (stream.stopped) return;
     const operations = Array.isArray(reply.chunk?.fnArray) ? reply.chunk.fnArray.length : 0;
+    const argsArray = reply.chunk?.argsArray;
+    // Weighed as the page will keep them: their small arrays in the chunk's one buffer.
+    const sent = Array.isArray(argsArray) ? shareArgumentBuffers(argsArray, transfer ?? []) : transfer;
     stream.operations += operations;
-    if (stream.operations > maxOperations) {
+    stream.bytes += operationBytes(operations, argsArray);
+    const overCount = stream.operations > maxOperations;
+    if (overCount || stream.bytes > maxBytes) {
       stream.stopped = true;
-      const signal: WorkerSignal = { operationsExceeded: { pageIndex: stream.pageIndex, limit: maxOperations } };
+      const exceeded = { pageIndex: stream.pageIndex, limit: maxOperations };
+      const signal: WorkerSignal = { operationsExceeded: overCount ? exceeded : { ...exceeded, byteLimit: maxBytes } };
       send(signal);
       return;
     }
-    send(message, transfer);
+    send(message, sent);
   };
 }

@@ -218,6 +218,46 @@ describe("pdf.js's worker and the credit of a page's operator list", () => {
   });
 });
 
+describe("a page's operator list, its small arrays moved into one buffer a chunk", () => {
+  /** Page 1's operator list as pdf.js sends it, through the operations' count or straight. */
+  async function operatorListOf(data: Uint8Array, counted: boolean) {
+    const { getDocument, PDFWorker } = await loadPdfjs();
+    const worker = new PDFWorker();
+    await worker.promise;
+    if (counted) limitPageOperations(worker.port as unknown as Parameters<typeof limitPageOperations>[0], Number.MAX_SAFE_INTEGER);
+    const pdf = await getDocument({ data, worker, verbosity: 0 }).promise;
+    opened.push(pdf);
+    return (await pdf.getPage(1)).getOperatorList();
+  }
+  const typedArraysIn = (argsArray: readonly unknown[]) =>
+    argsArray.flat(2).filter((value): value is Float32Array => ArrayBuffer.isView(value));
+
+  it('arrives as pdf.js sends it, paths, boxes and matrices in far fewer buffers', async () => {
+    const data = await repeatedFormPdf(300, 0);
+    const doc = await PDFDocument.load(data);
+    doc.getPage(0).pushOperators(...Array.from({ length: 300 }, (_, index) => [moveTo(index, 0), lineTo(index, 10), stroke()]).flat());
+    const bytes = await doc.save();
+    // pdf.js takes the bytes it is given: each document gets its own.
+    const [straight, counted] = [await operatorListOf(bytes.slice(), false), await operatorListOf(bytes.slice(), true)];
+    expect(counted.fnArray).toEqual(straight.fnArray);
+    expect(counted.argsArray).toEqual(straight.argsArray);
+    const [theirs, ours] = [typedArraysIn(straight.argsArray), typedArraysIn(counted.argsArray)];
+    expect(ours.length).toBeGreaterThanOrEqual(900);
+    expect(new Set(theirs.map((value) => value.buffer)).size).toBe(theirs.length);
+    expect(new Set(ours.map((value) => value.buffer)).size).toBeLessThanOrEqual(ours.length / 100);
+  });
+});
+
+describe("pdf.js's drawing and the paths it keeps", () => {
+  it('takes its path cache from the operator list as each slice starts, and only reads and adds to it', () => {
+    const bundle = pdfjsFile('build/pdf.mjs');
+    expect(bundle).toMatch(/this\._pathCache = operatorList\.pathCache \?\?/);
+    const uses = [...bundle.matchAll(/this\._pathCache\.(\w+)\(/g)].map(([, method]) => method);
+    expect(uses.length).toBeGreaterThan(0);
+    expect(new Set(uses)).toEqual(new Set(['get', 'set']));
+  });
+});
+
 describe("pdf.js's worker and the global DecompressionStream", () => {
   const native = globalThis.DecompressionStream;
   afterEach(() => {

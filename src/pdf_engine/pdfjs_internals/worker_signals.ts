@@ -1,10 +1,12 @@
 /**
  * What the engine's worker tells the page about a document besides pdf.js's own messages, which
  * pdf.js ignores: a stream stopped for expanding past the decompression budget (the worker cannot
- * tell which page asked for it), or a page whose operations passed their budget.
+ * tell which page asked for it), or a page whose operations passed their budget: their count's
+ * `limit`, or, where `byteLimit` is given, the bytes they may keep.
  */
 export type WorkerSignal =
-  { readonly streamStopped: true } | { readonly operationsExceeded: { readonly pageIndex: number; readonly limit: number } };
+  | { readonly streamStopped: true }
+  | { readonly operationsExceeded: { readonly pageIndex: number; readonly limit: number; readonly byteLimit?: number } };
 
 export const STREAM_STOPPED: WorkerSignal = { streamStopped: true };
 

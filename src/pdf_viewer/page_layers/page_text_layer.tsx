@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { type PDFDocumentProxy, type PageViewport, RenderingCancelledException, TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextContent } from 'pdfjs-dist/types/src/display/api';
+import { spaceTextRuns } from './text_run_spacing';
 
 export interface PageTextLayerProps {
   readonly pdf: PDFDocumentProxy;
@@ -78,6 +79,7 @@ export function PageTextLayer({ pdf, readText, index, width, onPageError }: Page
       .render()
       .then(() => {
         if (!current) return;
+        spaceTextRuns(layer, shown.textContent.items, host);
         const end = document.createElement('div');
         end.className = 'endOfContent';
         host.append(end);

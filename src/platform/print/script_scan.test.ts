@@ -1,8 +1,9 @@
 import { deflateSync } from 'node:zlib';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { blobScanSource } from './blob_scan_source';
 import { objectStreamHasScriptNames } from './object_stream_names';
-import { bytesMayCarryScripts, mayCarryScripts } from './script_scan';
+import { bytesMayCarryScripts, mayCarryScripts, type ScanSource } from './script_scan';
 
 const latin1 = (text: string) => Uint8Array.from(text, (character) => character.charCodeAt(0));
 const joinedBytes = (...parts: (string | Uint8Array)[]) => {
@@ -23,6 +24,26 @@ const fileOf = (bytes: Uint8Array) => {
     size: bytes.length,
     read: async (offset: number, length: number) => (reads.push(length), bytes.slice(offset, offset + length)),
   };
+};
+
+/** The bytes as a Blob the scan reads into its own memory: each read takes that memory over, as in a browser. */
+const blobOf = (bytes: Uint8Array) => blobScanSource(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+
+/** A file read into the scan's memory in place, that tells which memory each read went into. */
+const fileReadInPlace = (bytes: Uint8Array) => {
+  const memories = new Set<ArrayBuffer>();
+  const fresh: number[] = [];
+  const file: ScanSource = {
+    size: bytes.length,
+    read: async (offset, length) => (fresh.push(length), bytes.slice(offset, offset + length)),
+    readInto: async (offset, target) => {
+      memories.add(target.buffer);
+      const part = bytes.subarray(offset, offset + target.length);
+      target.set(part);
+      return target.subarray(0, part.length);
+    },
+  };
+  return { file, memories, fresh };
 };
 
 /** Bytes of noise that compress to themselves, as images' data does, with script names planted in them. */
@@ -104,6 +125,9 @@ describe('the scan of a PDF for scripts, following its syntax', () => {
     // Every window size cuts names, keywords and line ends somewhere else.
     for (const windowBytes of [1, 2, 3, 5, 8, 13, 64, 4096]) {
       await expect(mayCarryScripts(fileOf(latin1(bytes)), windowBytes), `windows of ${windowBytes} bytes`).resolves.toBe(scripts);
+      await expect(mayCarryScripts(blobOf(latin1(bytes)), windowBytes), `read into, windows of ${windowBytes} bytes`).resolves.toBe(
+        scripts,
+      );
     }
   });
 
@@ -130,7 +154,10 @@ describe('the scan of a PDF for scripts, following its syntax', () => {
       '\nendstream\nendobj\n',
     );
     expect(Buffer.from(image).includes('/JS (x)')).toBe(true);
-    for (const windowBytes of [1000, 4096, 65536]) await expect(mayCarryScripts(fileOf(doc), windowBytes)).resolves.toBe(false);
+    for (const windowBytes of [1000, 4096, 65536]) {
+      await expect(mayCarryScripts(fileOf(doc), windowBytes)).resolves.toBe(false);
+      await expect(mayCarryScripts(blobOf(doc), windowBytes)).resolves.toBe(false);
+    }
     // The same data with its length given by reference is read up to its "endstream".
     const byReference = latin1(String.fromCharCode(...doc).replace(`/Length ${image.length}`, '/Length 2 0 R'));
     await expect(mayCarryScripts(fileOf(byReference), 4096)).resolves.toBe(false);
@@ -146,11 +173,26 @@ describe('the scan of a PDF for scripts, following its syntax', () => {
     expect(scripted.reads).toHaveLength(1);
   });
 
+  it('reads a file of many windows and streams into the same two memories, and no buffer of its own', async () => {
+    const image = deflateSync(noiseWithScriptNames(20_000), { level: 0 });
+    const streams = Array.from(
+      { length: 12 },
+      (_, index) =>
+        `${index + 1} 0 obj << /Subtype /Image /Length ${image.length} >>\nstream\n${String.fromCharCode(...image)}\nendstream\nendobj\n`,
+    );
+    const { file, memories, fresh } = fileReadInPlace(joinedBytes('%PDF-1.7\n', ...streams, '9 0 obj << /S /JavaScript /JS (x) >> endobj'));
+    await expect(mayCarryScripts(file, 4096)).resolves.toBe(true);
+    expect(fresh).toEqual([]);
+    expect(memories.size).toBe(2);
+  });
+
   it('fails when the file has shrunk since it was opened', async () => {
     const bytes = latin1('x'.repeat(100));
     await expect(mayCarryScripts({ size: 200, read: async (offset, length) => bytes.slice(offset, offset + length) }, 64)).rejects.toThrow(
       /ended at 100/,
     );
+    const shrunk = { ...blobOf(bytes), size: 200 };
+    await expect(mayCarryScripts(shrunk, 64)).rejects.toThrow(/ended at 100/);
   });
 });
 

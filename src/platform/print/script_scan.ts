@@ -1,4 +1,4 @@
-import { type RangeSource, readRange } from '../../pdf_engine/range_source';
+import { type RangeSource, readRange, SourceReadError } from '../../pdf_engine/range_source';
 import { objectStreamHasScriptNames } from './object_stream_names';
 import { decodedName, DELIMITER, isScriptName, LONGEST_NAME, WHITE_SPACE } from './script_names';
 import { endstreamFollows, passStreamData } from './stream_data';
@@ -39,6 +39,50 @@ const LF = 0x0a;
 /** A word longer than this is none of the keywords or numbers the scan acts on. */
 const LONGEST_WORD = 24;
 
+/** Room beyond a window for what a pass over stream data reads on either side of it. */
+const ASIDE_SLACK_BYTES = 1024;
+
+/**
+ * A file the scan may also read into memory of its own. Each read of a plain source answers a
+ * buffer of its own, and over a large file those pile up until the collector runs, which in a
+ * worker can take seconds and tens of megabytes; read into, the scan holds two buffers whatever
+ * the file's size.
+ */
+export interface ScanSource extends RangeSource {
+  /**
+   * Reads the bytes from `offset` into `target`'s memory, to its length or to the file's end, and
+   * answers them in a view over that memory (its buffer may be a new one that takes `target`'s over).
+   */
+  readInto?(offset: number, target: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>>;
+}
+
+/** Memory the scan reads into over and over, taken over by each read. */
+class ReusedMemory {
+  #buffer: ArrayBuffer | undefined;
+
+  constructor(readonly capacity: number) {}
+
+  /** Exactly the bytes from `begin` to `end`, read into this memory. */
+  async read(source: ScanSource & Required<Pick<ScanSource, 'readInto'>>, begin: number, end: number): Promise<Uint8Array> {
+    this.#buffer ??= new ArrayBuffer(this.capacity);
+    let filled: Uint8Array<ArrayBuffer>;
+    try {
+      filled = await source.readInto(begin, new Uint8Array(this.#buffer, 0, end - begin));
+    } catch (cause) {
+      this.#buffer = undefined;
+      throw new SourceReadError(`The file could not be read at ${begin}`, { cause });
+    }
+    this.#buffer = filled.buffer;
+    if (filled.length < end - begin)
+      throw new SourceReadError(`The file ended at ${begin + filled.length}, before the ${source.size} bytes it had`);
+    return filled;
+  }
+}
+
+function readsInto(source: ScanSource): source is ScanSource & Required<Pick<ScanSource, 'readInto'>> {
+  return source.readInto !== undefined;
+}
+
 /** Why the scan answers "may run scripts". */
 type Verdict = 'script name' | 'cannot follow';
 
@@ -67,22 +111,34 @@ class SyntaxScan {
 
   /**
    * The file, read from the window in memory where it holds the range: a document's many small
-   * streams then cost no read of their own.
+   * streams then cost no read of their own. What lies outside the window is read aside: each
+   * such read is done with before the next begins, so one memory serves them all.
    */
   readonly #file: RangeSource;
+  readonly #windowMemory: ReusedMemory;
+  readonly #asideMemory: ReusedMemory;
 
   constructor(
-    private readonly source: RangeSource,
+    private readonly source: ScanSource,
     private readonly windowBytes: number,
   ) {
+    this.#windowMemory = new ReusedMemory(windowBytes);
+    this.#asideMemory = new ReusedMemory(windowBytes + ASIDE_SLACK_BYTES);
     this.#file = {
       size: source.size,
       read: async (offset, length) => {
         const at = offset - this.#windowStart;
         if (at >= 0 && at + length <= this.#window.length) return this.#window.subarray(at, at + length);
+        const end = Math.min(source.size, offset + length);
+        if (readsInto(source) && end - offset <= this.#asideMemory.capacity) return this.#asideMemory.read(source, offset, end);
         return source.read(offset, length);
       },
     };
+  }
+
+  /** The window from `begin` to `end`: the last one is done with once the scan moves on. */
+  #readWindow(begin: number, end: number): Promise<Uint8Array> {
+    return readsInto(this.source) ? this.#windowMemory.read(this.source, begin, end) : readRange(this.source, begin, end);
   }
 
   async run(): Promise<Verdict | undefined> {
@@ -90,7 +146,7 @@ class SyntaxScan {
     while (at < this.source.size) {
       if (at < this.#windowStart || at >= this.#windowStart + this.#window.length) {
         this.#windowStart = at;
-        this.#window = await readRange(this.source, at, Math.min(this.source.size, at + this.windowBytes));
+        this.#window = await this.#readWindow(at, Math.min(this.source.size, at + this.windowBytes));
       }
       const bytes = this.#window;
       let index = at - this.#windowStart;
@@ -309,7 +365,7 @@ class SyntaxScan {
  * objects, packed or not, or anything the scan cannot follow. Read a window at a time, so a file
  * of any size costs only a few windows of memory.
  */
-export async function mayCarryScripts(file: RangeSource, windowBytes = SCAN_CHUNK_BYTES): Promise<boolean> {
+export async function mayCarryScripts(file: ScanSource, windowBytes = SCAN_CHUNK_BYTES): Promise<boolean> {
   return (await new SyntaxScan(file, windowBytes).run()) !== undefined;
 }
 

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { blobScanSource } from './blob_scan_source';
 import { mayCarryScripts } from './script_scan';
 
 /** A file to scan, as the Blob the browser holds it in: the worker reads it itself, a window at a time. */
@@ -14,11 +15,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.addEventListener('message', (event: MessageEvent<ScanRequest>) => {
   const { id, file } = event.data;
-  const source = {
-    size: file.size,
-    read: async (offset: number, length: number) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
-  };
-  mayCarryScripts(source).then(
+  mayCarryScripts(blobScanSource(file)).then(
     (mayRunScripts) => scope.postMessage({ id, mayRunScripts } satisfies ScanResponse),
     (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies ScanResponse),
   );

@@ -68,7 +68,8 @@ export function createWebPrint(doc: Document = document, nav: Navigator = naviga
       job.signal.throwIfAborted();
     }
     frameBefore = loading;
-    loading.frame.contentWindow?.focus();
+    // A frame's print() prints that frame whatever has focus. Focusing the hidden frame first
+    // would take the reader's focus off the Print control and cost the tap a blur of the screen.
     loading.frame.contentWindow?.print();
     return true;
   };
