@@ -3,8 +3,9 @@ import { textPdf } from '../test_support/fixtures/reading_pdfs';
 import { startApp } from '../test_support/app';
 import { between, freshPage, openReferencePage, OUR_FIRST_PAGE, pageViewSize, tapRecentFiles, watchFor } from './support/app';
 import { atEachCpuSlowdown } from './support/cpu_slowdown';
-import { recordFigures, ratioAtMost, valueAtMost } from './support/figures';
+import { forTheNote, recordFigures, ratioAtMost, valueAtMost } from './support/figures';
 import { longestTaskBetween, watchLongTasks } from './support/long_tasks';
+import { rendererMemory, samplePeak } from './support/process_memory';
 import { seedFiles } from './support/opfs';
 import { inTurns } from './support/side_order';
 import { median, peak } from './support/stats';
@@ -50,6 +51,8 @@ interface SearchRun {
   readonly longestTask: number;
   /** Main-thread heap held after the search, above the moment before it, after garbage collection. */
   readonly heldBytes: number;
+  /** The page's processes at their highest while it searched, its workers included, above the moment before it. */
+  readonly peakBytes: number;
 }
 
 async function manualPdf(): Promise<Uint8Array> {
@@ -117,12 +120,17 @@ async function ourSearch(
         if (probe) probe.marks.lastKey = probe.now();
       });
     });
+    const memory = await rendererMemory(browser);
+    const memoryBefore = memory();
+    const peak = samplePeak(memory);
     await page.keyboard.type(query, { delay: KEY_DELAY_MS });
     const milliseconds = await between(page, 'lastKey', `${until}:painted`);
+    const peakBytes = peak() - memoryBefore;
     return {
       milliseconds,
       longestTask: await longestTaskBetween(page, 'lastKey', `${until}:painted`),
       heldBytes: (await heapUsed(page)) - before,
+      peakBytes,
     };
   } finally {
     await context.close();
@@ -151,16 +159,21 @@ async function referenceSearch(
     await page.evaluate(() => window.benchProbe?.clearMarks());
     await watchFirstMatchInView(page, 'pdfjs');
     await watchLongTasks(page);
+    const memory = await rendererMemory(browser);
+    const memoryBefore = memory();
+    const peak = samplePeak(memory);
     await page.evaluate(({ text, delay, total }) => window.benchViewer?.typeFindQuery(text, delay, total), {
       text: query,
       delay: KEY_DELAY_MS,
       total: file.pageCount,
     });
     const milliseconds = await between(page, 'lastKey', `${until}:painted`);
+    const peakBytes = peak() - memoryBefore;
     return {
       milliseconds,
       longestTask: await longestTaskBetween(page, 'lastKey', `${until}:painted`),
       heldBytes: (await heapUsed(page)) - before,
+      peakBytes,
     };
   } finally {
     await context.close();
@@ -291,6 +304,16 @@ test("find in a 20,000-page PDF against pdf.js's PDFViewer and PDFFindController
         reference: reference.heldBytes,
         target: ratioAtMost(1),
         samples: { ours: [ours.heldBytes], reference: [reference.heldBytes] },
+      },
+      {
+        id: 'find-20000-peak-memory',
+        figure: "the page's processes at their peak while searching 20,000 pages, workers included, above before it",
+        unit: 'bytes',
+        ours: ours.peakBytes,
+        referenceIs: 'PDFViewer + PDFFindController',
+        reference: reference.peakBytes,
+        target: forTheNote(),
+        samples: { ours: [ours.peakBytes], reference: [reference.peakBytes] },
       },
     ];
   });

@@ -201,4 +201,30 @@ test.describe('find in the document', () => {
     // Only the text layers of the few pages drawn near the view read text here.
     expect(reads).toBeLessThan(10);
   });
+
+  test('finds every match of a long document in page order, its text read by several engines', async ({ page }) => {
+    // pdf.js's workers, each the engine of one document of the file.
+    let engines = 0;
+    page.on('worker', (worker) => {
+      if (worker.url().includes('pdf_engine_worker')) engines++;
+    });
+    await seedTmp(page, {
+      '/tmp/long.pdf': await textPdf(1_500, { 3: ['One zebra here'], 700: ['A ZEBRA there'], 1_499: ['Zebra at the end'] }),
+    });
+    await openPdf(page, '/tmp/long.pdf');
+    await expect(pdfPage(page, 1).locator('.textLayer span').first()).toBeAttached();
+    const enginesBefore = engines;
+
+    await page.getByRole('button', { name: 'Find in document' }).click();
+    await page.keyboard.type('zebra');
+    await expect(findStatus(page)).toHaveText('1 of 3');
+    await expectPageInView(page, 3);
+    await findField(page).press('Enter');
+    await expect(findStatus(page)).toHaveText('2 of 3');
+    await expectPageInView(page, 700);
+    await findField(page).press('Enter');
+    await expect(findStatus(page)).toHaveText('3 of 3');
+    await expectPageInView(page, 1_499);
+    expect(engines).toBeGreaterThan(enginesBefore);
+  });
 });

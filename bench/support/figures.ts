@@ -24,6 +24,7 @@ export const FIGURE_IDS = [
   'find-text-memory',
   'find-20000-final-count',
   'find-20000-memory',
+  'find-20000-peak-memory',
   'print-request',
   'print-request-read',
   'print-request-object-streams',
@@ -102,6 +103,11 @@ export function valueAtMost(limit: number, text: string): Target {
 /** Ours may be at most `tolerance` away from `expected`, whatever the reference. */
 export function valueWithin(expected: number, tolerance: number, text: string): Target {
   return { text, met: (ours) => Math.abs(ours - expected) <= tolerance };
+}
+
+/** A figure kept for the note beside its reference, with no target of its own yet. */
+export function forTheNote(): Target {
+  return { text: 'noted', met: () => true };
 }
 
 /** A reference that shows what cannot be beaten, with nothing to meet. */

@@ -6,7 +6,8 @@ import { forgetPageAnnotations } from './page_annotations';
 import { openPdfDocument, type OpeningDocument } from './pdf_document_loader';
 import { warmUpPdfWorker } from './pdf_worker_pool';
 import { workerCanDraw } from './worker_can_draw';
-import { serveTextReads } from './page_text_reads';
+import { type MoreTextDocuments, serveTextReads } from './page_text_reads';
+import { deviceTextDocumentCount } from './text_document_count';
 import type { RangeSource } from './range_source';
 import { TEXT_LAYER_CONTENT } from './text_layer_content';
 import { catchStrayEngineErrors, type StrayWorkerError } from './pdfjs_internals/stray_engine_errors';
@@ -59,7 +60,11 @@ class RangesFromMainThread implements RangeSource {
   }
 
   answer(begin: number, chunk: Uint8Array): void {
-    for (const waiting of this.#take(begin)) waiting.resolve(chunk);
+    // pdf.js hands each chunk on to its worker, emptying it: a second document waiting for the
+    // same range gets a copy of its own.
+    const waiting = this.#take(begin);
+    const chunks = waiting.map((_, i) => (i === 0 ? chunk : chunk.slice()));
+    waiting.forEach((each, i) => each.resolve(chunks[i]));
   }
 
   fail(begin: number, message: string): void {
@@ -89,10 +94,12 @@ export function serveDrawing(scope: DrawingScope): void {
   let ranges: RangesFromMainThread | undefined;
   let opening: OpeningDocument | undefined;
   let opened: Promise<PDFDocumentProxy> | undefined;
+  let openedWith: Extract<ToDrawingWorker, { type: 'open' }> | undefined;
   const forwardStray = (error: Error) => scope.postMessage({ strayEngineError: asDrawingError(error) });
   catchStrayEngineErrors(scope, forwardStray);
 
   const open = (message: Extract<ToDrawingWorker, { type: 'open' }>) => {
+    openedWith = message;
     const source =
       'data' in message.source
         ? message.source.data
@@ -127,13 +134,32 @@ export function serveDrawing(scope: DrawingScope): void {
     }
   };
 
+  // A long document's text is read by further documents of the same file too, each in a pdf.js
+  // worker of its own, opened for the reading and closed after it.
+  const moreTextDocuments = (pageCount: number): MoreTextDocuments | undefined => {
+    const message = openedWith;
+    const source = message && ('data' in message.source ? message.source.data : ranges);
+    if (!message || !source) return undefined;
+    return {
+      count: deviceTextDocumentCount(pageCount),
+      open: () => {
+        const opening = openPdfDocument(source, {
+          password: message.password,
+          onPassword: () => void opening.destroy(),
+          onStrayError: forwardStray,
+        });
+        return { document: opening.document, close: () => void opening.destroy() };
+      },
+    };
+  };
+
   // The text goes from this document straight to find's engine: it never crosses the main thread.
   const serveTexts = (id: number, port: MessagePort) => {
     if (!opened) {
       port.close();
       return;
     }
-    const serving = opened.then((pdf) => serveTextReads(port, pdf));
+    const serving = opened.then((pdf) => serveTextReads(port, pdf, moreTextDocuments(pdf.numPages)));
     serving.catch(() => port.close());
     textReads.set(id, serving);
   };

@@ -156,8 +156,9 @@ describe('opening a file over ranged reads', () => {
     expect(transport.length).toBe(1000);
     transport.requestDataRange(200, 300);
     await vi.waitFor(() => expect(transport.ranges).toHaveLength(1));
-    expect(transport.ranges[0]).toEqual([200, FILE.subarray(200, 300)]);
-    expect(reads).toEqual([[200, 100]]);
+    // A file this small is read on to its end at the first request.
+    expect(transport.ranges[0]).toEqual([200, FILE.subarray(200)]);
+    expect(reads).toEqual([[200, 800]]);
     await opening.destroy();
   });
 

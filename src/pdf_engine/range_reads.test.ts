@@ -1,11 +1,11 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadPdfjs } from '../testing/pdfjs_in_node';
-import { RANGE_CHUNK_BYTES, RangeReads, READ_ON_BYTES, SMALL_FILE_BYTES } from './range_reads';
+import { RANGE_CHUNK_BYTES, RangeReads, READ_ON_BYTES, SMALL_FILE_BYTES, WHOLE_READ_BYTES } from './range_reads';
 import { documentInput } from './range_source_transport';
 
 describe('how much of the file is read for each request', () => {
-  const size = 10 * READ_ON_BYTES;
+  const size = WHOLE_READ_BYTES + 10 * READ_ON_BYTES;
   it.each([
     ['a first request, as asked', [[0, RANGE_CHUNK_BYTES]], RANGE_CHUNK_BYTES],
     [
@@ -46,8 +46,15 @@ describe('how much of the file is read for each request', () => {
     expect(untils.at(-1)).toBe(lastUntil);
   });
 
+  it.each([
+    ['from its start', 0],
+    ['from its end', WHOLE_READ_BYTES - RANGE_CHUNK_BYTES],
+  ])('reads a small file on to its end at the first request, %s', (_, begin) => {
+    expect(new RangeReads(WHOLE_READ_BYTES, READ_ON_BYTES).readUntil(begin, begin + RANGE_CHUNK_BYTES)).toBe(WHOLE_READ_BYTES);
+  });
+
   it('tells reading on among many reads under way at once', () => {
-    const reads = new RangeReads(100 * READ_ON_BYTES, RANGE_CHUNK_BYTES);
+    const reads = new RangeReads(WHOLE_READ_BYTES + 100 * READ_ON_BYTES, RANGE_CHUNK_BYTES);
     const begins = Array.from({ length: 20 }, (_, index) => index * 4 * READ_ON_BYTES);
     for (const begin of begins) reads.readUntil(begin, begin + RANGE_CHUNK_BYTES);
     expect(reads.readUntil(begins[3] + RANGE_CHUNK_BYTES, begins[3] + 2 * RANGE_CHUNK_BYTES)).toBe(
@@ -120,18 +127,22 @@ describe('opening a file read in ranges', () => {
     expect((await pdf.getPage(pageCount)).view).toEqual([0, 0, 200, 200]);
   });
 
-  it("walks a long document's page tree in long parts when the file is small", async () => {
+  it.each([
+    ["a long document's page tree", () => spreadPdf(5_000, 10), 5_000],
+    ['a long cross-reference table', () => spreadPdf(2, 10, 20_000), 2],
+  ])('opens a small file with %s in one read, never starting a parse again for a part', async (_, write, pageCount) => {
+    const bytes = write();
+    const { pdf, read } = await openCounting(bytes);
+    expect(pdf.numPages).toBe(pageCount);
+    expect(read).toEqual({ count: 1, bytes: bytes.length });
+  });
+
+  it('walks the page tree of a long document too big to read whole in long parts', async () => {
     const pageCount = 5_000;
-    const bytes = spreadPdf(pageCount, 10);
+    const bytes = spreadPdf(pageCount, Math.ceil(WHOLE_READ_BYTES / pageCount));
+    expect(bytes.length).toBeGreaterThan(WHOLE_READ_BYTES);
     const { pdf, read } = await openCounting(bytes);
     expect(pdf.numPages).toBe(pageCount);
     expect(read.count).toBeLessThan(bytes.length / READ_ON_BYTES + 8);
-  });
-
-  it('reads a long cross-reference table in long reads, not a part at a time', async () => {
-    const bytes = spreadPdf(2, 10, 20_000);
-    const { pdf, read } = await openCounting(bytes);
-    expect(pdf.numPages).toBe(2);
-    expect(read.count).toBeLessThan((2 * bytes.length) / READ_ON_BYTES + 8);
   });
 });

@@ -19,6 +19,15 @@ export const READ_ON_BYTES = 64 * 1024;
  */
 export const SMALL_FILE_BYTES = 64 * 1024 * 1024;
 
+/**
+ * Files up to this size are read whole at pdf.js's first request. Opening walks their every page
+ * entry and cross-reference entry anyway, and a part pdf.js lacks costs it more than the read:
+ * it gives up what it was parsing (the whole cross-reference table, the whole page tree's walk)
+ * and starts it again once the part comes, one part at a time. What it keeps is no more than the
+ * file, as a walk of it would keep.
+ */
+export const WHOLE_READ_BYTES = 16 * 1024 * 1024;
+
 /** The part pdf.js asks for at the least, for a file of `size` bytes. */
 export function rangeChunkBytesFor(size: number): number {
   return size <= SMALL_FILE_BYTES ? READ_ON_BYTES : RANGE_CHUNK_BYTES;
@@ -28,9 +37,10 @@ export function rangeChunkBytesFor(size: number): number {
 const ENDS_REMEMBERED = 64;
 
 /**
- * Chooses how much of the file to read for each of pdf.js's requests: what it asked for where
- * it jumps, and at least `READ_ON_BYTES` where it carries on from an earlier read. pdf.js keeps
- * what it is given by whole parts, so a longer read ends on a part's boundary or the file's end.
+ * Chooses how much of the file to read for each of pdf.js's requests: the rest of the file where
+ * it is small (`WHOLE_READ_BYTES`), else what it asked for where it jumps, and at least
+ * `READ_ON_BYTES` where it carries on from an earlier read. pdf.js keeps what it is given by whole
+ * parts, so a longer read ends on a part's boundary or the file's end.
  */
 export class RangeReads {
   readonly #ends = new Set<number>();
@@ -42,6 +52,7 @@ export class RangeReads {
 
   /** Where the read for pdf.js's request of `begin` to `end` stops. */
   readUntil(begin: number, end: number): number {
+    if (this.size <= WHOLE_READ_BYTES) return this.size;
     let until = end;
     if (this.#ends.has(begin)) {
       const onward = Math.ceil((begin + READ_ON_BYTES) / this.chunkBytes) * this.chunkBytes;

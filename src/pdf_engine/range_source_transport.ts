@@ -45,7 +45,7 @@ export function documentInput(source: PdfSource, onReadFailure: (error: unknown)
   return {
     range: new RangeSourceTransport(source, onReadFailure),
     rangeChunkSize: rangeChunkBytesFor(source.size),
-    // Only what is shown is read: no streaming of the whole file, no reading ahead.
+    // pdf.js neither streams the file nor fetches ahead: what is read is chosen by RangeReads.
     disableStream: true,
     disableAutoFetch: true,
   };
