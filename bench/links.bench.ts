@@ -57,6 +57,15 @@ async function tapAndWait(page: Page, traced: boolean, tapAndWaitFor: () => Prom
   return { longestTask, tracedTask };
 }
 
+/**
+ * Both sides load their PDF code once their first screen has painted. Each taps only once its page
+ * has fetched nothing new and run no long task for half a second, so neither side's figure holds
+ * the evaluation of code it loaded before the tap, only the work of opening the page of links.
+ */
+function untilPreloadIsOver(page: Page): Promise<void> {
+  return page.evaluate(() => window.benchProbe?.mainThreadIdle(500, 10, 60_000));
+}
+
 async function ours(browser: Browser, file: Uint8Array, traced: boolean): Promise<Tasks & { viewSize: { width: number; height: number } }> {
   const { context, page } = await freshPage(browser);
   await context.addInitScript(recordLongTasks);
@@ -66,6 +75,7 @@ async function ours(browser: Browser, file: Uint8Array, traced: boolean): Promis
     await tapRecentFiles(page);
     await page.getByRole('button', { name: 'Open links.pdf', exact: true }).waitFor();
     await watchFor(page, 'linksWork', OUR_LINKS_WORK);
+    await untilPreloadIsOver(page);
     const tasks = await tapAndWait(page, traced, async () => {
       await page.getByRole('button', { name: 'Open links.pdf', exact: true }).click();
       return longestTaskSinceTap(page, 'linksWork');
@@ -85,6 +95,7 @@ async function reference(browser: Browser, file: Uint8Array, view: { width: numb
       page,
       `/bench/pages/pdfjs_viewer.html?file=${encodeURIComponent('/tmp/links.pdf')}&width=${view.width}&height=${view.height}`,
     );
+    await untilPreloadIsOver(page);
     await page.evaluate(() => window.benchProbe?.clearMarks());
     return await tapAndWait(page, traced, async () => {
       await page.getByRole('button', { name: 'Open' }).click();
