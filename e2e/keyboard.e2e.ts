@@ -45,6 +45,29 @@ test.describe('the keyboard', () => {
     await expect(page.getByRole('button', { name: 'Select PDF' })).toBeVisible();
   });
 
+  test('a control reached in a new screen before it takes the focus keeps it', async ({ page }) => {
+    await seedTmp(page, { '/tmp/a.pdf': await multiPagePdf(1) });
+    await startApp(page);
+    await page.getByRole('button', { name: 'Recent Files' }).click();
+    // The new screen takes the focus at its first frame: frames are held here so the user's move
+    // into the screen comes first, as it can on a loaded phone.
+    await page.evaluate(() => {
+      const held: FrameRequestCallback[] = [];
+      const scope = window as unknown as { heldFrames: FrameRequestCallback[] };
+      scope.heldFrames = held;
+      window.requestAnimationFrame = (callback) => held.push(callback);
+    });
+    await page.getByRole('button', { name: 'Open a.pdf' }).click();
+    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
+    const home = page.getByRole('button', { name: 'Home' });
+    await home.focus();
+    await page.evaluate(() => {
+      for (const callback of (window as unknown as { heldFrames: FrameRequestCallback[] }).heldFrames.splice(0))
+        callback(performance.now());
+    });
+    await expect(home).toBeFocused();
+  });
+
   test('a click leaves no focus ring behind', async ({ page }) => {
     await seedTmp(page, {});
     await startApp(page);

@@ -45,7 +45,10 @@ const Page = memo(function Page({ entry, isTop, animate }: { entry: StackEntry; 
     if (!isTop || !page) return;
     // Finding the first control reads layout: done at the next frame, that read shares the
     // frame's own layout instead of forcing one more inside the tap that changed the screen.
-    const frame = requestAnimationFrame(() => focusScreen(page));
+    // A user who has already moved into the screen by then keeps the place they reached.
+    const frame = requestAnimationFrame(() => {
+      if (!page.contains(document.activeElement)) focusScreen(page);
+    });
     return () => cancelAnimationFrame(frame);
   }, [isTop]);
   return (
