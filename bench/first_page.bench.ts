@@ -26,22 +26,30 @@ const FIRST_PAGE_WITH_TEXT: FirstPageShown = {
 /**
  * Both sides load their PDF code ahead of the tap, after their first screen has painted: the app
  * once "Recent Files" lists the file, the reference page once it shows its Open button. A tap
- * made as soon as the file is listed would meet the app's evaluation of that code still running,
- * while the reference's light page has long finished its own, so each side taps only once its
- * page has fetched nothing new and run no long task for a while: both then start from code
+ * made as soon as the file is listed can meet either side's evaluation of that code still
+ * running. `listed` times that tap, as a reader who taps at once meets it; `idle` taps only once
+ * the page has fetched nothing new and run no long task for a while, so both start from code
  * loaded and evaluated, and neither is timed or traced over work it did before the tap.
  */
-async function afterPreload(page: Page, tap: OpeningTap): Promise<OpeningTap> {
-  await page.evaluate(() => window.benchProbe?.mainThreadIdle(500, 10, 60_000));
+type HeadStart = 'listed' | 'idle';
+
+async function afterPreload(page: Page, tap: OpeningTap, headStart: HeadStart): Promise<OpeningTap> {
+  if (headStart === 'idle') await page.evaluate(() => window.benchProbe?.mainThreadIdle(500, 10, 60_000));
   return tap;
 }
 
-function readyInOurs(page: Page, pdf: Uint8Array, shown = FIRST_PAGE_DRAWN): Promise<OpeningTap> {
-  return readyToOpenInOurs(page, PATH, pdf, shown).then((tap) => afterPreload(page, tap));
+function readyInOurs(page: Page, pdf: Uint8Array, headStart: HeadStart, shown = FIRST_PAGE_DRAWN): Promise<OpeningTap> {
+  return readyToOpenInOurs(page, PATH, pdf, shown).then((tap) => afterPreload(page, tap, headStart));
 }
 
-function readyInReference(page: Page, pdf: Uint8Array, view: ViewSize, shown = FIRST_PAGE_DRAWN): Promise<OpeningTap> {
-  return readyToOpenInReference(page, PATH, pdf, view, shown).then((tap) => afterPreload(page, tap));
+function readyInReference(
+  page: Page,
+  pdf: Uint8Array,
+  view: ViewSize,
+  headStart: HeadStart,
+  shown = FIRST_PAGE_DRAWN,
+): Promise<OpeningTap> {
+  return readyToOpenInReference(page, PATH, pdf, view, shown).then((tap) => afterPreload(page, tap, headStart));
 }
 
 /**
@@ -53,6 +61,7 @@ async function firstPageTimes(
   pdf: Uint8Array,
   shown: FirstPageShown,
   coldLoads: number,
+  headStart: HeadStart,
 ): Promise<{ ours: number[]; reference: number[] }> {
   const ours: number[] = [];
   const reference: number[] = [];
@@ -62,14 +71,14 @@ async function firstPageTimes(
       load,
       () =>
         inFreshPage(browser, async (page) => {
-          const milliseconds = await (await readyInOurs(page, pdf, shown))();
+          const milliseconds = await (await readyInOurs(page, pdf, headStart, shown))();
           view ??= await pageViewSize(page);
           return milliseconds;
         }),
       () => {
         if (!view) throw new Error("The app's side runs first in the first round, to give the view size");
         const size = view;
-        return inFreshPage(browser, async (page) => (await readyInReference(page, pdf, size, shown))());
+        return inFreshPage(browser, async (page) => (await readyInReference(page, pdf, size, headStart, shown))());
       },
     );
     ours.push(times.ours);
@@ -78,32 +87,49 @@ async function firstPageTimes(
   return { ours, reference };
 }
 
+/** How each head start reads in a figure's name. */
+const HEAD_START_NAMES: Record<HeadStart, string> = {
+  listed: 'tapped once listed',
+  idle: 'tapped once both sides are idle',
+};
+
 test("time to first page of a 500-page PDF, cold, against pdf.js's PDFViewer", async ({ browser }, testInfo) => {
   const pdf = await multiPagePdf(500);
   const figures = await atEachCpuSlowdown(async (slowdown) => {
     // Of seven, the nearest-rank p95 is the slowest.
     const coldLoads = slowdown.runs(7, 5);
-    const samples = await firstPageTimes(browser, pdf, FIRST_PAGE_DRAWN, coldLoads);
+    const listed = await firstPageTimes(browser, pdf, FIRST_PAGE_DRAWN, coldLoads, 'listed');
+    const idle = await firstPageTimes(browser, pdf, FIRST_PAGE_DRAWN, coldLoads, 'idle');
     return [
       {
         id: 'first-page-median',
-        figure: `time to first page, 500 pages, median of ${coldLoads} cold loads`,
+        figure: `time to first page, 500 pages, median of ${coldLoads} cold loads, ${HEAD_START_NAMES.listed}`,
         unit: 'ms',
-        ours: median(samples.ours),
+        ours: median(listed.ours),
         referenceIs: 'PDFViewer',
-        reference: median(samples.reference),
+        reference: median(listed.reference),
         target: ratioAtMost(0.8),
-        samples,
+        samples: listed,
       },
       {
         id: 'first-page-p95',
-        figure: `time to first page, 500 pages, p95 of ${coldLoads} cold loads`,
+        figure: `time to first page, 500 pages, p95 of ${coldLoads} cold loads, ${HEAD_START_NAMES.listed}`,
         unit: 'ms',
-        ours: percentile(samples.ours, 95),
+        ours: percentile(listed.ours, 95),
         referenceIs: 'PDFViewer',
-        reference: percentile(samples.reference, 95),
+        reference: percentile(listed.reference, 95),
         target: ratioAtMost(0.8),
-        samples,
+        samples: listed,
+      },
+      {
+        id: 'first-page-median-idle',
+        figure: `time to first page, 500 pages, median of ${coldLoads} cold loads, ${HEAD_START_NAMES.idle}`,
+        unit: 'ms',
+        ours: median(idle.ours),
+        referenceIs: 'PDFViewer',
+        reference: median(idle.reference),
+        target: ratioAtMost(0.8),
+        samples: idle,
       },
     ];
   });
@@ -114,17 +140,28 @@ test("time to first page with its text layer, 500-page PDF, cold, against pdf.js
   const pdf = await multiPagePdf(500);
   const figures = await atEachCpuSlowdown(async (slowdown) => {
     const coldLoads = slowdown.runs(5, 3);
-    const samples = await firstPageTimes(browser, pdf, FIRST_PAGE_WITH_TEXT, coldLoads);
+    const listed = await firstPageTimes(browser, pdf, FIRST_PAGE_WITH_TEXT, coldLoads, 'listed');
+    const idle = await firstPageTimes(browser, pdf, FIRST_PAGE_WITH_TEXT, coldLoads, 'idle');
     return [
       {
         id: 'first-page-text',
-        figure: `time to first page with its text layer, 500 pages, median of ${coldLoads} cold loads`,
+        figure: `time to first page with its text layer, 500 pages, median of ${coldLoads} cold loads, ${HEAD_START_NAMES.listed}`,
         unit: 'ms',
-        ours: median(samples.ours),
+        ours: median(listed.ours),
         referenceIs: 'PDFViewer',
-        reference: median(samples.reference),
+        reference: median(listed.reference),
         target: ratioAtMost(0.5),
-        samples,
+        samples: listed,
+      },
+      {
+        id: 'first-page-text-idle',
+        figure: `time to first page with its text layer, 500 pages, median of ${coldLoads} cold loads, ${HEAD_START_NAMES.idle}`,
+        unit: 'ms',
+        ours: median(idle.ours),
+        referenceIs: 'PDFViewer',
+        reference: median(idle.reference),
+        target: ratioAtMost(0.5),
+        samples: idle,
       },
     ];
   });
@@ -153,7 +190,7 @@ test("longest traced main-thread task opening a 500-page PDF, against pdf.js's P
         load,
         () =>
           inFreshPage(browser, async (page) => {
-            const tap = await readyInOurs(page, pdf);
+            const tap = await readyInOurs(page, pdf, 'idle');
             const task = await tracedOpening(page, tap);
             view ??= await pageViewSize(page);
             return task;
@@ -161,7 +198,7 @@ test("longest traced main-thread task opening a 500-page PDF, against pdf.js's P
         () => {
           if (!view) throw new Error("The app's side runs first in the first round, to give the view size");
           const size = view;
-          return inFreshPage(browser, async (page) => tracedOpening(page, await readyInReference(page, pdf, size)));
+          return inFreshPage(browser, async (page) => tracedOpening(page, await readyInReference(page, pdf, size, 'idle')));
         },
       );
       traced.ours.push(tasks.ours);

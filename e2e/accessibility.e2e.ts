@@ -178,6 +178,49 @@ test.describe('focus', () => {
     await expect.poll(linksInOrder).toBe(0);
   });
 
+  test("Tab walks a busy page's links one by one in the file's order, Shift+Tab goes back, and Enter opens one", async ({ page }) => {
+    const count = 12_000;
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(count) });
+    await openPdf(page, '/tmp/links.pdf');
+    const view = page.getByRole('region', { name: 'PDF pages' });
+    await expect(view.locator('[data-page-number="1"] [data-link-layer][data-links-ready="true"]')).toBeAttached({ timeout: 30_000 });
+    // The fixture's links fill a grid of cells row by row, from the top left.
+    const columns = Math.ceil(Math.sqrt((count * 595) / 842));
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        const paper = element?.closest('[data-page-number]')?.getBoundingClientRect();
+        const box = element?.getBoundingClientRect();
+        return paper && box
+          ? {
+              name: element?.getAttribute('aria-label'),
+              left: (box.left - paper.left) / paper.width,
+              top: (box.top - paper.top) / paper.height,
+            }
+          : null;
+      });
+
+    await view.focus();
+    const seen: { name: string | null | undefined; left: number; top: number }[] = [];
+    for (let press = 0; press < columns + 2; press++) {
+      await page.keyboard.press('Tab');
+      const now = await focused();
+      expect(now?.name).toBe('Go to page 2');
+      if (now) seen.push(now);
+    }
+    for (let at = 1; at < columns; at++) expect(seen[at].left).toBeGreaterThan(seen[at - 1].left);
+    expect(seen[columns].left).toBeCloseTo(0, 3);
+    expect(seen[columns].top).toBeGreaterThan(seen[0].top);
+    expect(seen[columns + 1].left).toBeCloseTo(seen[1].left, 3);
+    expect(await view.evaluate((element) => element.querySelectorAll('[data-link-layer] button').length)).toBeLessThan(10);
+
+    // Shift+Tab goes back one link, its element made again as the focus comes to it.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toEqual(seen[columns]);
+    await page.keyboard.press('Enter');
+    await expect(view.locator('[data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
+  });
+
   test('stays inside the consent form and the test ad, and comes back when they close', async ({ page }) => {
     const lines = collectConsole(page);
     await startAskingConsent(page, async (form) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { manyLinksPdf } from '../test_support/fixtures/annotated_pdfs';
 import { linksPdf } from '../test_support/fixtures/pdfs';
 import { outlinedPdf, textPdf } from '../test_support/fixtures/reading_pdfs';
 import { openPdf, seedTmp } from '../test_support/app';
@@ -148,14 +149,29 @@ test.describe('moving around a long document', () => {
     await expect(page.getByRole('button', { name: 'Contents' })).toHaveCount(0);
   });
 
-  test('a link jump is undone by the system back before the screen goes', async ({ page }) => {
-    await seedTmp(page, { '/tmp/links.pdf': await linksPdf() });
+  test('a link jump is undone by the system back before the screen goes, whether the link is tapped or pressed', async ({ page }) => {
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(1_000) });
     await openPdf(page, '/tmp/links.pdf');
-    await pdfPage(page, 1).getByRole('button', { name: 'Go to page 3' }).click();
-    await expectPageInView(page, 3);
-    await page.goBack();
-    await expectPageInView(page, 1);
-    await expect(page.getByText('PDF File View')).toBeVisible();
+    await expect(pdfPage(page, 1).locator('[data-link-layer][data-links-ready="true"]')).toBeAttached({ timeout: 30_000 });
+    // A tap lands on the page and is found to be on a link by where it lies: the fixture fills a
+    // grid of 27 by 38 cells, each link 90 % of its cell from the cell's bottom left.
+    const tapOnLink = async () => {
+      const box = await pdfPage(page, 1).boundingBox();
+      if (box) await page.mouse.click(box.x + (box.width * 2.45) / 27, box.y + (box.height * 3.55) / 38);
+    };
+    // The keyboard presses the link's own element.
+    const pressFirstLink = async () => {
+      await pagesRegion(page).focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+    };
+    for (const follow of [tapOnLink, pressFirstLink]) {
+      await follow();
+      await expectPageInView(page, 2);
+      await page.goBack();
+      await expectPageInView(page, 1);
+      await expect(page.getByText('PDF File View')).toBeVisible();
+    }
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Open links.pdf', exact: true })).toBeVisible();
   });

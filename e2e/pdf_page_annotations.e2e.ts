@@ -16,6 +16,34 @@ const A4_HEIGHT = 842;
 const pagesRegion = (page: Page) => page.getByRole('region', { name: 'PDF pages' });
 const pdfPage = (page: Page, number: number) => pagesRegion(page).locator(`[data-page-number="${number}"]`);
 const drawnCanvas = (page: Page, number: number) => pdfPage(page, number).locator('canvas[data-rendered="true"]');
+const linkLayer = (page: Page, number: number) => pdfPage(page, number).locator('[data-link-layer][data-links-ready="true"]');
+
+/** Where a point of an A4 page (in points from its bottom left corner) is on the screen now. */
+async function onScreen(page: Page, number: number, [x, y]: readonly [number, number]): Promise<{ x: number; y: number }> {
+  const box = await pdfPage(page, number).evaluate((paper) => paper.getBoundingClientRect().toJSON() as DOMRect);
+  return { x: box.left + (x / A4_WIDTH) * box.width, y: box.top + ((A4_HEIGHT - y) / A4_HEIGHT) * box.height };
+}
+
+/** The centre of link `index` of `manyLinksPdf(count)`, which lays its links out in a grid of cells, each link filling 90 % of its cell from the cell's bottom left. */
+function manyLinksCentre(count: number, index: number): [number, number] {
+  const columns = Math.ceil(Math.sqrt((count * A4_WIDTH) / A4_HEIGHT));
+  const cell = { width: A4_WIDTH / columns, height: A4_HEIGHT / Math.ceil(count / columns) };
+  const left = (index % columns) * cell.width;
+  const bottom = A4_HEIGHT - (Math.floor(index / columns) + 1) * cell.height;
+  return [left + 0.45 * cell.width, bottom + 0.45 * cell.height];
+}
+
+/** The page's link borders as drawn: each stroke's colour and width, and how many outlines it has. */
+const borderStrokes = (page: Page, number: number) =>
+  pdfPage(page, number)
+    .locator('[data-link-borders] path')
+    .evaluateAll((paths) =>
+      paths.map((path) => ({
+        stroke: path.getAttribute('stroke'),
+        width: path.getAttribute('stroke-width'),
+        outlines: (path.getAttribute('d')?.match(/M/g) ?? []).length,
+      })),
+    );
 
 /** The share of dark pixels in a rectangle of the page (points from its bottom left corner), as drawn on page 1's canvas. */
 function inkIn(page: Page, rect: readonly number[]): Promise<number> {
@@ -113,19 +141,23 @@ test.describe('what a page carries besides its drawing', () => {
     await seedTmp(page, { '/tmp/comments.pdf': commentsPdf() });
     await openPdf(page, '/tmp/comments.pdf');
     const http = pdfPage(page, 1).locator(`a[href="${HTTP_LINK}"]`);
-    await expect(http).toHaveCSS('border-top', '1px solid rgb(0, 255, 0)');
     await expect(http).toHaveAttribute('target', '_blank');
-    const outline = pdfPage(page, 1).locator('[data-link-border]');
-    await expect(outline).toHaveCount(1);
-    await expect(outline).toHaveCSS('border-top', '3px solid rgb(255, 0, 255)');
-    await expect(outline).toHaveCSS('pointer-events', 'none');
+    await expect(linkLayer(page, 1)).toBeAttached();
+    const strokes = await borderStrokes(page, 1);
+    expect(strokes).toContainEqual({ stroke: '#00ff00', width: '1', outlines: 1 });
+    // The inert link is outlined, and nothing stands for it to tap or to focus.
+    expect(strokes).toContainEqual({ stroke: '#ff00ff', width: '3', outlines: 1 });
+    await expect(pdfPage(page, 1).locator('[data-link-layer] :is(a, button)')).toHaveCount(3);
 
     const opened = page.waitForEvent('popup');
     await http.click();
     const outside = await opened;
     await expect.poll(() => outside.url()).toBe(HTTP_LINK);
     await outside.close();
+    const inert = await onScreen(page, 1, [400, 220]);
+    await page.mouse.click(inert.x, inert.y);
     await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
+    expect(page.context().pages()).toHaveLength(1);
   });
 
   test('a link is outlined as its border asks, one without a border is not, and both work', async ({ page }) => {
@@ -133,94 +165,97 @@ test.describe('what a page carries besides its drawing', () => {
     await openPdf(page, '/tmp/comments.pdf');
     const links = pdfPage(page, 1).getByRole('button', { name: 'Go to page 2' });
     await expect(links).toHaveCount(2);
-    const borders = await links.evaluateAll((elements) =>
-      elements.map((element) => {
-        const { borderTopWidth, borderTopStyle, borderTopColor } = getComputedStyle(element);
-        return borderTopWidth === '0px' ? 'none' : `${borderTopWidth} ${borderTopStyle} ${borderTopColor}`;
-      }),
-    );
-    expect(borders.sort()).toEqual(['2px solid rgb(255, 0, 0)', 'none']);
+    await expect(linkLayer(page, 1)).toBeAttached();
+    const strokes = await borderStrokes(page, 1);
+    expect(strokes).toContainEqual({ stroke: '#ff0000', width: '2', outlines: 1 });
+    expect(strokes.filter(({ stroke }) => stroke === '#0000ff')).toEqual([]);
+    // The border is drawn around the link, wherever the page is.
+    const outline = await pdfPage(page, 1)
+      .locator('[data-link-borders] path[stroke="#ff0000"]')
+      .evaluate((path) => path.getBoundingClientRect().toJSON() as DOMRect);
+    const [topLeft, bottomRight] = [await onScreen(page, 1, [50, 140]), await onScreen(page, 1, [250, 100])];
+    expect(outline.left).toBeCloseTo(topLeft.x, 0);
+    expect(outline.top).toBeCloseTo(topLeft.y, 0);
+    expect(outline.right).toBeCloseTo(bottomRight.x, 0);
+    expect(outline.bottom).toBeCloseTo(bottomRight.y, 0);
     await links.first().click();
     await expect(drawnCanvas(page, 2)).toBeInViewport();
   });
 
-  test('a page of 30,000 links gets every one of them, placed in pieces rather than at once, and they work', async ({ page }) => {
+  test('a page of 30,000 links works by a tap on any of them, and shows the pointer over them, with a handful of elements', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
-    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(30_000) });
-    await page.addInitScript(() => {
-      const pieces: number[] = [];
-      Object.assign(window, { linkPieces: pieces });
-      new MutationObserver((records) => {
-        for (const record of records) {
-          if (!(record.target as Element).matches?.('[data-link-layer]')) continue;
-          for (const piece of record.addedNodes) pieces.push((piece as Element).childElementCount);
-        }
-      }).observe(document, { subtree: true, childList: true });
-    });
+    const count = 30_000;
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(count) });
     await openPdf(page, '/tmp/links.pdf');
-    // CSS alone from here: finding elements by role would weigh every one of the 30,000 links on each look.
-    const firstPage = page.locator('[aria-label="PDF pages"] [data-page-number="1"]');
-    await expect(firstPage.locator('canvas[data-rendered="true"]')).toBeVisible({ timeout: 30_000 });
-    const layer = firstPage.locator('[data-link-layer][data-links-ready="true"]');
-    await page.waitForFunction(
-      () => document.querySelector('[data-page-number="1"] [data-link-layer][data-links-ready="true"]'),
-      undefined,
-      {
-        polling: 500,
-        timeout: 60_000,
-      },
-    );
-    expect(await layer.evaluate((element) => element.querySelectorAll('button[aria-label="Go to page 2"]').length)).toBe(30_000);
-    const pieces = await page.evaluate(() => (window as unknown as { linkPieces: number[] }).linkPieces);
-    expect(pieces.length).toBeGreaterThan(10);
-    expect(Math.max(...pieces)).toBeLessThanOrEqual(2_000);
-    await layer.locator('button').nth(15_000).click();
-    await expect(page.locator('[aria-label="PDF pages"] [data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
+    await expect(drawnCanvas(page, 1)).toBeVisible({ timeout: 30_000 });
+    await expect(linkLayer(page, 1)).toBeAttached({ timeout: 60_000 });
+    expect(await linkLayer(page, 1).evaluate((layer) => layer.querySelectorAll('*').length)).toBeLessThan(10);
+
+    const layer = pdfPage(page, 1).locator('[data-link-layer]');
+    const over = await onScreen(page, 1, manyLinksCentre(count, 15_000));
+    await page.mouse.move(over.x, over.y);
+    await expect(layer).toHaveCSS('cursor', 'pointer');
+    // The gap at the right of a link is no link.
+    const [x, y] = manyLinksCentre(count, 15_000);
+    const gap = await onScreen(page, 1, [x + (A4_WIDTH / Math.ceil(Math.sqrt((count * A4_WIDTH) / A4_HEIGHT))) * 0.5, y]);
+    await page.mouse.move(gap.x, gap.y);
+    await expect(layer).not.toHaveCSS('cursor', 'pointer');
+
+    await page.mouse.click(over.x, over.y);
+    await expect(drawnCanvas(page, 2)).toBeInViewport();
+  });
+
+  test("a busy page's web link opens outside the app when tapped where it lies", async ({ page, context }) => {
+    await context.route('http://example.com/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'outside the app' }));
+    const count = 1_000;
+    await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(count, HTTP_LINK) });
+    await openPdf(page, '/tmp/links.pdf');
+    await expect(linkLayer(page, 1)).toBeAttached({ timeout: 30_000 });
+    const point = await onScreen(page, 1, manyLinksCentre(count, 60));
+    const opened = page.waitForEvent('popup');
+    await page.mouse.click(point.x, point.y);
+    const outside = await opened;
+    await expect.poll(() => outside.url()).toBe(HTTP_LINK);
+    await outside.close();
+    await expect(page.getByRole('heading', { name: 'PDF File View' })).toBeVisible();
   });
 
   test("a busy page's links lie where the file puts them, and one far down the zoomed page opens once scrolled to", async ({ page }) => {
     const count = 3_000;
     await seedTmp(page, { '/tmp/links.pdf': manyLinksPdf(count) });
     await openPdf(page, '/tmp/links.pdf');
-    const layer = pdfPage(page, 1).locator('[data-link-layer][data-links-ready="true"]');
-    await expect(layer).toBeAttached({ timeout: 30_000 });
+    await expect(linkLayer(page, 1)).toBeAttached({ timeout: 30_000 });
     await pagesRegion(page).focus();
     for (let press = 0; press < 4; press++) await page.keyboard.press('Control+=');
     await expect.poll(() => pdfPage(page, 1).evaluate((paper) => paper.getBoundingClientRect().width)).toBeGreaterThan(900);
     await page.keyboard.press('Home');
     await expect.poll(() => pagesRegion(page).evaluate((view) => view.scrollTop)).toBe(0);
+    await pagesRegion(page).evaluate((view) => view.scrollTo({ left: 0 }));
 
-    // The fixture lays its links out in a grid of cells, each link filling 90 % of its cell from the cell's bottom left.
+    // The pointer over a link lights up that link's rectangle, and only it.
     const columns = Math.ceil(Math.sqrt((count * A4_WIDTH) / A4_HEIGHT));
     const cell = { width: A4_WIDTH / columns, height: A4_HEIGHT / Math.ceil(count / columns) };
-    const placed = await pdfPage(page, 1).evaluate((paper) => {
-      const box = paper.getBoundingClientRect();
-      return [...paper.querySelectorAll('[data-link-layer] button')].map((link) => {
-        const rect = link.getBoundingClientRect();
-        return {
-          left: (rect.left - box.left) / box.width,
-          top: (rect.top - box.top) / box.height,
-          width: rect.width / box.width,
-          height: rect.height / box.height,
-        };
-      });
-    });
-    const cells = new Set<string>();
-    for (const link of placed) {
-      const left = link.left * A4_WIDTH;
-      const top = link.top * A4_HEIGHT;
-      const column = Math.round(left / cell.width);
-      const row = Math.round((top - 0.1 * cell.height) / cell.height);
-      expect(left).toBeCloseTo(column * cell.width, 0);
-      expect(top).toBeCloseTo((row + 0.1) * cell.height, 0);
-      expect(link.width * A4_WIDTH).toBeCloseTo(0.9 * cell.width, 0);
-      expect(link.height * A4_HEIGHT).toBeCloseTo(0.9 * cell.height, 0);
-      cells.add(`${column},${row}`);
+    const highlight = pdfPage(page, 1).locator('[data-link-highlight]');
+    for (const index of [0, 1, columns, columns + 1, 7 * columns + 3]) {
+      const [x, y] = manyLinksCentre(count, index);
+      const point = await onScreen(page, 1, [x, y]);
+      await page.mouse.move(point.x, point.y);
+      await expect(highlight).toBeVisible();
+      const lit = await highlight.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+      const [topLeft, bottomRight] = [
+        await onScreen(page, 1, [x - 0.45 * cell.width, y + 0.45 * cell.height]),
+        await onScreen(page, 1, [x + 0.45 * cell.width, y - 0.45 * cell.height]),
+      ];
+      expect(lit.left).toBeCloseTo(topLeft.x, 0);
+      expect(lit.top).toBeCloseTo(topLeft.y, 0);
+      expect(lit.right).toBeCloseTo(bottomRight.x, 0);
+      expect(lit.bottom).toBeCloseTo(bottomRight.y, 0);
     }
-    expect(cells.size).toBe(count);
 
-    // The last link lies at the bottom of the page, below the view: the click scrolls to it first.
-    const last = layer.locator('button').last();
+    // The last link lies at the bottom of the page, below the view: its element is there for Shift+Tab, and a click scrolls to it first.
+    const last = linkLayer(page, 1).locator('button').last();
     await expect(last).not.toBeInViewport();
     await last.click();
     await expect(drawnCanvas(page, 2)).toBeInViewport();
@@ -251,17 +286,28 @@ test.describe('what a page carries besides its drawing', () => {
     const layer = page.locator('[aria-label="PDF pages"] [data-page-number="1"] [data-link-layer][data-links-ready="true"]');
     await expect(layer).toBeAttached({ timeout: 30_000 });
     expect(await page.evaluate(() => (window as unknown as { packedReplies: number[] }).packedReplies)).toEqual([1]);
-    expect(await layer.evaluate((element) => element.querySelectorAll('button[aria-label="Go to page 2"]').length)).toBe(1_000);
-    await layer.locator('button').nth(999).click();
+    const point = await onScreen(page, 1, manyLinksCentre(1_000, 500));
+    await page.mouse.click(point.x, point.y);
     await expect(page.locator('[aria-label="PDF pages"] [data-page-number="2"] canvas[data-rendered="true"]')).toBeInViewport();
   });
 
   test('a page that takes seconds to draw shows that it is being drawn, then is drawn completely', async ({ page }) => {
     test.setTimeout(90_000);
+    // The sign may show for under a second on a fast machine, shorter than a poll can be sure to
+    // catch under load, so the page itself notes that it appeared.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-page-number="1"] [role="progressbar"][aria-label="Drawing the page"]')) return;
+        (window as unknown as { drawingSignShown: boolean }).drawingSignShown = true;
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
     await seedTmp(page, { '/tmp/slow.pdf': slowPagePdf(400_000) });
     await openPdf(page, '/tmp/slow.pdf');
     const sign = pdfPage(page, 1).getByRole('progressbar', { name: 'Drawing the page' });
-    await expect(sign).toBeVisible({ timeout: 10_000 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { drawingSignShown?: boolean }).drawingSignShown), { timeout: 10_000 })
+      .toBe(true);
     await expect(drawnCanvas(page, 1)).toBeVisible({ timeout: 60_000 });
     await expect(sign).toHaveCount(0);
     await expect(pdfPage(page, 1).getByText('This page is too complex to show.')).toHaveCount(0);

@@ -6,7 +6,9 @@ export type Unit = 'ms' | 'bytes' | 'rows' | 'page';
 export const FIGURE_IDS = [
   'first-page-median',
   'first-page-p95',
+  'first-page-median-idle',
   'first-page-text',
+  'first-page-text-idle',
   'open-500-traced-task',
   'pinch-sharp',
   'pinch-longest-task',

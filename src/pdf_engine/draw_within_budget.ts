@@ -6,6 +6,7 @@ import {
   type RenderTask,
   RenderingCancelledException,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 import { DrawGuard, type DrawLimits, PAGE_DRAW_LIMITS } from './draw_budget';
 import { nextTask } from './next_task';
 import { storeBlankFieldValues } from './pdfjs_internals/field_values';
@@ -34,6 +35,8 @@ export interface DrawRequest {
   readonly onSlow?: () => void;
   /** Rejects when the document's worker was ended; the drawing ends with that error. */
   readonly overloaded?: Promise<never>;
+  /** Given what the page drew, once it is drawn (nothing for a page of no operations). */
+  readonly onDrawn?: (operatorList: PDFOperatorList) => void;
 }
 
 const cancelled = () => new RenderingCancelledException('Rendering cancelled.');
@@ -91,6 +94,7 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
     }
     if (signal?.aborted) throw cancelled();
     guard.check();
+    let drawn: PDFOperatorList | undefined;
     // pdf.js's types know only a page's canvas; it draws on anything with a 2D context.
     task = page.render({
       canvas: canvas as HTMLCanvasElement,
@@ -100,12 +104,14 @@ export async function drawWithinBudget(request: DrawRequest): Promise<void> {
       annotationMode,
       operationsFilter: (index, operatorList) => {
         keepNoPaths(operatorList);
+        drawn = operatorList;
         return guard.filter(index, operatorList);
       },
     });
     if (!slicesWaitForFrames(intent)) task.onContinue = nextTask;
     await (overloaded ? Promise.race([task.promise, overloaded]) : task.promise);
     guard.check();
+    if (drawn) request.onDrawn?.(drawn);
   } catch (error) {
     task?.cancel();
     throw guard.error ?? error;

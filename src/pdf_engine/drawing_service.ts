@@ -1,4 +1,5 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 import { canvasSide, printScale } from './canvas_limits';
 import { drawWithinBudget } from './draw_within_budget';
 import type { DrawingError, FromDrawingWorker, PagePart, ToDrawingWorker } from './drawing_messages';
@@ -10,6 +11,7 @@ import { type MoreTextDocuments, serveTextReads } from './page_text_reads';
 import { deviceTextDocumentCount } from './text_document_count';
 import type { RangeSource } from './range_source';
 import { TEXT_LAYER_CONTENT } from './text_layer_content';
+import { SHEET_JPEG_QUALITY, type SheetImageType, sheetImageType } from './sheet_image_type';
 import { catchStrayEngineErrors, type StrayWorkerError } from './pdfjs_internals/stray_engine_errors';
 
 /** The worker's global scope, as far as the service uses it. */
@@ -215,11 +217,13 @@ export function serveDrawing(scope: DrawingScope): void {
       const viewport = page.getViewport({ scale: printScale(size.width, size.height) * resolution });
       const canvas = new OffscreenCanvas(canvasSide(viewport.width), canvasSide(viewport.height));
       try {
-        await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', signal, overloaded });
+        let type: SheetImageType = 'image/png';
+        const onDrawn = (operatorList: PDFOperatorList) => (type = sheetImageType(operatorList));
+        await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', signal, overloaded, onDrawn });
         // Compressed here, by the worker that drew it, and named by a URL of this worker's: the
         // page never holds the image itself, so its bytes go when the URL is revoked or this
         // worker ends, not when the page next collects its garbage.
-        const image = await canvas.convertToBlob({ type: 'image/png' });
+        const image = await canvas.convertToBlob({ type, quality: SHEET_JPEG_QUALITY });
         post({ type: 'printed', id, url: URL.createObjectURL(image), bytes: image.size });
       } finally {
         canvas.width = 0;

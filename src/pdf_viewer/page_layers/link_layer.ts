@@ -1,185 +1,166 @@
+import { borderDrawing, drawBorders } from './link_borders';
+import type { LiveLink } from './link_element';
+import { LinkFocusWindow } from './link_focus_window';
+import { LinkHitTest, pointOnPage } from './link_hit_test';
+import { announceLinkJump } from './link_jump_event';
 import type { PageAction } from './link_policy';
-import { linkInBoxCss, sliceBoxCss, sliceBoxOf } from './link_slice_box';
-import { FIRST_SLICE_ELEMENTS, nextSliceSize } from './link_slice_pace';
-import {
-  type DestinationResolver,
-  type FoundLink,
-  foundLinkOf,
-  type PageFrame,
-  type PlacedLink,
-  placedLinkAtOnce,
-  placedLinkOf,
-} from './page_links';
+import { type DestinationResolver, foundLinkOf, type PageFrame, type PlacedLink, placedLinkAtOnce, placedLinkOf } from './page_links';
 
-/** The longest piece of work the layer does in one go: well inside a frame, so scrolling stays smooth. */
+/** The longest piece of reading the layer does in one go: well inside a frame, so scrolling stays smooth. */
 const LINK_SLICE_MS = 8;
-
-const PAGE_ACTION_LABELS: Readonly<Record<PageAction, string>> = {
-  FirstPage: 'Go to the first page',
-  PrevPage: 'Go to the previous page',
-  NextPage: 'Go to the next page',
-  LastPage: 'Go to the last page',
-};
+/** A press that moves further than this (in CSS pixels) before it ends is a drag or a selection, not a tap on a link. */
+const TAP_SLOP_PX = 10;
 
 export interface LinkLayerOptions {
-  /** The layer's element over the page; the links are placed in it. */
+  /** The layer's element over the page; the borders and the focusable links go in it. */
   readonly host: HTMLElement;
-  /** Read one at a time, as the slices reach them. */
+  /** The page's element the layer lies over: taps and the pointer anywhere on it are tested against the links. */
+  readonly surface: HTMLElement;
+  /** Read one at a time, a slice at a time. */
   readonly annotations: Iterable<unknown>;
   readonly frame: PageFrame;
   readonly resolver: DestinationResolver;
   readonly onNavigate: (to: number | PageAction) => void;
 }
 
-/** Past this the next slice goes on without waiting for a frame: a page that is not being drawn still gets its links. */
-const FRAME_WAIT_MS = 100;
-
-/**
- * Resolves in a task of its own once the browser has drawn a frame, with the milliseconds that
- * frame took to render (from its animation callbacks to the task after it), or null where no
- * frame came in time. Each slice waits for one, so a frame lays out and styles one slice rather
- * than the several that fit between two frames, and the next slice is sized by what this one cost.
- */
-const afterNextFrame = () =>
-  new Promise<number | null>((resolve) => {
-    const fallback = setTimeout(() => resolve(null), FRAME_WAIT_MS);
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      const frameStart = performance.now();
-      setTimeout(() => resolve(performance.now() - frameStart), 0);
-    });
-  });
-
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** A link's element, made before its slice's box is known, and the link it stands for. */
-interface MadeLink {
-  readonly link: PlacedLink;
-  readonly element: HTMLElement;
-}
-
-/** The slice's links in a box of their own, each placed in it. */
-function sliceElement(made: readonly MadeLink[], heightOverWidth: number): HTMLElement {
-  const box = sliceBoxOf(made.map(({ link }) => link));
-  const slice = document.createElement('div');
-  slice.style.cssText = sliceBoxCss(box);
-  for (const { link, element } of made) {
-    element.style.cssText = linkInBoxCss(link, box, heightOverWidth) + borderCss(link.border);
-    slice.append(element);
-  }
-  return slice;
-}
-
-function borderCss(border: PlacedLink['border']): string {
-  if (!border) return '';
-  const line = `${border.width}px ${border.style === 'dashed' ? 'dashed' : 'solid'} ${border.color}`;
-  return border.style === 'underline' ? `;border-bottom:${line}` : `;border:${line}`;
-}
-
-/** The link's element; its place and border are set once its slice's box is known. */
-function linkElement(link: PlacedLink): MadeLink {
-  const { target } = link;
-  let element: HTMLElement;
-  if (target.kind === 'inert') {
-    // Only its outline shows; it takes no tap and is nothing to assistive technology.
-    element = document.createElement('div');
-    element.setAttribute('data-link-border', '');
-    element.setAttribute('aria-hidden', 'true');
-  } else if (target.kind === 'external') {
-    const anchor = document.createElement('a');
-    anchor.href = target.href;
-    anchor.target = '_blank';
-    anchor.rel = 'noopener noreferrer';
-    anchor.setAttribute('aria-label', target.href);
-    element = anchor;
-  } else {
-    const button = document.createElement('button');
-    button.type = 'button';
-    if (target.kind === 'page') {
-      button.setAttribute('data-page', String(target.index));
-      button.setAttribute('aria-label', `Go to page ${target.index + 1}`);
-    } else {
-      button.setAttribute('data-action', target.action);
-      button.setAttribute('aria-label', PAGE_ACTION_LABELS[target.action]);
-    }
-    element = button;
-  }
-  return { link, element };
+function part(host: HTMLElement, name: string): HTMLElement {
+  const element = document.createElement('div');
+  element.setAttribute(name, '');
+  host.append(element);
+  return element;
 }
 
 /**
- * Builds a page's links (the live ones, and the outlines of inert ones that ask for a border) in
- * slices of a few milliseconds, never all at once: a map or an index may carry a hundred thousand
- * of them, and making them in one go would hold the main thread for seconds. Links work as soon
- * as their slice is placed. Returns the function that stops the building and takes the links away.
+ * Builds a page's links (the live ones, and the borders of any the file outlines) as rectangles
+ * rather than an element each: a map or an index may carry a hundred thousand of them, and every
+ * element would weigh on each frame's layout. A tap on the page is tested against the
+ * rectangles; the border of each link is drawn into one drawing; the keyboard reaches them
+ * through a few elements that follow the focus. The annotations are read in slices of a few
+ * milliseconds, and links work as soon as their slice is read. Returns the function that stops
+ * the building and takes the links away.
  */
 export function buildLinkLayer(options: LinkLayerOptions): () => void {
-  const { host, annotations, frame, resolver, onNavigate } = options;
-  const now = () => performance.now();
-  const heightOverWidth = frame.height / frame.width;
+  const { host, surface, annotations, frame, resolver, onNavigate } = options;
   let stopped = false;
+  const hitTest = new LinkHitTest<LiveLink>();
+  const borders = borderDrawing();
+  host.append(borders);
+  const highlight = part(host, 'data-link-highlight');
+  const focusWindow = new LinkFocusWindow(part(host, 'data-link-focus'));
 
-  const onClick = (event: MouseEvent) => {
-    const button = (event.target as Element | null)?.closest<HTMLButtonElement>('button[data-page], button[data-action]');
-    if (!button || !host.contains(button)) return;
-    const { page, action } = button.dataset;
-    if (page !== undefined) onNavigate(Number(page));
-    else if (action) onNavigate(action as PageAction);
+  const open = ({ target }: LiveLink) => {
+    if (target.kind === 'external') window.open(target.href, '_blank', 'noopener,noreferrer');
+    else {
+      announceLinkJump(surface);
+      onNavigate(target.kind === 'page' ? target.index : target.action);
+    }
   };
-  host.addEventListener('click', onClick);
+  const linkUnder = (event: MouseEvent) => {
+    const point = pointOnPage(event.clientX, event.clientY, surface.getBoundingClientRect());
+    return point && hitTest.at(point.x, point.y);
+  };
+
+  let pressedAt: { x: number; y: number } | null = null;
+  const onPointerDown = (event: PointerEvent) => {
+    pressedAt = { x: event.clientX, y: event.clientY };
+  };
+  const onClick = (event: MouseEvent) => {
+    const target = event.target as Element;
+    const focusable = target.closest('[data-link-position]');
+    if (focusable && host.contains(focusable)) {
+      // An address opens by the anchor itself; a page link's button is pressed here, by key or pointer.
+      const link = focusWindow.linkOf(focusable);
+      if (link && link.target.kind !== 'external') open(link);
+      return;
+    }
+    // Another control on the page (a comment's, a field) takes its own taps.
+    if (target !== surface && target.closest('a, button, input, select, textarea, [role="button"]')) return;
+    const moved = pressedAt && Math.hypot(event.clientX - pressedAt.x, event.clientY - pressedAt.y) > TAP_SLOP_PX;
+    pressedAt = null;
+    if (moved) return;
+    const link = linkUnder(event);
+    if (link) open(link);
+  };
+  // The layer takes the pointer only while it is over a link: its cursor, and no text selection starting on the link.
+  let hovered: LiveLink | null | undefined;
+  const showHover = (link: LiveLink | null) => {
+    if (link === hovered) return;
+    hovered = link;
+    host.style.pointerEvents = link ? 'auto' : '';
+    host.style.cursor = link ? 'pointer' : '';
+    highlight.hidden = !link;
+    if (link) highlight.style.cssText = `left:${link.left}%;top:${link.top}%;width:${link.width}%;height:${link.height}%`;
+  };
+  const onPointerMove = (event: PointerEvent) => showHover(event.pointerType === 'mouse' ? linkUnder(event) : null);
+  const onPointerLeave = () => showHover(null);
+  showHover(null);
+  surface.addEventListener('pointerdown', onPointerDown, { passive: true });
+  surface.addEventListener('pointermove', onPointerMove, { passive: true });
+  surface.addEventListener('pointerleave', onPointerLeave, { passive: true });
+  surface.addEventListener('click', onClick);
+
+  const hitTestable = (link: PlacedLink) => {
+    if (link.target.kind !== 'inert') hitTest.add(link as LiveLink);
+  };
+  const place = (links: readonly PlacedLink[]) => {
+    drawBorders(borders, links);
+    focusWindow.add(links);
+  };
 
   const build = async () => {
     // The annotations arrive in one message, which takes a while to read: the first slice waits for a task of its own.
     await nextTask();
-    if (stopped) return;
     const remaining = annotations[Symbol.iterator]();
-    let sliceSize = FIRST_SLICE_ELEMENTS;
-    for (let done = false; !done;) {
-      const sliceStart = now();
-      const sliceEnd = sliceStart + LINK_SLICE_MS;
-      // Each slice has a box of its own, so placing it lays out only its own links, not all before it.
-      const made: MadeLink[] = [];
-      const waiting: Promise<PlacedLink | null>[] = [];
-      for (let read = 1, taken = 0; taken < sliceSize; read++) {
+    for (let done = false; !done && !stopped;) {
+      const sliceEnd = performance.now() + LINK_SLICE_MS;
+      // Links are taken in the file's order, so that where they overlap the later one is on top and
+      // Tab meets them in that order: once one waits for its destination, those after it wait too.
+      const ready: PlacedLink[] = [];
+      const waiting: (PlacedLink | null | Promise<PlacedLink | null>)[] = [];
+      for (let read = 1; ; read++) {
         const next = remaining.next();
         if (next.done) {
           done = true;
           break;
         }
-        const found: FoundLink | null = foundLinkOf(next.value, frame);
+        const found = foundLinkOf(next.value, frame);
         if (found) {
-          taken++;
           const placed = placedLinkAtOnce(found, resolver);
-          if (placed === undefined) waiting.push(placedLinkOf(found, resolver));
-          else if (placed) made.push(linkElement(placed));
+          if (placed === undefined || waiting.length > 0) waiting.push(placed === undefined ? placedLinkOf(found, resolver) : placed);
+          else if (placed) {
+            hitTestable(placed);
+            ready.push(placed);
+          }
         }
         // Reading the clock costs more than reading one annotation.
-        if (read % 64 === 0 && now() >= sliceEnd) break;
+        if (read % 64 === 0 && performance.now() >= sliceEnd) break;
       }
-      const readMs = now() - sliceStart;
-      // Destinations met for the first time are followed while the browser does other work.
-      for (const placed of await Promise.all(waiting)) if (placed) made.push(linkElement(placed));
-      if (stopped) return;
-      if (made.length > 0) {
-        const placeStart = now();
-        host.append(sliceElement(made, heightOverWidth));
-        const builtMs = readMs + now() - placeStart;
-        // The slice costs two tasks, this one and the frame that shows it: the longer of them sizes the next.
-        const renderMs = await afterNextFrame();
-        sliceSize = nextSliceSize(made.length, renderMs === null ? builtMs : Math.max(builtMs, renderMs));
-      } else {
-        await nextTask();
+      place(ready);
+      if (waiting.length > 0) {
+        // Destinations met for the first time are followed while the browser does other work.
+        const later = (await Promise.all(waiting)).filter((link): link is PlacedLink => link !== null);
+        if (stopped) return;
+        later.forEach(hitTestable);
+        place(later);
       }
-      if (stopped) return;
+      if (!done) await nextTask();
     }
-    host.dataset.linksReady = 'true';
+    if (!stopped) host.dataset.linksReady = 'true';
   };
   void build();
 
   return () => {
     stopped = true;
-    host.removeEventListener('click', onClick);
+    surface.removeEventListener('pointerdown', onPointerDown);
+    surface.removeEventListener('pointermove', onPointerMove);
+    surface.removeEventListener('pointerleave', onPointerLeave);
+    surface.removeEventListener('click', onClick);
+    focusWindow.stop();
     host.replaceChildren();
+    host.style.pointerEvents = '';
+    host.style.cursor = '';
     delete host.dataset.linksReady;
   };
 }

@@ -21,10 +21,10 @@ const linkLayerSx = {
   position: 'absolute',
   inset: 0,
   pointerEvents: 'none',
-  // Each slice of links is a grid of one cell over the part of the page its links cover, placed in it by their margins.
-  '& > div': { position: 'absolute', contain: 'strict', display: 'grid', gridTemplate: '100% / 100%' },
-  '& > div > *': { gridArea: '1 / 1', alignSelf: 'start', justifySelf: 'start' },
+  '& > svg, & > div': { position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible' },
+  '& [data-link-highlight]': { inset: 'auto', backgroundColor: 'rgba(255, 213, 79, 0.35)' },
   '& a, & button': {
+    position: 'absolute',
     display: 'block',
     boxSizing: 'border-box',
     p: 0,
@@ -34,14 +34,12 @@ const linkLayerSx = {
     cursor: 'pointer',
     pointerEvents: 'auto',
   },
-  '& [data-link-border]': { boxSizing: 'border-box', pointerEvents: 'none' },
-  '& :is(a, button):is(:hover, :focus-visible)': { backgroundColor: 'rgba(255, 213, 79, 0.35)' },
-  '& :is(a, button):focus-visible': { outline: '2px solid #1976d2', outlineOffset: 0 },
+  '& :is(a, button):focus-visible': { backgroundColor: 'rgba(255, 213, 79, 0.35)', outline: '2px solid #1976d2', outlineOffset: 0 },
 } as const;
 
 /**
- * What a drawn page carries over its drawing from its annotations: its live links (built in
- * slices) and its comments. Mounted once the page is drawn, so neither delays the drawing.
+ * What a drawn page carries over its drawing from its annotations: its links (read in slices,
+ * tapped anywhere on the page) and its comments. Mounted once the page is drawn, so neither delays the drawing.
  */
 export function PageAnnotationLayers({ pdf, index, linksEnabled, onNavigate, onPageError }: PageAnnotationLayersProps) {
   const linksRef = useRef<HTMLDivElement>(null);
@@ -63,7 +61,8 @@ export function PageAnnotationLayers({ pdf, index, linksEnabled, onNavigate, onP
         const frame = page.getViewport({ scale: 1 });
         if (linksEnabled && host) {
           const resolver = destinationResolverFor(pdf);
-          stopLinks = buildLinkLayer({ host, annotations, frame, resolver, onNavigate: (to) => navigateRef.current(to) });
+          const surface = host.parentElement ?? host;
+          stopLinks = buildLinkLayer({ host, surface, annotations, frame, resolver, onNavigate: (to) => navigateRef.current(to) });
         }
         setComments(pageCommentsOf(annotations.besideLinks, frame));
       })

@@ -1,9 +1,11 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFOperatorList } from 'pdfjs-dist/types/src/display/api';
 import { canvasSide, printScale } from '../../pdf_engine/canvas_limits';
 import { PageTooComplexError } from '../../pdf_engine/draw_budget';
 import { drawWithinBudget } from '../../pdf_engine/draw_within_budget';
 import { WorkerDrawingUnavailableError } from '../../pdf_engine/drawing_worker_client';
 import type { PdfSource } from '../../pdf_engine/range_source';
+import { type SheetImageType, sheetImageType } from '../../pdf_engine/sheet_image_type';
 import type { PageFormat } from './definitions';
 import { createPageEncoder, type PageEncoder } from './page_encoder';
 import { drawPagesInWorkers } from './pages_in_workers';
@@ -48,12 +50,15 @@ async function drawPage(
   canvas: HTMLCanvasElement,
   overloaded: Promise<never>,
   resolution: number,
-): Promise<void> {
+): Promise<SheetImageType> {
   const size = page.getViewport({ scale: 1 });
   const viewport = page.getViewport({ scale: printScale(size.width, size.height) * resolution });
   canvas.width = canvasSide(viewport.width);
   canvas.height = canvasSide(viewport.height);
-  await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', overloaded });
+  let type: SheetImageType = 'image/png';
+  const onDrawn = (operatorList: PDFOperatorList) => (type = sheetImageType(operatorList));
+  await drawWithinBudget({ pdf, page, canvas, viewport, intent: 'print', overloaded, onDrawn });
+  return type;
 }
 
 /** Page `number`, asked of the worker ahead of its turn, so the answer is there when the page before is drawn. */
@@ -64,24 +69,30 @@ function fetchPage(pdf: PDFDocumentProxy, number: number, overloaded: Promise<ne
   return fetched;
 }
 
+interface DrawnSheet {
+  readonly bitmap: ImageBitmap;
+  readonly type: SheetImageType;
+}
+
 /**
- * `page` drawn at `resolution` (a share of the print resolution), as a bitmap of its own: the
- * canvas is free for the next page at once.
+ * `page` drawn at `resolution` (a share of the print resolution), as a bitmap of its own (the
+ * canvas is free for the next page at once), with the compression its sheet takes.
  */
-async function drawnBitmap(
+async function drawnSheet(
   pdf: PDFDocumentProxy,
   fetched: Promise<PDFPageProxy>,
   canvas: HTMLCanvasElement,
   overloaded: Promise<never>,
   resolution: number,
-): Promise<ImageBitmap> {
+): Promise<DrawnSheet> {
   const page = await fetched;
+  let type: SheetImageType;
   try {
-    await drawPage(pdf, page, canvas, overloaded, resolution);
+    type = await drawPage(pdf, page, canvas, overloaded, resolution);
   } finally {
     page.cleanup();
   }
-  return createImageBitmap(canvas);
+  return { bitmap: await createImageBitmap(canvas), type };
 }
 
 function leaveOut(sheets: PrintSheets, sheet: HTMLElement, number: number, error: unknown): void {
@@ -129,15 +140,15 @@ async function drawEachPage(
       const resolution = budget.scale;
       options.onPageProgress?.(number, pageCount, resolution);
       const sheet = sheets.add();
-      let bitmap: ImageBitmap;
+      let drawn: DrawnSheet;
       try {
-        bitmap = await drawnBitmap(pdf, fetched, canvas, overloaded, resolution);
+        drawn = await drawnSheet(pdf, fetched, canvas, overloaded, resolution);
       } catch (error) {
         if (engineLost !== undefined) throw engineLost;
         leaveOut(sheets, sheet, number, error);
         continue;
       }
-      const shown = encoder.encode(bitmap).then(
+      const shown = encoder.encode(drawn.bitmap, drawn.type).then(
         (image) => {
           void sheets.showImage(sheet, number, image);
           try {

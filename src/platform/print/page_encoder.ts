@@ -1,20 +1,23 @@
+import { SHEET_JPEG_QUALITY, type SheetImageType } from '../../pdf_engine/sheet_image_type';
+
 /** A drawn page, handed to a worker to be compressed. */
 export interface EncodeRequest {
   readonly id: number;
   readonly bitmap: ImageBitmap;
+  readonly type: SheetImageType;
 }
 
 export type EncodeResponse = { readonly id: number; readonly blob: Blob } | { readonly id: number; readonly error: string };
 
-/** Turns drawn pages into compressed, lossless images. */
+/** Turns drawn pages into compressed images. */
 export interface PageEncoder {
-  /** Takes the bitmap over (it is closed once encoded) and answers its PNG. */
-  encode(bitmap: ImageBitmap): Promise<Blob>;
+  /** Takes the bitmap over (it is closed once encoded) and answers it compressed as `type`. */
+  encode(bitmap: ImageBitmap, type: SheetImageType): Promise<Blob>;
   /** Ends the workers; pages still being encoded are dropped. */
   close(): void;
 }
 
-/** Workers side by side: PNG compression of a page takes longer than drawing the next. */
+/** Workers side by side: compressing a page takes longer than drawing the next. */
 const WORKERS = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
 
 interface Pending {
@@ -50,11 +53,11 @@ function workerEncoder(): PageEncoder {
     return worker;
   };
   return {
-    encode(bitmap) {
+    encode(bitmap, type) {
       const id = nextId++;
       return new Promise<Blob>((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        const request: EncodeRequest = { id, bitmap };
+        const request: EncodeRequest = { id, bitmap, type };
         workerFor(id).postMessage(request, [bitmap]);
       });
     },
@@ -69,7 +72,7 @@ function workerEncoder(): PageEncoder {
 /** Where workers cannot draw (no OffscreenCanvas), the page's own canvas compresses it. */
 function canvasEncoder(doc: Document): PageEncoder {
   return {
-    async encode(bitmap) {
+    async encode(bitmap, type) {
       const canvas = doc.createElement('canvas');
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
@@ -77,7 +80,11 @@ function canvasEncoder(doc: Document): PageEncoder {
         canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
         bitmap.close();
         return await new Promise<Blob>((resolve, reject) => {
-          canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('A drawn page could not be compressed'))));
+          canvas.toBlob(
+            (blob) => (blob ? resolve(blob) : reject(new Error('A drawn page could not be compressed'))),
+            type,
+            SHEET_JPEG_QUALITY,
+          );
         });
       } finally {
         canvas.width = 0;

@@ -1,5 +1,6 @@
 import type { DocumentViewport, PageArea, ViewPosition } from './document_viewport';
 import type { PageViewController } from './page_view_controller';
+import { LINK_JUMP_EVENT } from '../../page_layers/link_jump_event';
 
 /** A zoom this close to fitting the view counts as fitting it. */
 const ZOOM_TOLERANCE = 0.02;
@@ -54,13 +55,10 @@ export function viewportFromController(container: HTMLElement, view: PageViewCon
       });
     },
     onLinkJump(listener) {
-      // Capture runs before the link's own handler moves the view.
-      const onClick = (event: MouseEvent) => {
-        const link = (event.target as Element | null)?.closest?.('[data-page-number] button');
-        if (link && container.contains(link)) listener(position());
-      };
-      container.addEventListener('click', onClick, true);
-      return () => container.removeEventListener('click', onClick, true);
+      // A page's link announces its jump before it moves the view.
+      const onJump = () => listener(position());
+      container.addEventListener(LINK_JUMP_EVENT, onJump);
+      return () => container.removeEventListener(LINK_JUMP_EVENT, onJump);
     },
     onKeyDown(listener) {
       container.addEventListener('keydown', listener);
