@@ -15,5 +15,7 @@ export interface BlobReadRequest {
 export type ToBlobReader = BlobToRead | BlobReadRequest;
 
 export type FromBlobReader =
+  /** The reader's script has started: reads sent from now on are answered without its start's wait. */
+  | { readonly type: 'ready' }
   | { readonly type: 'read'; readonly id: number; readonly bytes: Uint8Array }
   | { readonly type: 'readFailed'; readonly id: number; readonly message: string };

@@ -29,4 +29,5 @@ export function serveBlobReads(scope: BlobReaderScope): void {
           scope.postMessage({ type: 'readFailed', id, message: error instanceof Error ? error.message : String(error) }, []),
       );
   });
+  scope.postMessage({ type: 'ready' }, []);
 }

@@ -36,14 +36,16 @@ interface Waiting {
  * Reads `blob` in ranges in a worker of its own. Each read of a Blob costs the thread that asks
  * for it a fraction of a millisecond however short it is, and opening a large scan asks for
  * hundreds of short ones at once (one at every page entry): on the page's thread they would hold
- * up the screen and everything else the opening waits on there. Where the worker cannot start
- * or fails, the reads, those waiting too, are made here instead. Reads still waiting when the
+ * up the screen and everything else the opening waits on there. Until the worker has started,
+ * reads are made here, so that a small file's few reads never wait for its start. Where the
+ * worker cannot start or fails, the reads, those waiting too, are made here instead. Reads still waiting when the
  * source is closed are never answered: whoever asked has gone.
  */
 export function blobReadsOffMainThread(blob: Blob, size: number, startReader = startBlobReadWorker): ClosableRangeSource {
   const waiting = new Map<number, Waiting>();
   let nextId = 0;
   let closed = false;
+  let ready = false;
   let reader: BlobReader | undefined;
 
   const answer = (entry: Waiting, read: Promise<Uint8Array>) =>
@@ -59,6 +61,10 @@ export function blobReadsOffMainThread(blob: Blob, size: number, startReader = s
   try {
     reader = startReader();
     reader.addEventListener('message', ({ data }) => {
+      if (data.type === 'ready') {
+        ready = true;
+        return;
+      }
       const entry = waiting.get(data.id);
       if (!entry) return;
       waiting.delete(data.id);
@@ -77,7 +83,7 @@ export function blobReadsOffMainThread(blob: Blob, size: number, startReader = s
   return {
     size,
     read(offset, length) {
-      if (!reader || closed) return readOnThisThread(blob, offset, length);
+      if (!reader || !ready || closed) return readOnThisThread(blob, offset, length);
       const id = nextId++;
       const sent = reader;
       return new Promise<Uint8Array>((resolve, reject) => {
