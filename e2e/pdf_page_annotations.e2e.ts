@@ -169,15 +169,21 @@ test.describe('what a page carries besides its drawing', () => {
     const strokes = await borderStrokes(page, 1);
     expect(strokes).toContainEqual({ stroke: '#ff0000', width: '2', outlines: 1 });
     expect(strokes.filter(({ stroke }) => stroke === '#0000ff')).toEqual([]);
-    // The border is drawn around the link, wherever the page is.
-    const outline = await pdfPage(page, 1)
-      .locator('[data-link-borders] path[stroke="#ff0000"]')
-      .evaluate((path) => path.getBoundingClientRect().toJSON() as DOMRect);
-    const [topLeft, bottomRight] = [await onScreen(page, 1, [50, 140]), await onScreen(page, 1, [250, 100])];
-    expect(outline.left).toBeCloseTo(topLeft.x, 0);
-    expect(outline.top).toBeCloseTo(topLeft.y, 0);
-    expect(outline.right).toBeCloseTo(bottomRight.x, 0);
-    expect(outline.bottom).toBeCloseTo(bottomRight.y, 0);
+    // The border is drawn around the link, wherever the page is. The page may still move into its
+    // place as the view settles, so the border and the page are read together until they agree.
+    const outlineOffBy = async () => {
+      const outline = await pdfPage(page, 1)
+        .locator('[data-link-borders] path[stroke="#ff0000"]')
+        .evaluate((path) => path.getBoundingClientRect().toJSON() as DOMRect);
+      const [topLeft, bottomRight] = [await onScreen(page, 1, [50, 140]), await onScreen(page, 1, [250, 100])];
+      return Math.max(
+        Math.abs(outline.left - topLeft.x),
+        Math.abs(outline.top - topLeft.y),
+        Math.abs(outline.right - bottomRight.x),
+        Math.abs(outline.bottom - bottomRight.y),
+      );
+    };
+    await expect.poll(outlineOffBy).toBeLessThan(0.5);
     await links.first().click();
     await expect(drawnCanvas(page, 2)).toBeInViewport();
   });
